@@ -176,6 +176,7 @@ describe('the carried API document', () => {
       items: ref('Session'),
     });
     expect(Object.keys(op.responses)).toEqual(['200', '400', '401', '500']);
+    expect(op.responses['400'].description).toMatch(/invalid query/);
   });
 
   it('answers sessionEvents with an event stream of MessageEvent', () => {
@@ -305,6 +306,10 @@ describe('the carried API document', () => {
     expect(schema('ScheduledJob').properties?.parameters).toMatchObject({
       type: 'array',
       items: { type: 'array', items: { type: 'string' } },
+    });
+    expect(schema('UpdateSessionNameRequest').properties?.name).toMatchObject({
+      type: 'string',
+      maxLength: 200,
     });
     expect(schema('NuvroMode')).toMatchObject({
       type: 'string',

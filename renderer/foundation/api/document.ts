@@ -13,6 +13,7 @@ export interface SchemaObject {
   default?: unknown;
   minimum?: number;
   maximum?: number;
+  maxLength?: number;
   required?: string[];
   properties?: Record<string, SchemaObject>;
   additionalProperties?: boolean | SchemaObject;
