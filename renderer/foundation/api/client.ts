@@ -83,10 +83,15 @@ type ContentBody<C> = C extends { 'application/json': infer J }
 type ResponseBody<R> = R extends { content: infer C } ? ContentBody<C> : undefined;
 type FailureBody<R> = R extends { content: infer C } ? ContentBody<C> : string;
 
-/** The parsed success body of an operation. */
-export type DataOf<Op> = {
+type SuccessBody<Op> = {
   [K in keyof Responses<Op>]: K extends SuccessStatus ? ResponseBody<Responses<Op>[K]> : never;
 }[keyof Responses<Op>];
+/** The parsed success body of an operation; with no success reply listed, that of its default reply. */
+export type DataOf<Op> = [SuccessBody<Op>] extends [never]
+  ? Responses<Op> extends { default: infer D }
+    ? ResponseBody<D>
+    : unknown
+  : SuccessBody<Op>;
 
 type DeclaredFailure<Op> = {
   [K in keyof Responses<Op>]: K extends SuccessStatus ? never : FailureBody<Responses<Op>[K]>;
