@@ -155,7 +155,7 @@ export interface StreamResult<Data> {
   stream: AsyncGenerator<Data, void, undefined>;
 }
 
-/** A failed event-stream connection: its status and parsed failure body (0 and undefined for no reply). */
+/** A refused event-stream connection: its status and parsed failure body. */
 export class StreamError extends Error {
   constructor(
     readonly status: number,
@@ -167,7 +167,7 @@ export class StreamError extends Error {
 }
 
 /** One line of text for a failure value: an object's `message`, else the value as text. */
-export function describeFailure(value: unknown): string {
+function describeFailure(value: unknown): string {
   if (value && typeof value === 'object' && 'message' in value && typeof value.message === 'string') {
     return value.message;
   }
