@@ -2,7 +2,14 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { apiClient, type Client, createServerClient, StreamError, serializeBody } from './client.js';
+import {
+  apiClient,
+  buildUrl,
+  type Client,
+  createServerClient,
+  StreamError,
+  serializeBody,
+} from './client.js';
 import {
   createSchedule,
   deleteRecipe,
@@ -256,6 +263,20 @@ describe('failures', () => {
   it.each(['', '.', '..'])('refuses the path value %j without sending anything', async (value) => {
     await expect(getSession({ client, path: { session_id: value } })).rejects.toThrow(TypeError);
     expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    [{ tag: ['a b', 'c'], none: null, gone: undefined }, '/x?tag=a%20b&tag=c'],
+    [
+      { after_date: new Date('2026-01-02T03:04:05Z'), limit: 0, all: false },
+      '/x?after_date=2026-01-02T03%3A04%3A05.000Z&limit=0&all=false',
+    ],
+  ])('writes the query %o', (query, url) => {
+    expect(buildUrl('', '/x', undefined, query)).toBe(url);
+  });
+
+  it('refuses a query value that has no text form', () => {
+    expect(() => buildUrl('', '/x', undefined, { filter: { a: 1 } })).toThrow('Query parameter "filter"');
   });
 
   it('rejects a success reply that claims JSON but is not', async () => {
