@@ -112,6 +112,21 @@ describe('kit gallery in Chromium', () => {
     await page.screenshot({ path: join(results, 'kit-gallery-dark.png'), fullPage: true });
   });
 
+  it('a destructive menu item paints its icon in the danger colour, above the page', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const item = page.getByRole('menuitem', { name: 'Delete' });
+    await item.waitFor();
+    const look = await item.evaluate((el) => ({
+      text: getComputedStyle(el).color,
+      icon: getComputedStyle(el.querySelector('svg')!).color,
+      menuZ: getComputedStyle(el.closest('[data-slot="dropdown-menu-content"]')!).zIndex,
+    }));
+    // dark theme danger: #ff6b6b
+    expect(look).toMatchObject({ text: 'rgb(255, 107, 107)', icon: 'rgb(255, 107, 107)', menuZ: '50' });
+    await page.keyboard.press('Escape');
+    await item.waitFor({ state: 'detached' });
+  });
+
   it('the rain moves and fades in on hover, and stops under reduced motion', async () => {
     const rain = () =>
       page.evaluate(() => {
