@@ -77,6 +77,23 @@ describe('kit gallery in Chromium', () => {
     });
     expect((await box('button-sm-icon')).padding[1]).toBe('12px');
     expect(await box('round-lg')).toMatchObject({ width: 40, height: 40 });
+    const switches = await page.evaluate(() =>
+      ['mono', 'mono off', 'disabled'].map((name) => {
+        const track = document.querySelector(`[aria-label="${name}"]`)!;
+        const thumb = track.querySelector('[data-slot="switch-thumb"]')!;
+        const t = track.getBoundingClientRect();
+        return {
+          size: [t.width, t.height],
+          thumb: thumb.getBoundingClientRect().left - t.left,
+          opacity: getComputedStyle(track).opacity,
+        };
+      }),
+    );
+    expect(switches).toEqual([
+      { size: [28, 16], thumb: 14, opacity: '1' },
+      { size: [28, 16], thumb: 2, opacity: '1' },
+      { size: [28, 16], thumb: 2, opacity: '0.5' },
+    ]);
 
     mkdirSync(results, { recursive: true });
     await page.screenshot({ path: join(results, 'kit-gallery-light.png'), fullPage: true });
