@@ -30,6 +30,10 @@ export interface AnthropicClientOptions {
   apiKeyName?: string;
   requiresKey?: boolean;
   headers?: Record<string, string>;
+  /** Path of the messages endpoint under the host (default "v1/messages"). */
+  messagesPath?: string;
+  /** Path of the models list under the host (default "v1/models"). */
+  modelsPath?: string;
   /** Where `listModels` gets its names, as for the OpenAI-compatible client. */
   modelList?: 'ask' | 'static' | 'ask-or-static';
   models?: string[];
@@ -152,7 +156,7 @@ export class AnthropicProvider implements ModelProvider {
     if (request.temperature !== undefined) body.temperature = request.temperature;
 
     const response = await send(
-      this.url('v1/messages'),
+      this.url(this.options.messagesPath ?? 'v1/messages'),
       {
         method: 'POST',
         headers: { ...this.headers(), 'content-type': 'application/json', accept: 'text/event-stream' },
@@ -248,7 +252,7 @@ export class AnthropicProvider implements ModelProvider {
     const { label, modelList = 'ask', models = [] } = this.options;
     if (modelList === 'static') return [...models];
     const response = await send(
-      `${this.url('v1/models')}?limit=1000`,
+      `${this.url(this.options.modelsPath ?? 'v1/models')}?limit=1000`,
       { method: 'GET', headers: { ...this.headers(), accept: 'application/json' }, signal },
       label,
     );

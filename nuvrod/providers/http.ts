@@ -201,7 +201,9 @@ export function modelNames(json: unknown): string[] {
             : entry && typeof entry === 'object'
               ? (entry as Record<string, unknown>)[key]
               : undefined;
-        if (typeof name === 'string' && name && !names.includes(name)) names.push(name);
+        // Some APIs name their models "models/<id>"; the id alone is what requests take.
+        const id = typeof name === 'string' ? name.replace(/^models\//, '') : '';
+        if (id && !names.includes(id)) names.push(id);
       }
     }
   }
