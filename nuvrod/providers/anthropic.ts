@@ -9,6 +9,7 @@ import {
   parseToolArguments,
   readEvents,
   send,
+  timeoutSignal,
 } from './http.js';
 import {
   type ConfigLookup,
@@ -37,6 +38,10 @@ export interface AnthropicClientOptions {
   /** Where `listModels` gets its names, as for the OpenAI-compatible client. */
   modelList?: 'ask' | 'static' | 'ask-or-static';
   models?: string[];
+  /** False: ask for the whole reply at once. */
+  streaming?: boolean;
+  /** Longest time one reply may take, in ms; longer fails with a `ProviderError`. */
+  timeoutMs?: number;
 }
 
 export function anthropicOptionsFromConfig(lookup: ConfigLookup): AnthropicClientOptions {
@@ -102,6 +107,48 @@ export function toAnthropicMessages(turns: ModelTurn[]): WireMessage[] {
   return messages;
 }
 
+/** The chunks of a message that came whole rather than as a stream. */
+function* wholeMessage(json: Record<string, unknown>, label: string): Generator<ModelChunk> {
+  if (json.type === 'error') {
+    const error = (json.error ?? {}) as { message?: unknown };
+    throw new ProviderError(`${label} reported an error: ${String(error.message ?? 'unknown')}`);
+  }
+  const content = Array.isArray(json.content) ? (json.content as Record<string, unknown>[]) : [];
+  for (const block of content) {
+    if (block.type === 'text' && typeof block.text === 'string' && block.text) {
+      yield { type: 'text', text: block.text };
+    } else if (block.type === 'thinking' && typeof block.thinking === 'string') {
+      const signature = typeof block.signature === 'string' && block.signature ? block.signature : undefined;
+      yield signature
+        ? { type: 'thinking', text: block.thinking, signature }
+        : { type: 'thinking', text: block.thinking };
+    } else if (block.type === 'tool_use') {
+      const name = String(block.name ?? '');
+      if (!name) throw new ProviderError(`${label} sent a tool call without a tool name.`);
+      const input = block.input ?? {};
+      if (typeof input !== 'object' || Array.isArray(input)) {
+        throw new ProviderError(`${label} sent arguments for the tool "${name}" that are not a JSON object.`);
+      }
+      yield {
+        type: 'tool_call',
+        id: String(block.id ?? ''),
+        name,
+        arguments: input as Record<string, unknown>,
+      };
+    }
+  }
+  const usage = (json.usage ?? {}) as Record<string, unknown>;
+  yield {
+    type: 'usage',
+    inputTokens:
+      (Number(usage.input_tokens) || 0) +
+      (Number(usage.cache_creation_input_tokens) || 0) +
+      (Number(usage.cache_read_input_tokens) || 0),
+    outputTokens: Number(usage.output_tokens) || 0,
+  };
+  yield { type: 'stop', reason: typeof json.stop_reason === 'string' ? json.stop_reason : 'end_turn' };
+}
+
 interface OpenBlock {
   type: string;
   id: string;
@@ -138,12 +185,27 @@ export class AnthropicProvider implements ModelProvider {
   }
 
   async *stream(request: ModelRequest): AsyncGenerator<ModelChunk> {
+    const timeout = timeoutSignal(request.signal, this.options.timeoutMs);
+    try {
+      yield* this.reply(request, timeout.signal);
+    } catch (error) {
+      if (timeout.expired()) {
+        throw new ProviderError(
+          `${this.options.label} did not finish its reply within ${timeout.seconds} s.`,
+        );
+      }
+      throw error;
+    }
+  }
+
+  private async *reply(request: ModelRequest, signal: AbortSignal | undefined): AsyncGenerator<ModelChunk> {
     const { label } = this.options;
+    const streaming = this.options.streaming !== false;
     const body: Record<string, unknown> = {
       model: request.model,
       max_tokens: request.maxTokens ?? defaultMaxTokens(request.model),
       messages: toAnthropicMessages(request.turns),
-      stream: true,
+      stream: streaming,
     };
     if (request.system) body.system = request.system;
     if (request.tools.length) {
@@ -159,13 +221,28 @@ export class AnthropicProvider implements ModelProvider {
       this.url(this.options.messagesPath ?? 'v1/messages'),
       {
         method: 'POST',
-        headers: { ...this.headers(), 'content-type': 'application/json', accept: 'text/event-stream' },
+        headers: {
+          ...this.headers(),
+          'content-type': 'application/json',
+          accept: streaming ? 'text/event-stream' : 'application/json',
+        },
         body: JSON.stringify(body),
-        signal: request.signal,
+        signal,
       },
       label,
     );
     await expectOk(response, label);
+    if (!streaming || (response.headers.get('content-type') ?? '').includes('application/json')) {
+      let json: Record<string, unknown>;
+      try {
+        json = parseEventJson(await response.text(), label);
+      } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        throw error;
+      }
+      yield* wholeMessage(json, label);
+      return;
+    }
 
     const blocks = new Map<number, OpenBlock>();
     let inputTokens = 0;
@@ -173,7 +250,7 @@ export class AnthropicProvider implements ModelProvider {
     let stopReason: string | undefined;
     let stopped = false;
 
-    for await (const event of readEvents(response, label, request.signal)) {
+    for await (const event of readEvents(response, label, signal)) {
       if (!event.data.trim()) continue;
       const json = parseEventJson(event.data, label);
       const type = String(json.type ?? event.event ?? '');

@@ -191,6 +191,7 @@ export function createCustomProvider(config: DeclarativeProviderConfig, lookup: 
   const requiresKey = config.requires_auth !== false;
   const apiKey = requiresKey ? lookup(config.api_key_env || customApiKeyName(config.name)) : undefined;
   const headers = checkHeaders(config.headers);
+  const timeoutMs = config.timeout_seconds ? config.timeout_seconds * 1000 : undefined;
 
   if (config.engine === 'anthropic') {
     const path = anthropicPathFor(config.base_url, config.base_path);
@@ -206,6 +207,8 @@ export function createCustomProvider(config: DeclarativeProviderConfig, lookup: 
       headers,
       modelList,
       models,
+      streaming: config.supports_streaming !== false,
+      timeoutMs,
     });
   }
   const path = openAiPathFor(config.base_url, config.base_path);
@@ -221,5 +224,7 @@ export function createCustomProvider(config: DeclarativeProviderConfig, lookup: 
     modelList,
     models,
     preserveThinking: config.preserves_thinking === true,
+    streaming: config.supports_streaming !== false,
+    timeoutMs,
   });
 }

@@ -209,3 +209,20 @@ export function modelNames(json: unknown): string[] {
   }
   return names;
 }
+
+/**
+ * The caller's signal combined with a time limit. `expired` tells afterwards whether the limit (rather than
+ * the caller) ended the request, so that a time-out is reported as a failure and a cancel stays a cancel.
+ */
+export function timeoutSignal(
+  signal: AbortSignal | undefined,
+  ms: number | undefined,
+): { signal: AbortSignal | undefined; expired: () => boolean; seconds: number } {
+  if (!ms || ms <= 0) return { signal, expired: () => false, seconds: 0 };
+  const limit = AbortSignal.timeout(ms);
+  return {
+    signal: signal ? AbortSignal.any([signal, limit]) : limit,
+    expired: () => limit.aborted && !signal?.aborted,
+    seconds: Math.round(ms / 100) / 10,
+  };
+}

@@ -256,6 +256,51 @@ describe('OpenAiProvider failures', () => {
   });
 });
 
+describe('OpenAiProvider with servers that differ', () => {
+  it('retries without the usage option when the server refuses it', async () => {
+    model.enqueue(
+      [{ fail: { status: 400, message: 'Unrecognized request argument supplied: stream_options' } }],
+      [{ text: 'hi' }],
+    );
+    expect(await collect(provider().stream(request()))).toEqual([
+      { type: 'text', text: 'hi' },
+      { type: 'stop', reason: 'stop' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toHaveProperty('stream_options');
+    expect((await model.waitForRequest(2)).body).not.toHaveProperty('stream_options');
+
+    model.enqueue([{ fail: { status: 400, message: 'Invalid model' } }]);
+    await expect(collect(provider().stream(request()))).rejects.toThrow(
+      /request failed \(400\): Invalid model/,
+    );
+  });
+
+  it('reads a whole reply when streaming is off', async () => {
+    model.enqueue([
+      { thinking: 'hm' },
+      { text: 'Sure.' },
+      { toolCall: { id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } } },
+      { usage: { input: 5, output: 3 } },
+    ]);
+    expect(await collect(provider({ streaming: false }).stream(request()))).toEqual([
+      { type: 'thinking', text: 'hm' },
+      { type: 'text', text: 'Sure.' },
+      { type: 'tool_call', id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } },
+      { type: 'usage', inputTokens: 5, outputTokens: 3 },
+      { type: 'stop', reason: 'tool_calls' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toMatchObject({ stream: false });
+  });
+
+  it('fails with a ProviderError when the reply takes longer than its time limit', async () => {
+    model.enqueue([{ text: 'slow' }, { delayMs: 5_000 }]);
+    const { error, chunks } = await failure(provider({ timeoutMs: 200 }).stream(request()));
+    expect(chunks).toEqual([{ type: 'text', text: 'slow' }]);
+    expect(error).toBeInstanceOf(ProviderError);
+    expect((error as Error).message).toBe('OpenAI did not finish its reply within 0.2 s.');
+  });
+});
+
 describe('OpenAiProvider.listModels', () => {
   it('lists the models under the path that matches the base path', async () => {
     expect(await provider().listModels()).toEqual(['gpt-a', 'gpt-b']);
