@@ -8,6 +8,7 @@ import {
   parseEventJson,
   parseToolArguments,
   readEvents,
+  redactError,
   send,
   timeoutSignal,
 } from './http.js';
@@ -194,7 +195,7 @@ export class AnthropicProvider implements ModelProvider {
           `${this.options.label} did not finish its reply within ${timeout.seconds} s.`,
         );
       }
-      throw error;
+      throw redactError(error, [this.options.apiKey?.trim()]);
     }
   }
 
@@ -326,6 +327,14 @@ export class AnthropicProvider implements ModelProvider {
   }
 
   async listModels(signal?: AbortSignal): Promise<string[]> {
+    try {
+      return await this.fetchModels(signal);
+    } catch (error) {
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async fetchModels(signal?: AbortSignal): Promise<string[]> {
     const { label, modelList = 'ask', models = [] } = this.options;
     if (modelList === 'static') return [...models];
     const response = await send(

@@ -226,3 +226,13 @@ export function timeoutSignal(
     seconds: Math.round(ms / 100) / 10,
   };
 }
+
+/** The same failure with every occurrence of the secrets (an API key a server echoed back) blotted out. */
+export function redactError(error: unknown, secrets: (string | undefined)[]): unknown {
+  if (!(error instanceof ProviderError)) return error;
+  let message = error.message;
+  for (const secret of secrets) {
+    if (secret && secret.length >= 4) message = message.split(secret).join('[REDACTED]');
+  }
+  return message === error.message ? error : new ProviderError(message, error.status);
+}

@@ -6,6 +6,7 @@ import type { CustomProviderConfig } from './schema.js';
 import { type ConfigLookup, type ModelProvider, ProviderError } from './types.js';
 
 export { AnthropicProvider } from './anthropic.js';
+export { appendChunk } from './assemble.js';
 export { builtinMetadata, builtinProviderDetails, builtinProviderNames, isConfigured } from './catalog.js';
 export {
   customApiKeyName,

@@ -201,6 +201,13 @@ describe('OpenAiProvider failures', () => {
     expect((error as Error).message).toMatch(expected);
   });
 
+  it('never repeats the API key that a server echoes in its error', async () => {
+    model.enqueue([{ fail: { status: 401, message: 'Key sk-test is not valid' } }]);
+    const { error } = await failure(provider().stream(request()));
+    expect((error as Error).message).toContain('Key [REDACTED] is not valid');
+    expect((error as Error).message).not.toContain('sk-test');
+  });
+
   it('keeps what arrived and fails when the connection drops mid-stream', async () => {
     model.enqueue([{ text: 'partial ' }, { text: 'answer' }, { drop: true }]);
     const { error, chunks } = await failure(provider().stream(request()));

@@ -10,6 +10,7 @@ import {
   parseEventJson,
   parseToolArguments,
   readEvents,
+  redactError,
   send,
   timeoutSignal,
 } from './http.js';
@@ -244,7 +245,7 @@ export class OpenAiProvider implements ModelProvider {
           `${this.options.label} did not finish its reply within ${timeout.seconds} s.`,
         );
       }
-      throw error;
+      throw redactError(error, [this.options.apiKey?.trim()]);
     }
   }
 
@@ -352,6 +353,14 @@ export class OpenAiProvider implements ModelProvider {
   }
 
   async listModels(signal?: AbortSignal): Promise<string[]> {
+    try {
+      return await this.fetchModels(signal);
+    } catch (error) {
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async fetchModels(signal?: AbortSignal): Promise<string[]> {
     const { label, modelList = 'ask', models = [] } = this.options;
     if (modelList === 'static') return [...models];
     const path = this.options.modelsPath ?? modelsPathFor(this.options.basePath ?? OPENAI_DEFAULT_BASE_PATH);
