@@ -1,7 +1,7 @@
 // A scripted model server on loopback for tests. It speaks the streaming OpenAI-compatible chat completions
 // API (POST .../chat/completions, GET .../models) and, for the same scripts, the Anthropic messages API
 // (POST .../v1/messages). Each request takes the next scripted reply in order; every request is recorded.
-// A request with `"stream": false` gets the same reply as one JSON body.
+// A request without `"stream": true` gets the same reply as one JSON body.
 //
 //   const model = await startScriptedModel();
 //   model.enqueue([{ text: 'Hel' }, { text: 'lo' }, { usage: { input: 12, output: 2 } }]);
@@ -266,7 +266,8 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
     }
     const steps = typeof next === 'function' ? await next(req) : next;
     const model = String((req.body as { model?: unknown } | undefined)?.model ?? 'scripted');
-    if ((req.body as { stream?: unknown } | undefined)?.stream === false) {
+    // As the real APIs do, only a request that asks for a stream gets one.
+    if ((req.body as { stream?: unknown } | undefined)?.stream !== true) {
       await serveWhole(steps, res, anthropic, model);
       return;
     }
@@ -349,9 +350,10 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
     const calls: { id: string; name: string; arguments: string }[] = [];
     for (const step of steps) {
       if ('delayMs' in step) await sleep(step.delayMs);
-      else if ('fail' in step)
-        return sendJson(res, step.fail.status, openAiEncoder(model).failBody(step.fail.message));
-      else if ('drop' in step) return res.socket?.destroy();
+      else if ('fail' in step) {
+        const encoder = anthropic ? anthropicEncoder(model, 0) : openAiEncoder(model);
+        return sendJson(res, step.fail.status, encoder.failBody(step.fail.message));
+      } else if ('drop' in step) return res.socket?.destroy();
       else if ('text' in step) text += step.text;
       else if ('thinking' in step) {
         thinking += step.thinking;
