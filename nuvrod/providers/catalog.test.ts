@@ -8,6 +8,7 @@ import {
   builtinProviderDetails,
   builtinProviderNames,
   type ConfigLookup,
+  canonicalModelInfo,
   costOf,
   createProvider,
   customProviderDetails,
@@ -347,6 +348,13 @@ describe('pricing and the public catalog', () => {
     expect(modelPricing('openai', 'some-new-model')).toBeUndefined();
     const custom = [{ name: 'x', context_limit: 1000, input_token_cost: 1e-6, output_token_cost: 2e-6 }];
     expect(costOf('custom_x', 'x', 10, 10, custom)).toBeCloseTo(3e-5);
+    expect(canonicalModelInfo('anthropic', 'claude-sonnet-4-20250514')).toMatchObject({
+      context_limit: 200_000,
+      reasoning: true,
+      currency: '$',
+      input_token_cost: 3e-6,
+    });
+    expect(canonicalModelInfo('openai', 'some-new-model')).toBeNull();
   });
 
   it('lists catalog entries by format and gives their templates', () => {

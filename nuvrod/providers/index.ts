@@ -15,7 +15,7 @@ export {
   customProviderName,
   normalizeEngine,
 } from './custom.js';
-export { costOf, modelInfoFor, modelPricing } from './models.js';
+export { canonicalModelInfo, costOf, type ModelInfoData, modelInfoFor, modelPricing } from './models.js';
 export { OpenAiProvider } from './openai.js';
 export { providerCatalog, providerTemplate } from './public-catalog.js';
 export * from './schema.js';

@@ -110,3 +110,34 @@ export function costOf(
   if (!pricing) return undefined;
   return inputTokens * pricing.inputTokenCost + outputTokens * pricing.outputTokenCost;
 }
+
+/** Canonical facts of a model (the `getCanonicalModelInfo` answer), or null when the model is not known. */
+export interface ModelInfoData {
+  model: string;
+  provider: string;
+  context_limit: number;
+  currency: string;
+  reasoning: boolean;
+  input_token_cost?: number | null;
+  output_token_cost?: number | null;
+  cache_read_token_cost?: number | null;
+  cache_write_token_cost?: number | null;
+  max_output_tokens?: number | null;
+}
+
+export function canonicalModelInfo(provider: string, model: string): ModelInfoData | null {
+  const entry = known(model);
+  if (!entry) return null;
+  const data: ModelInfoData = {
+    model,
+    provider,
+    context_limit: entry.context,
+    currency: '$',
+    reasoning: entry.reasoning === true,
+  };
+  if (entry.price) {
+    data.input_token_cost = entry.price[0] / 1_000_000;
+    data.output_token_cost = entry.price[1] / 1_000_000;
+  }
+  return data;
+}

@@ -74,6 +74,19 @@ export interface ScriptedModel {
   close(): Promise<void>;
 }
 
+/** Agent server configuration values that make its OpenAI provider talk to the scripted model. */
+export function openAiConfigFor(
+  model: Pick<ScriptedModel, 'url'>,
+  modelName = 'scripted-model',
+): Record<string, string> {
+  return {
+    NUVRO_PROVIDER: 'openai',
+    NUVRO_MODEL: modelName,
+    OPENAI_HOST: model.url,
+    OPENAI_API_KEY: 'scripted-test-key',
+  };
+}
+
 /** A reply that streams the text in pieces of `size` characters. */
 export function textReply(text: string, size = 4): ScriptStep[] {
   const steps: ScriptStep[] = [];
