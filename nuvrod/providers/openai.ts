@@ -162,6 +162,17 @@ function* toolCallChunks(calls: Map<number, PartialToolCall>, label: string): Ge
   calls.clear();
 }
 
+/**
+ * The call a fragment without an index belongs to (some servers leave the index out): a new call when it
+ * brings an id of its own, else the call before it.
+ */
+function indexWithout(calls: Map<number, PartialToolCall>, id: unknown): number {
+  const lastIndex = Math.max(-1, ...calls.keys());
+  const last = calls.get(lastIndex);
+  const fresh = !last || (typeof id === 'string' && id !== '' && id !== last.id);
+  return fresh ? lastIndex + 1 : lastIndex;
+}
+
 function throwIfError(json: Record<string, unknown>, label: string): void {
   if (!json.error) return;
   const error = json.error as { message?: unknown } | string;
@@ -328,7 +339,8 @@ export class OpenAiProvider implements ModelProvider {
       if (typeof delta.content === 'string' && delta.content) yield { type: 'text', text: delta.content };
       if (Array.isArray(delta.tool_calls)) {
         for (const fragment of delta.tool_calls as Record<string, unknown>[]) {
-          const index = typeof fragment.index === 'number' ? fragment.index : calls.size;
+          const index =
+            typeof fragment.index === 'number' ? fragment.index : indexWithout(calls, fragment.id);
           const call = calls.get(index) ?? { id: '', name: '', arguments: '' };
           if (typeof fragment.id === 'string' && fragment.id) call.id = fragment.id;
           const fn = (fragment.function ?? {}) as Record<string, unknown>;
