@@ -93,6 +93,15 @@ describe('OpenAiProvider streaming', () => {
     });
   });
 
+  it('gives reasoning models their output limit as max_completion_tokens and no temperature', async () => {
+    model.enqueue(textReply('ok'));
+    await collect(provider().stream(request({ model: 'o4-mini', maxTokens: 50, temperature: 0.5 })));
+    const body = (await model.waitForRequest(1)).body;
+    expect(body).toMatchObject({ model: 'o4-mini', max_completion_tokens: 50 });
+    expect(body).not.toHaveProperty('max_tokens');
+    expect(body).not.toHaveProperty('temperature');
+  });
+
   it('reads thinking sent as "reasoning" as well as "reasoning_content"', async () => {
     const chunk = (delta: object, finish: string | null = null) =>
       `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;

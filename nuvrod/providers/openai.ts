@@ -63,6 +63,11 @@ export interface OpenAiClientOptions {
   timeoutMs?: number;
 }
 
+/** OpenAI's reasoning models (o1, o3, o4-mini, gpt-5 ...), also behind a "vendor/" prefix. */
+export function isReasoningModel(model: string): boolean {
+  return /^(o\d|gpt-5)/i.test(model.slice(model.lastIndexOf('/') + 1));
+}
+
 /** The models-list path that belongs to a chat completions path. */
 export function modelsPathFor(basePath: string): string {
   const path = basePath.replace(/^\/+|\/+$/g, '');
@@ -275,8 +280,11 @@ export class OpenAiProvider implements ModelProvider {
         function: { name: tool.name, description: tool.description, parameters: tool.inputSchema },
       }));
     }
-    if (request.maxTokens !== undefined) body.max_tokens = request.maxTokens;
-    if (request.temperature !== undefined) body.temperature = request.temperature;
+    // Reasoning models take their output limit under another name and refuse a temperature.
+    const reasoning = isReasoningModel(request.model);
+    if (request.maxTokens !== undefined)
+      body[reasoning ? 'max_completion_tokens' : 'max_tokens'] = request.maxTokens;
+    if (request.temperature !== undefined && !reasoning) body.temperature = request.temperature;
 
     const url = this.url(this.options.basePath ?? OPENAI_DEFAULT_BASE_PATH);
     const post = () =>
