@@ -299,7 +299,8 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
       for (const line of lines) {
         if (res.destroyed || closing) return;
         if (options.chunkDelayMs) await sleep(options.chunkDelayMs);
-        res.write(line);
+        // Each chunk is handed to the socket before the next step, so a scripted drop comes after it.
+        await new Promise<void>((resolve) => res.write(line, () => resolve()));
       }
     };
     const begin = async () => {
