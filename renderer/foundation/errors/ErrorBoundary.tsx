@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { getShellBridge } from '../bridge.js';
 import { analytics } from '../startup/analytics-hooks.js';
-import { pageBridge } from '../startup/page-bridge.js';
 import { ErrorScreen } from './ErrorScreen.js';
 import { errorMessageOf } from './error-text.js';
 
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, State> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = info.componentStack ?? '';
     try {
-      pageBridge()?.send('log-info', `[ERROR] ${String(error)}\n${stack}`);
+      getShellBridge()?.send('log-info', `[ERROR] ${String(error)}\n${stack}`);
     } catch (err) {
       console.error('Failed to log a render failure:', err);
     }

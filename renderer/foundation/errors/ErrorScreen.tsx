@@ -1,16 +1,13 @@
 import { AlertTriangle } from 'lucide-react';
 import { useIntl } from 'react-intl';
+import { getShellBridge } from '../bridge.js';
 import { analytics } from '../startup/analytics-hooks.js';
-import { pageBridge } from '../startup/page-bridge.js';
+import { appConfigValue } from '../startup/app-config.js';
 import { errorBoundaryMessages as m } from './messages.js';
 
 function appVersion(): string | undefined {
-  try {
-    const version = pageBridge()?.appConfig?.get('NUVRO_VERSION');
-    return typeof version === 'string' && version !== '' ? version : undefined;
-  } catch {
-    return undefined;
-  }
+  const version = appConfigValue('NUVRO_VERSION');
+  return typeof version === 'string' && version !== '' ? version : undefined;
 }
 
 /** The full-window error view with a Reload button. */
@@ -19,7 +16,7 @@ export function ErrorScreen({ error }: { error: string }) {
   const version = appVersion();
   const reload = () => {
     analytics.emitAnalyticsEvent({ name: 'app_reloaded', properties: { reason: 'error_recovery' } });
-    const bridge = pageBridge();
+    const bridge = getShellBridge();
     if (bridge) bridge.send('reload-app');
     else window.location.reload();
   };
@@ -27,7 +24,7 @@ export function ErrorScreen({ error }: { error: string }) {
     <div
       role="alert"
       data-testid="error-screen"
-      className="fixed inset-0 flex items-center justify-center overflow-auto bg-background-default p-6 text-text-default"
+      className="fixed inset-0 flex items-center justify-center overflow-auto bg-background-primary p-6 text-text-primary"
     >
       <div className="flex w-full max-w-[600px] flex-col items-center gap-4 text-center">
         <div className="flex h-14 w-14 items-center justify-center rounded-full bg-red-500/15 text-red-500">

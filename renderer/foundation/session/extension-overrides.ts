@@ -1,5 +1,4 @@
 // The page's choices of extensions for the next new session (name -> enabled); never persisted.
-import type { ExtensionConfig, ExtensionEntry } from '../startup/backend.js';
 
 const overrides = new Map<string, boolean>();
 
@@ -24,7 +23,9 @@ export function clearExtensionOverrides(): void {
 }
 
 /** The entries to load: the stored choice where there is one, else each entry's own `enabled`. */
-export function applyExtensionOverrides(list: readonly ExtensionEntry[]): ExtensionConfig[] {
+export function applyExtensionOverrides<E extends { name: string; enabled?: boolean }>(
+  list: readonly E[],
+): Omit<E, 'enabled'>[] {
   return list
     .filter((entry) => overrides.get(entry.name) ?? entry.enabled === true)
     .map(({ enabled: _enabled, ...config }) => config);

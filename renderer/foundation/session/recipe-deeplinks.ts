@@ -1,5 +1,6 @@
 // Recipes to deep links and back, through the agent server.
-import { decodeRecipe, encodeRecipe, parseRecipe, type Recipe, scanRecipe } from '../startup/backend.js';
+import { decodeRecipe, encodeRecipe, parseRecipe, scanRecipe } from '../api/sdk.gen.js';
+import type { Recipe } from '../api/types.gen.js';
 
 export const RECIPE_DEEPLINK_PREFIX = 'nuvro://recipe?config=';
 
@@ -14,10 +15,10 @@ function asError(value: unknown): Error {
   return new Error(message);
 }
 
-export function dropEmptyRecipeExtensions(recipe: Recipe): Recipe {
+export function dropEmptyRecipeExtensions<R extends { extensions?: unknown[] | null }>(recipe: R): R {
   if (Array.isArray(recipe.extensions) && recipe.extensions.length === 0) {
     const { extensions: _dropped, ...rest } = recipe;
-    return rest;
+    return rest as R;
   }
   return recipe;
 }

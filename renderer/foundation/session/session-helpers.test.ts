@@ -28,7 +28,7 @@ const api = vi.hoisted(() => ({
   scanRecipe: vi.fn(),
   parseRecipe: vi.fn(),
 }));
-vi.mock('../startup/backend.js', () => api);
+vi.mock('../api/sdk.gen.js', () => api);
 
 const developer = { name: 'developer', type: 'builtin', enabled: true };
 const memory = { name: 'memory', type: 'builtin', enabled: true };
@@ -83,7 +83,7 @@ describe('startAgentSession', () => {
   });
 
   it('prefers a recipe id over a deep link and explicit configs over the list', async () => {
-    const configs = [{ name: 'x', type: 'sse' }];
+    const configs = [{ name: 'x', type: 'sse' as const, description: '' }];
     await startAgentSession('/w', {
       recipeId: 'r1',
       recipeDeeplink: 'abc',
@@ -164,7 +164,7 @@ describe('createSessionAndOpen and resumeSession', () => {
     [{ id: 'a', message_count: 0 }, true],
     [{ id: 'a', message_count: 0, user_set_name: true }, false],
     [{ id: 'a', message_count: 2 }, false],
-    [{ id: 'a', message_count: 0, recipe: { title: 'R' } }, false],
+    [{ id: 'a', message_count: 0, recipe: { title: 'R', description: 'D' } }, false],
   ])('isNewUnnamedSession(%j) is %s', (session, expected) => {
     expect(isNewUnnamedSession(session)).toBe(expected);
   });
@@ -192,9 +192,11 @@ describe('recipe deep links', () => {
 
   it('builds a link from the server encoding and reports missing data', async () => {
     api.encodeRecipe.mockResolvedValueOnce({ data: { deeplink: 'ENC' } });
-    expect(await buildRecipeDeeplink({ title: 'T' })).toBe(`${RECIPE_DEEPLINK_PREFIX}ENC`);
+    expect(await buildRecipeDeeplink({ title: 'T', description: 'D' })).toBe(`${RECIPE_DEEPLINK_PREFIX}ENC`);
     api.encodeRecipe.mockResolvedValueOnce({ data: undefined });
-    await expect(buildRecipeDeeplink({ title: 'T' })).rejects.toThrow('No data returned from API');
+    await expect(buildRecipeDeeplink({ title: 'T', description: 'D' })).rejects.toThrow(
+      'No data returned from API',
+    );
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // Starting and reopening sessions, and telling the other screens about it.
+
+import { startAgent } from '../api/sdk.gen.js';
+import type { ExtensionConfig, Session, StartAgentRequest } from '../api/types.gen.js';
 import { AppEvents, appEvent, type InitialMessage } from '../events/app-events.js';
 import type { SetView } from '../navigation/views.js';
-import type { StartAgentRequest } from '../startup/backend.js';
-import { type ExtensionConfig, type ExtensionEntry, type Session, startAgent } from '../startup/backend.js';
-import { pageBridge } from '../startup/page-bridge.js';
+import { appConfigValue } from '../startup/app-config.js';
 import {
   applyExtensionOverrides,
   clearExtensionOverrides,
@@ -15,17 +16,14 @@ export interface StartSessionOptions {
   recipeId?: string | null;
   recipeDeeplink?: string | null;
   extensionConfigs?: ExtensionConfig[];
-  allExtensions?: ExtensionEntry[];
+  /** The configured extensions with their default state (the configuration context's list). */
+  allExtensions?: ReadonlyArray<{ name: string; enabled?: boolean }>;
 }
 
 /** The folder this window was opened for (empty in windows without one). */
 export function getWindowWorkingDir(): string {
-  try {
-    const dir = pageBridge()?.appConfig?.get('NUVRO_WORKING_DIR');
-    return typeof dir === 'string' ? dir : '';
-  } catch {
-    return '';
-  }
+  const dir = appConfigValue('NUVRO_WORKING_DIR');
+  return typeof dir === 'string' ? dir : '';
 }
 
 export async function startAgentSession(
@@ -40,7 +38,7 @@ export async function startAgentSession(
   if (options.extensionConfigs && options.extensionConfigs.length > 0) {
     request.extension_overrides = options.extensionConfigs;
   } else if (options.allExtensions) {
-    const chosen = applyExtensionOverrides(options.allExtensions);
+    const chosen = applyExtensionOverrides(options.allExtensions) as unknown as ExtensionConfig[];
     if (chosen.length > 0) request.extension_overrides = chosen;
     usedOverrides = hasExtensionOverrides();
   }
@@ -71,7 +69,9 @@ export function resumeSession(session: Pick<Session, 'id'>, setView: SetView): v
   setView('pair', { disableAnimation: true, resumeSessionId: session.id });
 }
 
-export function isNewUnnamedSession(session: Session): boolean {
+export function isNewUnnamedSession(
+  session: Pick<Session, 'recipe' | 'user_set_name' | 'message_count'>,
+): boolean {
   if (session.recipe) return false;
   return !session.user_set_name && session.message_count === 0;
 }

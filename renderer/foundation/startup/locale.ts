@@ -1,4 +1,5 @@
 // Chooses the interface language once per page: the formatter's locale and the catalog to load.
+import { appConfigValue } from './app-config.js';
 
 /** Message locales that have a catalog. Membership is exact and case-sensitive. */
 export const SUPPORTED_MESSAGE_LOCALES = ['en', 'ru', 'tr', 'zh-CN'] as const;
@@ -58,20 +59,9 @@ export function resolveUiLocale(sources: LocaleSources = pageLocaleSources()): L
   return { locale: 'en', messageLocale: 'en' };
 }
 
-interface AppConfigLike {
-  get?: (key: string) => unknown;
-}
-
 /** Reads the window's app configuration and the browser's language list. */
 export function pageLocaleSources(): LocaleSources {
-  const scope = globalThis as { shellBridge?: { appConfig?: AppConfigLike }; appConfig?: AppConfigLike };
-  const appConfig = scope.shellBridge?.appConfig ?? scope.appConfig;
-  let configuredLocale: unknown;
-  try {
-    configuredLocale = appConfig?.get?.('NUVRO_LOCALE');
-  } catch {
-    configuredLocale = undefined;
-  }
+  const configuredLocale = appConfigValue('NUVRO_LOCALE');
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   const languages = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
   return { configuredLocale, languages };

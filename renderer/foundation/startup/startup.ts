@@ -1,15 +1,13 @@
 // The page's start-up steps after load: agent server address and secret, REST client, analytics
 // switch, message catalog, then mounting the tree.
+import type { ShellBridge } from '../bridge.js';
 import type { MessageCatalog } from './catalogs.js';
 
 export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
 export const TELEMETRY_KEY = 'NUVRO_TELEMETRY_ENABLED';
 
 /** The part of the shell bridge that start-up talks to. */
-export interface StartupBridge {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  send(channel: string, ...args: unknown[]): void;
-}
+export type StartupBridge = Pick<ShellBridge, 'invoke'>;
 
 export interface StartupDeps {
   /** The location hash at load. */

@@ -43,7 +43,7 @@ function ToastItem({ record, closeOnClick, pauseOnHover }: { record: ToastRecord
       role={kind === 'error' || kind === 'warning' ? 'alert' : 'status'}
       data-toast-id={id}
       data-toast-kind={kind}
-      className="pointer-events-auto flex w-full items-start gap-3 rounded-lg border bg-background-default p-3 text-sm text-text-default shadow-lg"
+      className="pointer-events-auto flex w-full items-start gap-3 rounded-lg border bg-background-primary p-3 text-sm text-text-primary shadow-lg"
       onClick={clickCloses ? () => dismiss(id) : undefined}
       onMouseEnter={hoverPauses ? () => pause(id) : undefined}
       onMouseLeave={hoverPauses ? () => resume(id) : undefined}
