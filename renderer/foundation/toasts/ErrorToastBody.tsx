@@ -1,4 +1,5 @@
 import { Copy } from 'lucide-react';
+import { Button } from '../kit/Button.js';
 import { useNavigation } from '../navigation/use-navigation.js';
 import type { SetView } from '../navigation/views.js';
 import { createSessionAndOpen, getWindowWorkingDir } from '../session/session-helpers.js';
@@ -24,8 +25,6 @@ export function TitleAndMessage({ title, msg }: { title?: string; msg?: string }
   );
 }
 
-const buttonClass = 'rounded-md border px-2 py-1 text-xs font-medium hover:bg-black/5';
-
 export function ErrorToastBody({ title, msg, traceback, recoverHints }: ErrorToastProps) {
   const setView = useNavigation();
   const showAsk = Boolean(recoverHints) && setView !== undefined;
@@ -42,9 +41,10 @@ export function ErrorToastBody({ title, msg, traceback, recoverHints }: ErrorToa
       </div>
       <div className="flex shrink-0 items-center gap-2">
         {showAsk && recoverHints ? (
-          <button
+          <Button
             type="button"
-            className={buttonClass}
+            variant="outline"
+            size="sm"
             onClick={(event) => {
               event.stopPropagation();
               askAgentAbout(recoverHints, setView, (err) =>
@@ -53,19 +53,21 @@ export function ErrorToastBody({ title, msg, traceback, recoverHints }: ErrorToa
             }}
           >
             Ask nuvro
-          </button>
+          </Button>
         ) : null}
         {traceback ? (
           showAsk ? (
             <span className="group relative inline-flex">
-              <button
+              <Button
                 type="button"
+                variant="outline"
+                size="sm"
+                shape="round"
                 aria-label="Copy error"
-                className="flex h-7 w-7 items-center justify-center rounded-full border hover:bg-black/5"
                 onClick={copy}
               >
-                <Copy aria-hidden="true" className="h-3.5 w-3.5" />
-              </button>
+                <Copy aria-hidden="true" />
+              </Button>
               <span
                 role="tooltip"
                 className="pointer-events-none invisible absolute top-full left-1/2 z-[200] mt-1 -translate-x-1/2 whitespace-nowrap rounded bg-black px-2 py-1 text-xs text-white group-focus-within:visible group-hover:visible"
@@ -74,9 +76,9 @@ export function ErrorToastBody({ title, msg, traceback, recoverHints }: ErrorToa
               </span>
             </span>
           ) : (
-            <button type="button" className={buttonClass} onClick={copy}>
+            <Button type="button" variant="outline" size="sm" onClick={copy}>
               Copy error
-            </button>
+            </Button>
           )
         ) : null}
       </div>

@@ -1,5 +1,5 @@
 import { AlertCircle, CheckCircle2, Info, Loader2, TriangleAlert, X } from 'lucide-react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   dismiss,
   getToasts,
@@ -32,11 +32,43 @@ const KIND_ICON: Record<ToastKind, React.ReactNode> = {
   loading: <Loader2 aria-hidden="true" className="h-5 w-5 shrink-0 animate-spin" />,
 };
 
+/** Pixels a toast must be dragged sideways before it is dismissed. */
+const DRAG_DISMISS_DISTANCE = 80;
+
+function useDragToDismiss(id: string, enabled: boolean) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  if (!enabled) return {};
+  return {
+    style: offset
+      ? { transform: `translateX(${offset}px)`, opacity: 1 - Math.min(Math.abs(offset) / 200, 0.6) }
+      : undefined,
+    onPointerDown: (event: React.PointerEvent) => {
+      if (event.button === 0) start.current = event.clientX;
+    },
+    onPointerMove: (event: React.PointerEvent) => {
+      if (start.current !== null) setOffset(event.clientX - start.current);
+    },
+    onPointerUp: (event: React.PointerEvent) => {
+      if (start.current === null) return;
+      const moved = event.clientX - start.current;
+      start.current = null;
+      setOffset(0);
+      if (Math.abs(moved) >= DRAG_DISMISS_DISTANCE) dismiss(id);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setOffset(0);
+    },
+  };
+}
+
 function ToastItem({ record, closeOnClick, pauseOnHover }: { record: ToastRecord } & ToastContainerProps) {
   const { id, kind, content, options } = record;
   const clickCloses = options.closeOnClick ?? closeOnClick ?? true;
   const hoverPauses = options.pauseOnHover ?? pauseOnHover ?? true;
   const showClose = options.closeButton ?? true;
+  const drag = useDragToDismiss(id, options.draggable === true);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the close button gives keyboard users the same action
     <div
@@ -47,6 +79,7 @@ function ToastItem({ record, closeOnClick, pauseOnHover }: { record: ToastRecord
       onClick={clickCloses ? () => dismiss(id) : undefined}
       onMouseEnter={hoverPauses ? () => pause(id) : undefined}
       onMouseLeave={hoverPauses ? () => resume(id) : undefined}
+      {...drag}
     >
       {KIND_ICON[kind]}
       <div className="min-w-0 flex-1">{content}</div>

@@ -104,6 +104,23 @@ describe('toast functions', () => {
   });
 
   it.each([
+    [20, true],
+    [-120, false],
+  ])('a toast dragged %i px sideways stays: %s', (distance, stays) => {
+    renderPage();
+    let id = '';
+    act(() => {
+      id = toastLoading({ msg: 'Working' });
+    });
+    const el = toastEl(id);
+    if (!el) throw new Error('toast not shown');
+    fireEvent.pointerDown(el, { button: 0, clientX: 300 });
+    fireEvent.pointerMove(el, { clientX: 300 + distance });
+    fireEvent.pointerUp(el, { clientX: 300 + distance });
+    expect(toast.isActive(id)).toBe(stays);
+  });
+
+  it.each([
     ['hints and a traceback', { recoverHints: 'help me', traceback: 't' }, true, ['Ask nuvro', 'Copy error']],
     ['a traceback only', { traceback: 't' }, true, ['Copy error']],
     ['hints without a router', { recoverHints: 'help me', traceback: 't' }, false, ['Copy error']],
