@@ -123,6 +123,9 @@ describe('page start-up', () => {
     const { page } = harness;
     await page.getByTestId('app-root').waitFor();
     expect(await page.title()).toBe('Quillane Desktop');
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
+      "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'; img-src 'self' data: https:; connect-src 'self' http://127.0.0.1:* https: ws: wss:; object-src 'none'; font-src 'self' data: https:; media-src 'self' mediastream:; form-action 'none'; base-uri 'self'; manifest-src 'self'; worker-src 'self'; frame-src 'self' https: http:;",
+    );
     await expect.poll(() => requests.length).toBeGreaterThan(0);
     expect(requests).toContainEqual({ url: `${server.url}/config/read`, secret: server.secret, status: 200 });
     const asked = await page.evaluate(() => (window as unknown as { __bridgeAsked: string[] }).__bridgeAsked);
