@@ -18,6 +18,13 @@ export const AppEvents = {
   RESPONSE_STYLE_CHANGED: 'responseStyleChanged',
 } as const;
 
+/** Window events that pass between screens outside `AppEvents`; their screens define the payloads. */
+export const WindowEvents = {
+  SHOW_PRICING_CHANGED: 'showPricingChanged',
+  MAKE_AGENT_FROM_CHAT: 'make-agent-from-chat',
+  PLATFORM_EVENT: 'platform-event',
+} as const;
+
 export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents];
 
 export interface MessageImage {
