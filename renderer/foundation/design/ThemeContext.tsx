@@ -115,7 +115,10 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     const bridge = getShellBridge();
     if (!bridge) return;
     return bridge.on(THEME_CHANGED_CHANNEL, (change) => {
-      if (!isThemeChange(change)) return;
+      if (!isThemeChange(change)) {
+        console.warn('[ThemeContext] Ignored a malformed theme change:', change);
+        return;
+      }
       chosen.current = true;
       const preference: ThemePreference = change.useSystemTheme
         ? 'system'
