@@ -1,7 +1,7 @@
 // What the chat engine needs from outside the chat: the REST operations, window events, the shell and
 // toasts. The app root provides the real ones; tests provide fakes.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppRecord, EngineApi, ExtensionLoadResult } from './api.js';
+import { type AppRecord, type EngineApi, type ExtensionLoadResult, engineApi } from './api.js';
 
 export interface ChatEngineServices {
   api: EngineApi;
@@ -19,24 +19,8 @@ export interface ChatEngineServices {
   closeApp(name: string): Promise<unknown>;
 }
 
-const notConfigured = (name: string) => () =>
-  Promise.reject(new Error(`The REST operation ${name} is not available`));
-
-/** An API whose every operation rejects: the page must provide the real client. */
-export const unavailableApi: EngineApi = {
-  sessionEvents: notConfigured('sessionEvents'),
-  sessionReply: notConfigured('sessionReply'),
-  sessionCancel: notConfigured('sessionCancel'),
-  resumeAgent: notConfigured('resumeAgent'),
-  getSession: notConfigured('getSession'),
-  forkSession: notConfigured('forkSession'),
-  updateFromSession: notConfigured('updateFromSession'),
-  updateSessionUserRecipeValues: notConfigured('updateSessionUserRecipeValues'),
-  listApps: notConfigured('listApps'),
-};
-
 export const defaultChatEngineServices: ChatEngineServices = {
-  api: unavailableApi,
+  api: engineApi,
   emit: (name, detail) =>
     window.dispatchEvent(new CustomEvent(name, detail === undefined ? undefined : { detail })),
   logInfo: () => {},

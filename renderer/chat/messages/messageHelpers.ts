@@ -1,5 +1,7 @@
 // Building, reading and classifying conversation messages, naming tool calls, and the page-wide
 // constants and caches of tool lists, approvals and MCP apps.
+import { getTools as getToolsOperation } from '../../foundation/api/sdk.gen.js';
+import type * as gen from '../../foundation/api/types.gen.js';
 import type { ActionRequiredData, Message, MessageContent, NotificationEvent } from '../engine/api.js';
 
 type PartOf<T extends MessageContent['type']> = Extract<MessageContent, { type: T }>;
@@ -243,11 +245,7 @@ export function formatCountdown(seconds: number): string {
 // ---------------------------------------------------------------------------------------------------------
 // Page-wide caches.
 
-export interface ToolInfo {
-  name: string;
-  description?: string;
-  [field: string]: unknown;
-}
+export type ToolInfo = gen.ToolInfo;
 
 export type GetTools = (options: {
   query: { session_id: string; extension_name?: string };
@@ -261,8 +259,8 @@ export const toolInfoCache = new Map<string, Promise<ToolInfo[] | null>>();
  */
 export function getToolInfoCached(
   sessionId: string,
-  extensionName: string | undefined,
-  getTools: GetTools,
+  extensionName?: string,
+  getTools: GetTools = getToolsOperation,
 ): Promise<ToolInfo[] | null> {
   const key = `${sessionId}:${extensionName ?? ''}`;
   const cached = toolInfoCache.get(key);
