@@ -227,9 +227,18 @@ describe('useChatSession', () => {
     await waitFor(() => expect(chat.result.current.messages.at(-1)?.content).toEqual([text('Partial')]));
     expect(chat.result.current.chatState).toBe(ChatState.Streaming);
     act(() => server.stream().push(chunk('running-1', assistant('a1', [text(' answer')]))));
+    // The server's record holds the whole answer, also what streamed before the chat listened.
+    server.api.getSession.mockResolvedValue({
+      data: baseSession('s5', [stored[0], assistant('a1', [text('Partial answer')])]),
+    });
     act(() => server.stream().push(finish('running-1')));
     await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
-    expect(chat.result.current.messages.at(-1)?.content).toEqual([text('Partial answer')]);
+    await waitFor(() =>
+      expect(chat.result.current.messages.at(-1)?.content).toEqual([text('Partial answer')]),
+    );
+    expect(server.api.getSession).toHaveBeenCalledWith(
+      expect.objectContaining({ path: { session_id: 's5' } }),
+    );
   });
 
   it('stops: aborts, cancels the request on the server and drops its later events', async () => {

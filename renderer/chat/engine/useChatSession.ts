@@ -200,7 +200,19 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
       pendingActiveRef.current = undefined;
       dispatch({ type: 'SET_CHAT_STATE', payload: ChatState.Streaming });
       dispatch({ type: 'SET_SESSION_LOAD_ERROR', payload: undefined });
-      const handler = createStreamEventHandler(conversation, dispatch, finishStream, id, reloadConversation);
+      // The part of the reply streamed before this chat listened is only in the server's record: after
+      // a clean end the conversation is read again so the answer shows whole.
+      const finishAttached = (error?: string) => {
+        finishStream(error);
+        if (error === undefined) reloadConversation();
+      };
+      const handler = createStreamEventHandler(
+        conversation,
+        dispatch,
+        finishAttached,
+        id,
+        reloadConversation,
+      );
       // Replayed synchronously, before the live listener takes over: nothing is lost or handled twice.
       const buffered = bufferRef.current.splice(0);
       const ended = buffered.some((event) => handler(event));

@@ -1,6 +1,6 @@
 // What the chat engine needs from outside the chat: the REST operations, window events, the shell and
 // toasts. The app root provides the real ones; tests provide fakes.
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, createElement, type ReactNode, useContext } from 'react';
 import { type AppRecord, type EngineApi, type ExtensionLoadResult, engineApi } from './api.js';
 
 export interface ChatEngineServices {
@@ -44,7 +44,7 @@ export function ChatEngineServicesProvider({
   children: ReactNode;
 }) {
   const parent = useContext(ServicesContext);
-  return <ServicesContext.Provider value={{ ...parent, ...services }}>{children}</ServicesContext.Provider>;
+  return createElement(ServicesContext.Provider, { value: { ...parent, ...services } }, children);
 }
 
 export const useChatEngineServices = () => useContext(ServicesContext);
