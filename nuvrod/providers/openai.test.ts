@@ -93,6 +93,15 @@ describe('OpenAiProvider streaming', () => {
     });
   });
 
+  it('gives reasoning models their output limit as max_completion_tokens and no temperature', async () => {
+    model.enqueue(textReply('ok'));
+    await collect(provider().stream(request({ model: 'o4-mini', maxTokens: 50, temperature: 0.5 })));
+    const body = (await model.waitForRequest(1)).body;
+    expect(body).toMatchObject({ model: 'o4-mini', max_completion_tokens: 50 });
+    expect(body).not.toHaveProperty('max_tokens');
+    expect(body).not.toHaveProperty('temperature');
+  });
+
   it('reads thinking sent as "reasoning" as well as "reasoning_content"', async () => {
     const chunk = (delta: object, finish: string | null = null) =>
       `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
@@ -101,7 +110,7 @@ describe('OpenAiProvider streaming', () => {
       { raw: chunk({ content: 'ok' }) },
       { raw: chunk({}, 'length') },
       { raw: 'data: [DONE]\n\n' },
-      { drop: true }, // anything after [DONE] is not read
+      { raw: chunk({ content: 'after the end, never read' }) },
     ]);
     expect(await collect(provider().stream(request()))).toEqual([
       { type: 'thinking', text: 'hmm' },
@@ -127,6 +136,22 @@ describe('OpenAiProvider streaming', () => {
       { type: 'text', text: 'Running.' },
       { type: 'tool_call', id: 'call_1', name: 'dev__shell', arguments: { command: 'ls -la', cwd: '/tmp' } },
       { type: 'tool_call', id: 'call_2', name: 'dev__read', arguments: {} },
+      { type: 'stop', reason: 'tool_calls' },
+    ]);
+  });
+
+  it('assembles tool calls whose fragments carry no index', async () => {
+    const chunk = (delta: object, finish: string | null = null) =>
+      `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+    model.enqueue([
+      { raw: chunk({ tool_calls: [{ id: 'a', function: { name: 'x__one', arguments: '{"n":' } }] }) },
+      { raw: chunk({ tool_calls: [{ function: { arguments: '1}' } }] }) },
+      { raw: chunk({ tool_calls: [{ id: 'b', function: { name: 'x__two', arguments: { whole: true } } }] }) },
+      { raw: chunk({}, 'tool_calls') },
+    ]);
+    expect(await collect(provider().stream(request()))).toEqual([
+      { type: 'tool_call', id: 'a', name: 'x__one', arguments: { n: 1 } },
+      { type: 'tool_call', id: 'b', name: 'x__two', arguments: { whole: true } },
       { type: 'stop', reason: 'tool_calls' },
     ]);
   });
@@ -201,6 +226,13 @@ describe('OpenAiProvider failures', () => {
     expect((error as Error).message).toMatch(expected);
   });
 
+  it('never repeats the API key that a server echoes in its error', async () => {
+    model.enqueue([{ fail: { status: 401, message: 'Key sk-test is not valid' } }]);
+    const { error } = await failure(provider().stream(request()));
+    expect((error as Error).message).toContain('Key [REDACTED] is not valid');
+    expect((error as Error).message).not.toContain('sk-test');
+  });
+
   it('keeps what arrived and fails when the connection drops mid-stream', async () => {
     model.enqueue([{ text: 'partial ' }, { text: 'answer' }, { drop: true }]);
     const { error, chunks } = await failure(provider().stream(request()));
@@ -210,6 +242,15 @@ describe('OpenAiProvider failures', () => {
     ]);
     expect(error).toBeInstanceOf(ProviderError);
     expect((error as Error).message).toMatch(/connection to OpenAI broke off during the reply/);
+  });
+
+  it('fails when the stream ends cleanly but before the reply finished', async () => {
+    model.enqueue([
+      { raw: `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: 'cut' } }] })}\n\n` },
+    ]);
+    const { error, chunks } = await failure(provider().stream(request()));
+    expect(chunks).toEqual([{ type: 'text', text: 'cut' }]);
+    expect((error as Error).message).toBe('The reply from OpenAI ended before it was complete.');
   });
 
   it('reports an error event sent inside the stream', async () => {
@@ -253,6 +294,51 @@ describe('OpenAiProvider failures', () => {
     expect(chunks).toEqual([{ type: 'text', text: 'first' }]);
     expect(error).not.toBeInstanceOf(ProviderError);
     expect((error as Error).name).toBe('AbortError');
+  });
+});
+
+describe('OpenAiProvider with servers that differ', () => {
+  it('retries without the usage option when the server refuses it', async () => {
+    model.enqueue(
+      [{ fail: { status: 400, message: 'Unrecognized request argument supplied: stream_options' } }],
+      [{ text: 'hi' }],
+    );
+    expect(await collect(provider().stream(request()))).toEqual([
+      { type: 'text', text: 'hi' },
+      { type: 'stop', reason: 'stop' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toHaveProperty('stream_options');
+    expect((await model.waitForRequest(2)).body).not.toHaveProperty('stream_options');
+
+    model.enqueue([{ fail: { status: 400, message: 'Invalid model' } }]);
+    await expect(collect(provider().stream(request()))).rejects.toThrow(
+      /request failed \(400\): Invalid model/,
+    );
+  });
+
+  it('reads a whole reply when streaming is off', async () => {
+    model.enqueue([
+      { thinking: 'hm' },
+      { text: 'Sure.' },
+      { toolCall: { id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } } },
+      { usage: { input: 5, output: 3 } },
+    ]);
+    expect(await collect(provider({ streaming: false }).stream(request()))).toEqual([
+      { type: 'thinking', text: 'hm' },
+      { type: 'text', text: 'Sure.' },
+      { type: 'tool_call', id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } },
+      { type: 'usage', inputTokens: 5, outputTokens: 3 },
+      { type: 'stop', reason: 'tool_calls' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toMatchObject({ stream: false });
+  });
+
+  it('fails with a ProviderError when the reply takes longer than its time limit', async () => {
+    model.enqueue([{ text: 'slow' }, { delayMs: 5_000 }]);
+    const { error, chunks } = await failure(provider({ timeoutMs: 200 }).stream(request()));
+    expect(chunks).toEqual([{ type: 'text', text: 'slow' }]);
+    expect(error).toBeInstanceOf(ProviderError);
+    expect((error as Error).message).toBe('OpenAI did not finish its reply within 0.2 s.');
   });
 });
 
