@@ -1,6 +1,7 @@
 // What the chat engine needs from outside the chat: the REST operations, window events, the shell and
 // toasts. The app root provides the real ones; tests provide fakes.
 import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { getShellBridge } from '../../foundation/bridge.js';
 import { type AppRecord, type EngineApi, type ExtensionLoadResult, engineApi } from './api.js';
 
 export interface ChatEngineServices {
@@ -19,19 +20,25 @@ export interface ChatEngineServices {
   closeApp(name: string): Promise<unknown>;
 }
 
+// Requests to the shell by bridge channel; without a shell (tests, a plain browser) they do nothing.
+const invoke = (channel: string, ...args: unknown[]) =>
+  getShellBridge()?.invoke(channel, ...args) ?? Promise.resolve(undefined);
+const send = (channel: string, ...args: unknown[]) => getShellBridge()?.send(channel, ...args);
+
 export const defaultChatEngineServices: ChatEngineServices = {
   api: engineApi,
   emit: (name, detail) =>
     window.dispatchEvent(new CustomEvent(name, detail === undefined ? undefined : { detail })),
-  logInfo: () => {},
-  getSetting: async () => undefined,
-  isAnyWindowFocused: async () => true,
-  showNotification: () => {},
+  logInfo: (text) => send('log-info', text),
+  getSetting: (key) => invoke('get-setting', key),
+  isAnyWindowFocused: async () =>
+    getShellBridge() ? (await invoke('is-any-window-focused')) === true : true,
+  showNotification: (notification) => send('show-notification', notification),
   showExtensionLoadResults: () => {},
   toastError: ({ title, msg }) => console.error(title, msg),
-  launchApp: async () => undefined,
-  refreshApp: async () => undefined,
-  closeApp: async () => undefined,
+  launchApp: (app) => invoke('launch-app', app),
+  refreshApp: (app) => invoke('refresh-app', app),
+  closeApp: (name) => invoke('close-app', name),
 };
 
 const ServicesContext = createContext<ChatEngineServices>(defaultChatEngineServices);

@@ -152,6 +152,45 @@ describe('useChatSession', () => {
     expect(lastRequestId(server)).not.toBe(requestId);
   });
 
+  it('notifies at a clean finish only when enabled and no window has the focus; never logs message text', async () => {
+    const secretText = 'my private words 4711';
+    const cases: Array<[unknown, boolean, boolean]> = [
+      [true, false, true],
+      [true, true, false],
+      ['true', false, false],
+    ];
+    for (const [setting, focused, shown] of cases) {
+      sessionCache.clear();
+      const server = fakeServer(baseSession('n1'));
+      const showNotification = vi.fn();
+      const chat = mount(server, 'n1', {
+        getSetting: async (key) => (key === 'enableNotifications' ? setting : undefined),
+        isAnyWindowFocused: async () => focused,
+        showNotification,
+      });
+      await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
+      await act(() => chat.result.current.handleSubmit({ msg: secretText, images: [] }));
+      act(() => server.stream().push(finish(lastRequestId(server))));
+      await waitFor(() => expect(chat.onStreamFinish).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(showNotification.mock.calls).toEqual(
+        shown
+          ? [
+              [
+                {
+                  title: 'Quillane finished the task.',
+                  body: 'Click here to bring Quillane back into focus.',
+                },
+              ],
+            ]
+          : [],
+      );
+      chat.unmount();
+    }
+    const logged = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].flat();
+    expect(JSON.stringify(logged)).not.toContain(secretText);
+  });
+
   it('ignores submits while busy and re-sends the last message on a blank submit', async () => {
     const server = fakeServer(baseSession('s2', [{ ...assistant('u1', [text('first')]), role: 'user' }]));
     const chat = mount(server, 's2');
