@@ -78,8 +78,10 @@ const pin = { fingerprint: '' };
 const transport = pinnedFetch(pin);
 const secret = 'chat-engine-test-secret';
 
+/** Starts the server, on `port` when given; if another process took that port meanwhile, on a free one. */
 async function startServer(port = 0) {
-  server = await startNuvrodProcess({ root, secret, env: { NUVRO_PORT: String(port) } });
+  const start = (p: number) => startNuvrodProcess({ root, secret, env: { NUVRO_PORT: String(p) } });
+  server = await start(port).catch((error) => (port === 0 ? Promise.reject(error) : start(0)));
   pin.fingerprint = server.fingerprint;
   apiClient.setConfig({ baseUrl: server.url, headers: { 'X-Secret-Key': secret }, fetch: transport.fetch });
 }
