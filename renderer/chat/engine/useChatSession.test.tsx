@@ -366,6 +366,26 @@ describe('useChatSession', () => {
     expect(chat.result.current.chatState).toBe(ChatState.Idle);
   });
 
+  it('fails the waiting reply with "Lost connection to server" after 300 s without a connection', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const server = fakeServer(baseSession('s11'));
+      const chat = mount(server, 's11');
+      await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
+      await act(() => chat.result.current.handleSubmit({ msg: 'hi', images: [] }));
+      // From now on the server cannot be reached.
+      server.api.sessionEvents.mockRejectedValue(new Error('connect ECONNREFUSED'));
+      act(() => server.stream().end());
+      await act(() => vi.advanceTimersByTimeAsync(290_000));
+      expect(chat.result.current.chatState).toBe(ChatState.Streaming);
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(chat.result.current.sessionLoadError).toBe('Stream error: Lost connection to server');
+      expect(chat.result.current.chatState).toBe(ChatState.Idle);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('polls the name 1000 ms after the first message, then every 500 ms while busy, at most 20 times', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

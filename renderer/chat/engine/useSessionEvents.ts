@@ -23,7 +23,9 @@ export function useSessionEvents(
   const tableRef = useRef(createListenerTable());
   const handlerRef = useRef<ActiveRequestsHandler | undefined>(undefined);
   const [connected, setConnected] = useState(false);
-  const sessionEvents = api.sessionEvents;
+  // Read through a reference: a caller that hands a new function each render must not reopen the stream.
+  const sessionEventsRef = useRef(api.sessionEvents);
+  sessionEventsRef.current = api.sessionEvents;
 
   useEffect(() => {
     if (!sessionId) return;
@@ -32,7 +34,7 @@ export function useSessionEvents(
     void runSessionEventLoop({
       sessionId,
       signal: controller.signal,
-      sessionEvents,
+      sessionEvents: (options) => sessionEventsRef.current(options),
       listeners: table,
       onActiveRequests: (ids) => handlerRef.current?.(ids),
       onConnectedChange: (value) => {
@@ -44,7 +46,7 @@ export function useSessionEvents(
       table.clear();
       setConnected(false);
     };
-  }, [sessionId, sessionEvents]);
+  }, [sessionId]);
 
   const addListener = useCallback(
     (requestId: string, listener: EventListener) => tableRef.current.add(requestId, listener),
