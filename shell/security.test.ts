@@ -1,0 +1,80 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { buildCsp, CertificatePins, normalizeCertFingerprint } from './security.js';
+
+const digest = createHash('sha256').update('cert').digest();
+const colonHex = [...digest].map((b) => b.toString(16).padStart(2, '0')).join(':');
+const other = `sha256/${createHash('sha256').update('other').digest('base64')}`;
+
+describe('fingerprints', () => {
+  it('normalises the base64 form to 95 characters of upper-case colon hex, and upper-cases the rest', () => {
+    const normal = normalizeCertFingerprint(`sha256/${digest.toString('base64')}`);
+    expect(normal).toHaveLength(95);
+    expect(normal).toBe(colonHex.toUpperCase());
+    expect(normalizeCertFingerprint(colonHex)).toBe(colonHex.toUpperCase());
+  });
+});
+
+describe('certificate pins', () => {
+  it('accepts a lower-case printed pin, refuses another certificate at the same address (any loopback name)', () => {
+    const pins = new CertificatePins();
+    pins.pin('https://127.0.0.1:5123', colonHex);
+    expect(pins.judge('https://127.0.0.1:5123/status', `sha256/${digest.toString('base64')}`)).toBe(true);
+    expect(pins.judge('https://localhost:5123/x', other)).toBe(false);
+  });
+
+  it('keeps the first window trusted when a second window pins its own server', () => {
+    const pins = new CertificatePins();
+    pins.pin('https://127.0.0.1:5000', colonHex);
+    pins.pin('https://127.0.0.1:6000', other);
+    expect(pins.judge('https://127.0.0.1:5000/', colonHex)).toBe(true);
+    expect(pins.judge('https://127.0.0.1:6000/', other)).toBe(true);
+    expect(pins.judge('https://127.0.0.1:6000/', colonHex)).toBe(false);
+  });
+
+  it('trusts on first use per address, and never an untrusted host', () => {
+    const pins = new CertificatePins();
+    expect(pins.judge('https://localhost:7000/', colonHex)).toBe(true);
+    expect(pins.judge('https://localhost:7000/', other)).toBe(false);
+    expect(pins.judge('https://example.test/', colonHex)).toBe(false);
+    pins.setExternalHost('example.test');
+    pins.pin('https://example.test', colonHex);
+    expect(pins.judge('https://example.test/', colonHex)).toBe(true);
+    expect(pins.judge('https://evil.test/', colonHex)).toBe(false);
+  });
+
+  it('never matches a setting in neither form', () => {
+    const pins = new CertificatePins();
+    pins.setExternalHost('h.test');
+    pins.pin('https://h.test', colonHex.replace(/:/g, ''));
+    expect(pins.judge('https://h.test/', colonHex)).toBe(false);
+  });
+});
+
+describe('content-security policy', () => {
+  const origins = { updateOrigins: ['https://u.test'] };
+  it('ends with worker-src and the upgrade rule without an external server', () => {
+    const csp = buildCsp({ enabled: false, url: '', secret: '' }, origins);
+    expect(csp.startsWith("default-src 'self';style-src 'self' 'unsafe-inline';")).toBe(true);
+    expect(csp).toContain(
+      "connect-src 'self' http://127.0.0.1:* https://127.0.0.1:* ws://127.0.0.1:* wss://127.0.0.1:* http://localhost:* https://localhost:* ws://localhost:* wss://localhost:* https://u.test;",
+    );
+    expect(csp.endsWith("worker-src 'self';upgrade-insecure-requests;")).toBe(true);
+  });
+
+  it.each([
+    ['http:', 'http://box:8080/', 'http://box:8080 ws://box:8080;', false],
+    ['https:', 'https://box:8443', 'https://box:8443 wss://box:8443;', true],
+  ])('adds an %s external server', (_n, url, sources, upgrade) => {
+    const csp = buildCsp({ enabled: true, url, secret: '' }, origins);
+    expect(csp).toContain(`https://u.test ${sources}`);
+    expect(csp.endsWith('upgrade-insecure-requests;')).toBe(upgrade);
+  });
+
+  it('warns about, and skips, an external URL that does not parse', () => {
+    const warn = vi.fn();
+    const csp = buildCsp({ enabled: true, url: 'not a url', secret: '' }, { ...origins, warn });
+    expect(warn).toHaveBeenCalledWith('Invalid external nuvrod URL in settings, skipping CSP entry');
+    expect(csp.endsWith('upgrade-insecure-requests;')).toBe(true);
+  });
+});
