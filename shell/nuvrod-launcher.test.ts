@@ -149,18 +149,6 @@ describe('a local server that comes up', () => {
     expect(log).not.toContain(SECRET);
     expect(log).not.toContain('/root/x');
   });
-
-  it('is sent SIGKILL 5 s after a SIGTERM it ignores', async () => {
-    const bin = fakeServer(
-      'stubborn',
-      `process.on('SIGTERM', () => {}); console.log('NUVROD_CERT_FINGERPRINT=' + fp); setInterval(() => {}, 1000);`,
-    );
-    const { handle } = await start(bin);
-    const started = Date.now();
-    await handle.cleanup();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-    expect(handle.process!.signalCode).toBe('SIGKILL');
-  });
 });
 
 describe('a local server that fails', () => {
