@@ -1,0 +1,520 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildContextMenu,
+  CHANNELS,
+  dirArgument,
+  PUSHES,
+  proxyFromEnv,
+  remoteDebuggingPort,
+  type Shell,
+  type ShellOptions,
+  startShell,
+} from './app.js';
+import type {
+  DesktopHost,
+  HostWindow,
+  MessageBoxOptions,
+  WindowEvents,
+  WindowOptions,
+} from './host/types.js';
+import type { ServerHandle, ServerStartOptions } from './nuvrod-launcher.js';
+
+const FP = Array.from({ length: 32 }, () => 'ab').join(':');
+
+/** An in-memory host: windows, pushes, pins, dialogs and the order of the calls the shell made. */
+function fakeHost(userData: string, argv: string[] = []) {
+  const order: string[] = [];
+  const windows: FakeWindow[] = [];
+  const appListeners = new Map<string, ((...args: unknown[]) => void)[]>();
+  const pins = new Map<string, string | null>();
+  const dialogs: MessageBoxOptions[] = [];
+  const errorBoxes: string[] = [];
+  let dialogAnswer = 0;
+  let bridgeCall: ((c: { windowId: number; channel: string; args: unknown[] }) => unknown) | undefined;
+  let bridgeMessage: ((c: { windowId: number; channel: string; args: unknown[] }) => void) | undefined;
+  let quitCount = 0;
+
+  interface FakeWindow extends HostWindow {
+    options: WindowOptions;
+    pushes: [string, unknown[]][];
+    loaded: string[];
+    emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void;
+  }
+
+  const emitApp = (event: string, ...args: unknown[]) => {
+    for (const l of appListeners.get(event) ?? []) l(...args);
+  };
+
+  const makeWindow = (id: number, options: WindowOptions): FakeWindow => {
+    const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
+    let destroyed = false;
+    const w = {
+      id,
+      role: options.role ?? '',
+      options,
+      pushes: [] as [string, unknown[]][],
+      loaded: [] as string[],
+      async loadPath(path: string) {
+        order.push(`load ${id} ${path}`);
+        w.loaded.push(path);
+      },
+      async reload() {},
+      push(channel: string, ...args: unknown[]) {
+        w.pushes.push([channel, args]);
+      },
+      isDestroyed: () => destroyed,
+      destroy() {
+        if (destroyed) return;
+        destroyed = true;
+        order.push(`destroy ${id}`);
+        w.emit('closed');
+        if (windows.every((x) => x.isDestroyed())) emitApp('window-all-closed');
+      },
+      close() {
+        w.emit('close', { preventDefault() {} });
+        w.destroy();
+      },
+      show() {},
+      focus() {},
+      isMinimized: () => false,
+      isFullScreen: () => false,
+      getBounds: () => ({ x: 1, y: 2, width: 600, height: 500 }),
+      on(event: string, listener: (...args: unknown[]) => void) {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return () => {};
+      },
+      emit(event: string, ...args: unknown[]) {
+        for (const l of listeners.get(event) ?? []) l(...args);
+      },
+    };
+    return w as unknown as FakeWindow;
+  };
+
+  const impl: Partial<DesktopHost> = {
+    platform: 'linux',
+    argv,
+    paths: {
+      userData,
+      home: userData,
+      temp: tmpdir(),
+      downloads: userData,
+      logs: join(userData, 'logs'),
+      browserProfile: '',
+    },
+    isPackaged: () => false,
+    getVersion: () => '9.9.9',
+    getLocale: () => 'de-DE',
+    whenReady: async () => {
+      order.push('ready');
+    },
+    requestSingleInstanceLock: async () => true,
+    setAsDefaultProtocolClient: async () => true,
+    on(event: string, listener: (...args: unknown[]) => void) {
+      appListeners.set(event, [...(appListeners.get(event) ?? []), listener]);
+      return () => {};
+    },
+    async quit() {
+      quitCount++;
+      order.push('quit');
+      emitApp('before-quit', { preventDefault() {} });
+    },
+    async createWindow(options: WindowOptions) {
+      const w = makeWindow(windows.length + 1, options);
+      windows.push(w);
+      order.push(`window ${w.id}`);
+      return w;
+    },
+    getAllWindows: () => windows.filter((w) => !w.isDestroyed()),
+    fromId: (id: number) => windows.find((w) => w.id === id && !w.isDestroyed()) ?? null,
+    onBridgeCall: (h) => {
+      bridgeCall = h as typeof bridgeCall;
+    },
+    onBridgeMessage: (h) => {
+      bridgeMessage = h;
+    },
+    setCertificatePin(hostPort: string, fp: string | null) {
+      order.push(`pin ${hostPort}`);
+      pins.set(hostPort, fp);
+    },
+    setTrustedHosts: (hosts: string[]) => order.push(`trusted ${hosts.join(',')}`),
+    setUnpinnedCertificateHandler: () => order.push('unpinned-handler'),
+    setPermissionHandler: () => order.push('permission-hook'),
+    setResponseHeaderHook: () => order.push('response-hook'),
+    setRequestHeaderHook: () => order.push('request-hook'),
+    setProxy: async () => {
+      order.push('proxy');
+    },
+    showMessageBoxSync(options: MessageBoxOptions) {
+      dialogs.push(options);
+      order.push(`dialog ${options.title}`);
+      return dialogAnswer;
+    },
+    showErrorBox: (title: string, content: string) => errorBoxes.push(`${title}: ${content}`),
+    unregisterAllGlobalShortcuts: () => order.push('unregister-shortcuts'),
+    setSpellCheckerLanguages: () => {},
+    openExternal: async () => {},
+    relaunch: () => {},
+    exit: () => {},
+  };
+  const host = new Proxy(impl, {
+    get: (target, prop) => (prop in target ? target[prop as keyof DesktopHost] : () => undefined),
+  }) as DesktopHost;
+
+  return {
+    host,
+    order,
+    windows,
+    pins,
+    dialogs,
+    errorBoxes,
+    quits: () => quitCount,
+    answerDialogs: (n: number) => {
+      dialogAnswer = n;
+    },
+    call: (windowId: number, channel: string, ...args: unknown[]) => bridgeCall!({ windowId, channel, args }),
+    send: (windowId: number, channel: string, ...args: unknown[]) =>
+      bridgeMessage!({ windowId, channel, args }),
+  };
+}
+
+/** Servers that need no process: each start gets the next port; `healthy` decides its readiness. */
+function fakeServers() {
+  const started: ServerStartOptions[] = [];
+  const cleanups: string[] = [];
+  const unhealthy = new Set<string>();
+  let port = 5000;
+  const startServer = async (options: ServerStartOptions): Promise<ServerHandle> => {
+    started.push(options);
+    const external = options.externalNuvrod?.enabled && options.externalNuvrod.url;
+    const baseUrl = external ? options.externalNuvrod!.url : `https://127.0.0.1:${++port}`;
+    return {
+      baseUrl,
+      workingDir: options.dir ?? '/home',
+      process: external ? undefined : ({ pid: port } as ServerHandle['process']),
+      errorLog: [],
+      stopErrorLogCollection: () => {},
+      cleanup: async () => {
+        cleanups.push(baseUrl);
+      },
+      certFingerprint: external ? undefined : FP,
+      startupDiagnosticsPath: undefined,
+      getStartupDiagnostics: () => undefined,
+      recordStartupEvent: () => {},
+      hasExited: () => false,
+    };
+  };
+  return { started, cleanups, unhealthy, startServer };
+}
+
+type Fn = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+let dir: string;
+let out: { log: Fn; warn: Fn; error: Fn };
+let shells: Shell[];
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'app-'));
+  out = {
+    log: vi.fn<(...args: unknown[]) => void>(),
+    warn: vi.fn<(...args: unknown[]) => void>(),
+    error: vi.fn<(...args: unknown[]) => void>(),
+  };
+  shells = [];
+});
+afterEach(() => {
+  for (const s of shells) s.logger.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function boot(extra: Partial<ShellOptions> = {}, argv: string[] = []) {
+  const h = fakeHost(dir, argv);
+  const servers = fakeServers();
+  const shell = startShell({
+    host: h.host,
+    env: {},
+    console: out as unknown as Console,
+    startServer: servers.startServer,
+    probeFor: (client) => async () => !servers.unhealthy.has(client.getConfig().baseUrl),
+    healthCheck: { attempts: 2, intervalMs: 1 },
+    updaterDelayMs: 5,
+    loggerConsole: { log: () => {}, error: () => {} },
+    ...extra,
+  });
+  shells.push(shell);
+  return { ...h, ...servers, shell };
+}
+
+describe('start-up order', () => {
+  it('pins, checks and only then loads the first window, and registers the late requests last', async () => {
+    const { shell, order, windows, pins, call } = boot();
+    expect(order.slice(0, 2)).toEqual(['trusted ', 'unpinned-handler']);
+    await expect(call(1, CHANNELS.getVersion)).rejects.toThrow('No handler for get-version');
+    await shell.ready;
+    expect(order).toEqual([
+      'trusted ',
+      'unpinned-handler',
+      'ready',
+      'permission-hook',
+      'response-hook',
+      'request-hook',
+      'trusted ',
+      'pin 127.0.0.1:5001',
+      'window 1',
+      'load 1 /#/?',
+    ]);
+    expect(pins.get('127.0.0.1:5001')).toBe(FP.toUpperCase());
+    expect(windows[0].options.appConfig).toMatchObject({
+      NUVRO_API_HOST: 'https://127.0.0.1:5001',
+      NUVRO_WORKING_DIR: dir,
+      NUVRO_LOCALE: 'de-DE',
+    });
+    expect(await call(1, CHANNELS.getVersion)).toBe('9.9.9');
+  });
+
+  it('opens the first window in the --dir folder, else the most recent directory', async () => {
+    const a = boot({}, ['--dir', dir]);
+    await a.shell.ready;
+    expect(a.started[0].dir).toBe(dir);
+    expect(a.windows[0].options.appConfig).toHaveProperty('REQUEST_DIR', dir);
+
+    const recent = mkdtempSync(join(dir, 'recent-'));
+    a.shell.recentDirs.add(recent);
+    const b = boot({}, ['--dir', join(dir, 'missing')]);
+    await b.shell.ready;
+    expect(b.started[0].dir).toBe(recent);
+    expect(out.warn).toHaveBeenCalledWith(`[Main] Ignoring --dir, not a folder: ${join(dir, 'missing')}`);
+  });
+
+  it('shows the start-up error box and quits when the server cannot be started', async () => {
+    const { shell, errorBoxes, quits } = boot({
+      startServer: async () => {
+        throw new Error('Nuvrod binary not found in any of the possible paths: x');
+      },
+    });
+    await shell.ready;
+    expect(errorBoxes).toEqual([
+      'Quillane Desktop Error: Failed to create main window: Nuvrod binary not found in any of the possible paths: x',
+    ]);
+    expect(quits()).toBe(1);
+  });
+});
+
+describe('readiness failures', () => {
+  it('the first window: the failure dialog, then quit', async () => {
+    const { shell, unhealthy, dialogs, quits, windows, cleanups } = boot();
+    unhealthy.add('https://127.0.0.1:5001');
+    await shell.ready;
+    expect(dialogs[0]).toMatchObject({
+      title: 'Quillane Desktop Failed to Start',
+      message: 'The backend server failed to start.',
+      buttons: ['OK'],
+    });
+    expect(windows[0].isDestroyed()).toBe(true);
+    expect(windows[0].loaded).toEqual([]);
+    expect(quits()).toBeGreaterThanOrEqual(1);
+    expect(cleanups).toEqual(['https://127.0.0.1:5001']);
+  });
+
+  it('a later window: its dialog closes it while the first keeps running', async () => {
+    const { shell, unhealthy, dialogs, quits, windows } = boot();
+    await shell.ready;
+    unhealthy.add('https://127.0.0.1:5002');
+    expect(await shell.openChatWindow({})).toBeUndefined();
+    expect(dialogs).toHaveLength(1);
+    expect(windows[1].isDestroyed()).toBe(true);
+    expect(windows[0].isDestroyed()).toBe(false);
+    expect(quits()).toBe(0);
+  });
+
+  it('an unreachable external server: "Disable External Backend & Retry" opens a local one', async () => {
+    const h = boot();
+    h.shell.settings.setSetting('externalNuvrod', {
+      enabled: true,
+      url: 'https://box.test:9',
+      secret: 'ext',
+      certFingerprint: FP,
+    });
+    h.unhealthy.add('https://box.test:9');
+    h.answerDialogs(0);
+    await h.shell.ready;
+    expect(h.dialogs[0]).toMatchObject({
+      title: 'External Backend Unreachable',
+      message: 'Could not connect to external backend at https://box.test:9',
+    });
+    expect(h.order).toContain('trusted box.test');
+    expect(h.pins.get('box.test:9')).toBe(FP.toUpperCase());
+    expect(h.shell.settings.load().externalNuvrod.enabled).toBe(false);
+    expect(h.windows[0].isDestroyed()).toBe(true);
+    expect(h.windows[1].loaded).toEqual(['/#/?']);
+    expect(h.started[1].externalNuvrod?.enabled).toBe(false);
+    expect(h.quits()).toBe(0);
+  });
+});
+
+describe('windows and their servers', () => {
+  it('a second window pins its own address and leaves the first pin in place', async () => {
+    const { shell, pins } = boot();
+    await shell.ready;
+    await shell.openChatWindow({ viewType: 'settings', initialMessage: 'hi' });
+    expect([...pins.keys()]).toEqual(['127.0.0.1:5001', '127.0.0.1:5002']);
+  });
+
+  it('quit stops every server ever started, closed windows included, in creation order', async () => {
+    const { shell, windows, cleanups, order } = boot();
+    await shell.ready;
+    await shell.openChatWindow({});
+    await shell.openChatWindow({});
+    windows[1].close();
+    await shell.quit();
+    expect(cleanups).toEqual(['https://127.0.0.1:5001', 'https://127.0.0.1:5002', 'https://127.0.0.1:5003']);
+    expect(order).toContain('unregister-shortcuts');
+    expect(
+      readFileSync(join(dir, 'logs', 'main.log'), 'utf8').match(/App quitting, terminating nuvrod server/g),
+    ).toHaveLength(3);
+  });
+
+  it('delivers a pending initial message when the page reports ready', async () => {
+    const { shell, windows, send } = boot();
+    await shell.ready;
+    await shell.openChatWindow({ viewType: 'settings', initialMessage: 'hi' });
+    expect(windows[1].loaded).toEqual(['/#/settings?']);
+    send(2, CHANNELS.pageReady);
+    send(2, CHANNELS.pageReady);
+    expect(windows[1].pushes).toEqual([[PUSHES.initialMessage, ['hi']]]);
+  });
+});
+
+describe('bridge requests', () => {
+  it('answers the secret, the address and the ACP address for the sender only', async () => {
+    const { shell, call } = boot();
+    await shell.ready;
+    const secret = (await call(1, CHANNELS.getSecretKey)) as string;
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(await call(1, CHANNELS.getNuvrodHostPort)).toBe('https://127.0.0.1:5001');
+    expect(await call(1, CHANNELS.getAcpUrl)).toBe(`wss://127.0.0.1:5001/acp?token=${secret}`);
+    expect(await call(99, CHANNELS.getNuvrodHostPort)).toBeNull();
+    expect(await call(99, CHANNELS.getAcpUrl)).toBeNull();
+    expect(readFileSync(join(dir, 'logs', 'main.log'), 'utf8')).not.toContain(secret);
+  });
+
+  it('sends a bare query to another open window instead of opening one', async () => {
+    const { shell, windows, send, started } = boot();
+    await shell.ready;
+    await shell.openChatWindow({});
+    send(2, CHANNELS.createChatWindow, { query: 'hello' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(windows).toHaveLength(2);
+    expect(windows[0].pushes).toEqual([[PUSHES.initialMessage, ['hello']]]);
+    send(2, CHANNELS.createChatWindow, { query: 'hello', viewType: 'chat', dir: '   ' });
+    await vi.waitFor(() => expect(windows).toHaveLength(3));
+    expect(started[2].dir).toBe(dir);
+    await vi.waitFor(() => expect(windows[2].loaded).toEqual(['/#/pair?']));
+  });
+
+  it('writes a page log line of 10000 characters and refuses one of 10001', async () => {
+    const { shell, send } = boot();
+    await shell.ready;
+    send(1, CHANNELS.logInfo, 'x'.repeat(10_000));
+    send(1, CHANNELS.logInfo, 'y'.repeat(10_001));
+    send(1, CHANNELS.logInfo, null);
+    const log = readFileSync(join(dir, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain(`from renderer: ${'x'.repeat(10_000)}`);
+    expect(log).not.toContain('y'.repeat(100));
+    expect(out.error).toHaveBeenCalledWith('Log message too long');
+    expect(out.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses unknown setting keys and remembers recipes', async () => {
+    const { shell, call } = boot();
+    await call(1, CHANNELS.setSetting, 'foo', 1);
+    expect(out.log).toHaveBeenCalledWith('Invalid setting key rejected: foo');
+    const recipe = { title: 't', instructions: 'i' };
+    expect(await call(1, CHANNELS.hasAcceptedRecipeBefore, recipe)).toBe(false);
+    expect(await call(1, CHANNELS.recordRecipeHash, recipe)).toBe(true);
+    expect(await call(1, CHANNELS.hasAcceptedRecipeBefore, recipe)).toBe(true);
+    await shell.ready;
+  });
+});
+
+describe('failures nothing caught', () => {
+  it('reach every open page as the fatal error push, and the shell keeps running', async () => {
+    const { shell, windows, quits } = boot();
+    await shell.ready;
+    await shell.openChatWindow({});
+    shell.reportUncaught('exception', new Error('handler blew up'));
+    shell.reportUncaught('rejection', 'plain value');
+    shell.reportUncaught('exception', new Error(''));
+    for (const w of windows) {
+      expect(w.pushes).toEqual([
+        [PUSHES.fatalError, ['handler blew up']],
+        [PUSHES.fatalError, ['plain value']],
+        [PUSHES.fatalError, ['An unexpected error occurred']],
+      ]);
+    }
+    expect(out.error).toHaveBeenCalledWith('Unhandled Rejection:', expect.stringContaining('plain value'));
+    expect(quits()).toBe(0);
+  });
+});
+
+describe('launch values', () => {
+  it.each([
+    [['--dir', '/a'], '/a'],
+    [['--dir=/b', '--headless'], '/b'],
+    [['--dir', '--headless'], undefined],
+    [[], undefined],
+  ])('dir of %j is %s', (argv, expected) => {
+    expect(dirArgument(argv)).toBe(expected);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ ENABLE_PLAYWRIGHT: '1' }, '9222'],
+    [{ ENABLE_PLAYWRIGHT: '1', PLAYWRIGHT_DEBUG_PORT: '' }, '9222'],
+    [{ ENABLE_PLAYWRIGHT: '1', PLAYWRIGHT_DEBUG_PORT: '9333' }, '9333'],
+  ])('remote debugging of %j is %s', (env, port) => {
+    expect(remoteDebuggingPort(env)).toBe(port);
+  });
+
+  it('takes the HTTPS proxy first and its bypass list', () => {
+    expect(
+      proxyFromEnv({ HTTP_PROXY: 'http://a:1', https_proxy: 'http://b:2', no_proxy: 'localhost' }),
+    ).toEqual({
+      proxyRules: 'http://b:2',
+      proxyBypassRules: 'localhost',
+    });
+    expect(proxyFromEnv({})).toBeUndefined();
+  });
+});
+
+describe('context menu', () => {
+  const params = {
+    x: 0,
+    y: 0,
+    selectionText: '',
+    isEditable: false,
+    misspelledWord: '',
+    dictionarySuggestions: [] as string[],
+  };
+  const labels = (p: Partial<typeof params>) =>
+    buildContextMenu(
+      { ...params, ...p },
+      { replace() {}, addToDictionary() {}, translate: (l) => `~${l}` },
+    ).map((i) => i.label ?? i.type);
+  it.each([
+    [{}, []],
+    [{ isEditable: true }, ['~Paste']],
+    [{ selectionText: 'x' }, ['~Cut', '~Copy']],
+    [
+      {
+        misspelledWord: 'teh',
+        dictionarySuggestions: ['the', 'ten'],
+        selectionText: 'teh',
+        isEditable: true,
+      },
+      ['the', 'ten', '~Add to dictionary', 'separator', '~Cut', '~Copy', '~Paste'],
+    ],
+  ])('%j gives %j', (p, expected) => {
+    expect(labels(p)).toEqual(expected);
+  });
+});
