@@ -300,6 +300,27 @@ describe('start-up order', () => {
   });
 });
 
+describe('links at launch', () => {
+  it('opens no first window when a link already handled the launch', async () => {
+    const { shell, windows } = boot(
+      {
+        hooks: {
+          handleLink: (s, url) => {
+            expect(url).toBe('nuvro://recipe?config=x');
+            s.launchHandledByLink = true;
+          },
+        },
+      },
+      ['nuvro://recipe?config=x'],
+    );
+    await shell.ready;
+    expect(windows).toEqual([]);
+    expect(readFileSync(join(dir, 'logs', 'main.log'), 'utf8')).toContain(
+      '[Main] Skipping window creation in appMain - open-url already handled launch',
+    );
+  });
+});
+
 describe('readiness failures', () => {
   it('the first window: the failure dialog, then quit', async () => {
     const { shell, unhealthy, dialogs, quits, windows, cleanups } = boot();

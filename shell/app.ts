@@ -95,6 +95,8 @@ export interface ShellHooks {
   registerLateHandlers(shell: Shell): void;
   /** A `nuvro://` link given on the command line or by a second launch. */
   handleLink(shell: Shell, url: string): void;
+  /** A file the system asks the application to open. */
+  handleOpenFile(shell: Shell, path: string): void;
   /** The mesh provider check of a chat window, 5 s after its server became ready. */
   checkMeshProvider(shell: Shell, client: Client): Promise<boolean>;
   /** Quit steps that belong to other parts (mesh tool, sleep blockers). */
@@ -177,6 +179,11 @@ export interface Shell {
   readonly windowClients: Map<number, Client>;
   readonly pendingInitialMessages: Map<number, string>;
   readonly pendingDeepLinks: Map<number, string>;
+  /**
+   * Set by the link handling when a link has opened a window before the first window was made: the
+   * start-up then opens none of its own.
+   */
+  launchHandledByLink: boolean;
   /** Settles when the ready steps have finished (or failed and the quit began). */
   readonly ready: Promise<void>;
   openChatWindow(options?: ChatWindowOptions): Promise<HostWindow | undefined>;
@@ -642,7 +649,14 @@ export function startShell(options: ShellOptions): Shell {
     reportUncaught,
     mostRecentDir,
     quit,
+    launchHandledByLink: false,
   });
+  // Links and opened files may arrive at any time once the platform is ready.
+  host.on('open-url', (url) => {
+    logger.info('[Main] open-url event');
+    hooks.handleLink?.(shell, url);
+  });
+  host.on('open-file', (path) => hooks.handleOpenFile?.(shell, path));
   hooks.registerMainHandlers?.(shell);
 
   const firstFolder = (): string | undefined => {
@@ -715,7 +729,11 @@ export function startShell(options: ShellOptions): Shell {
       trayShown = true;
     }
 
-    await openChatWindow({ dir: firstFolder() });
+    if (shell.launchHandledByLink) {
+      logger.info('[Main] Skipping window creation in appMain - open-url already handled launch');
+    } else {
+      await openChatWindow({ dir: firstFolder() });
+    }
 
     setTimeout(() => {
       if (quitting) return;

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { buildCsp, CertificatePins, normalizeCertFingerprint } from './security.js';
+import { buildCsp, isTrustedBackendHost, normalizeCertFingerprint, serverAddressKey } from './security.js';
 
 const digest = createHash('sha256').update('cert').digest();
 const colonHex = [...digest].map((b) => b.toString(16).padStart(2, '0')).join(':');
-const other = `sha256/${createHash('sha256').update('other').digest('base64')}`;
 
 describe('fingerprints', () => {
   it('normalises the base64 form to 95 characters of upper-case colon hex, and upper-cases the rest', () => {
@@ -15,39 +14,14 @@ describe('fingerprints', () => {
   });
 });
 
-describe('certificate pins', () => {
-  it('accepts a lower-case printed pin, refuses another certificate at the same address (any loopback name)', () => {
-    const pins = new CertificatePins();
-    pins.pin('https://127.0.0.1:5123', colonHex);
-    expect(pins.judge('https://127.0.0.1:5123/status', `sha256/${digest.toString('base64')}`)).toBe(true);
-    expect(pins.judge('https://localhost:5123/x', other)).toBe(false);
-  });
-
-  it('keeps the first window trusted when a second window pins its own server', () => {
-    const pins = new CertificatePins();
-    pins.pin('https://127.0.0.1:5000', colonHex);
-    pins.pin('https://127.0.0.1:6000', other);
-    expect(pins.judge('https://127.0.0.1:5000/', colonHex)).toBe(true);
-    expect(pins.judge('https://127.0.0.1:6000/', other)).toBe(true);
-    expect(pins.judge('https://127.0.0.1:6000/', colonHex)).toBe(false);
-  });
-
-  it('trusts on first use per address, and never an untrusted host', () => {
-    const pins = new CertificatePins();
-    expect(pins.judge('https://localhost:7000/', colonHex)).toBe(true);
-    expect(pins.judge('https://localhost:7000/', other)).toBe(false);
-    expect(pins.judge('https://example.test/', colonHex)).toBe(false);
-    pins.setExternalHost('example.test');
-    pins.pin('https://example.test', colonHex);
-    expect(pins.judge('https://example.test/', colonHex)).toBe(true);
-    expect(pins.judge('https://evil.test/', colonHex)).toBe(false);
-  });
-
-  it('never matches a setting in neither form', () => {
-    const pins = new CertificatePins();
-    pins.setExternalHost('h.test');
-    pins.pin('https://h.test', colonHex.replace(/:/g, ''));
-    expect(pins.judge('https://h.test/', colonHex)).toBe(false);
+describe('server addresses', () => {
+  it('gives loopback names one key per port, and the external host its own', () => {
+    expect(serverAddressKey('https://127.0.0.1:5123/x')).toBe(serverAddressKey('https://localhost:5123'));
+    expect(serverAddressKey('https://127.0.0.1:5123')).not.toBe(serverAddressKey('https://127.0.0.1:6000'));
+    expect(serverAddressKey('https://Box.test')).toBe('box.test:443');
+    expect(serverAddressKey('not a url')).toBeUndefined();
+    expect(isTrustedBackendHost('box.test', 'box.test')).toBe(true);
+    expect(isTrustedBackendHost('evil.test', 'box.test')).toBe(false);
   });
 });
 

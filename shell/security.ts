@@ -37,60 +37,6 @@ export function serverAddressKey(url: string | URL): string | undefined {
   return `${host}:${port}`;
 }
 
-/**
- * Certificate pins, one per server address, so that opening a second window (with a server of its own
- * certificate) never makes the first window's server untrusted. A trusted address without a pin takes
- * the first certificate it presents (trust on first use).
- */
-export class CertificatePins {
-  private readonly pins = new Map<string, string>();
-  private externalHost: string | undefined;
-
-  /** The external server's host name (none when no external server is in use). */
-  setExternalHost(host: string | undefined): void {
-    this.externalHost = host || undefined;
-  }
-
-  getExternalHost(): string | undefined {
-    return this.externalHost;
-  }
-
-  /** Pins (or with no fingerprint, unpins) the server at `baseUrl`. */
-  pin(baseUrl: string, fingerprint: string | undefined): void {
-    const key = serverAddressKey(baseUrl);
-    if (!key) return;
-    if (fingerprint) this.pins.set(key, normalizeCertFingerprint(fingerprint));
-    else this.pins.delete(key);
-  }
-
-  pinFor(url: string): string | undefined {
-    const key = serverAddressKey(url);
-    return key ? this.pins.get(key) : undefined;
-  }
-
-  /**
-   * Whether a certificate presented for `url` is accepted: only for trusted hosts, and then exactly
-   * when it matches the address's pin; an address without a pin is pinned to it.
-   */
-  judge(url: string, certFingerprint: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (!isTrustedBackendHost(parsed.hostname, this.externalHost)) return false;
-    const key = serverAddressKey(parsed)!;
-    const presented = normalizeCertFingerprint(certFingerprint);
-    const pinned = this.pins.get(key);
-    if (pinned === undefined) {
-      this.pins.set(key, presented);
-      return true;
-    }
-    return pinned.toUpperCase() === presented;
-  }
-}
-
 /** Origins of the update service, allowed as connect sources (configurable by QUILLANE_UPDATE_ORIGINS). */
 export function updateServiceOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   const configured = env.QUILLANE_UPDATE_ORIGINS?.split(',')
