@@ -374,10 +374,20 @@ describe('readiness failures', () => {
 });
 
 describe('windows and their servers', () => {
-  it('a second window pins its own address and leaves the first pin in place', async () => {
-    const { shell, pins } = boot();
+  it('a second window pins its own address and leaves the first window trusted', async () => {
+    const { shell, pins, order } = boot();
+    shell.settings.setSetting('externalNuvrod', { enabled: true, url: 'https://box.test:9', secret: 'ext' });
     await shell.ready;
-    await shell.openChatWindow({ viewType: 'settings', initialMessage: 'hi' });
+    shell.settings.update((s) => {
+      s.externalNuvrod.enabled = false;
+    });
+    await shell.openChatWindow({});
+    expect(order.filter((o) => o.startsWith('trusted'))).toEqual([
+      'trusted ',
+      'trusted box.test',
+      'trusted box.test',
+    ]);
+    await shell.openChatWindow({});
     expect([...pins.keys()]).toEqual(['127.0.0.1:5001', '127.0.0.1:5002']);
   });
 

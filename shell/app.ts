@@ -300,6 +300,7 @@ export function startShell(options: ShellOptions): Shell {
   // first use, except the local servers this shell started, which are only ever trusted by their
   // printed fingerprint.
   const ownServerAddresses = new Set<string>();
+  const trustedExternalHosts = new Set<string>();
   host.setTrustedHosts([]);
   host.setUnpinnedCertificateHandler((hostPort) => {
     const key = serverAddressKey(`https://${hostPort}`);
@@ -374,7 +375,9 @@ export function startShell(options: ShellOptions): Shell {
         externalHost = undefined;
       }
     }
-    host.setTrustedHosts(externalHost ? [externalHost] : []);
+    // Hosts stay trusted once a window uses them: a later window never makes an earlier one's server untrusted.
+    if (externalHost) trustedExternalHosts.add(externalHost);
+    host.setTrustedHosts([...trustedExternalHosts]);
     if (usesExternal && external.certFingerprint) {
       const key = hostPortOf(external.url);
       if (key) host.setCertificatePin(key, normalizeCertFingerprint(external.certFingerprint));
