@@ -821,7 +821,7 @@ export function startShell(options: ShellOptions): Shell {
     }
     await host.whenReady();
     await appMain();
-  })().catch((err: unknown) => {
+  })().catch(async (err: unknown) => {
     const error = err instanceof Error ? err : new Error(String(err));
     logger.error('Failed to create main window:', error);
     try {
@@ -829,7 +829,13 @@ export function startShell(options: ShellOptions): Shell {
     } catch {
       // No dialog program: the log holds the reason.
     }
-    return quit();
+    try {
+      await quit();
+    } catch (quitError) {
+      // The host could not quit the normal way (it never started): end here.
+      logger.error('Quit failed:', quitError);
+      host.exit(1);
+    }
   });
   Object.assign(shell, { ready });
   return shell;
