@@ -10,6 +10,7 @@ import {
   registerUrlScheme,
   saveDialogArgs,
 } from './native.js';
+import type { OpenDialogOptions } from './types.js';
 
 describe('message boxes', () => {
   const options = { message: 'm', buttons: ['Disable & Retry', 'Quit'], cancelId: 1 };
@@ -64,9 +65,7 @@ describe('file dialogs', () => {
       ],
     ],
   ])('open %j', (options, args) => {
-    expect(
-      openDialogArgs({ ...options, properties: options.properties ? [...options.properties] : undefined }),
-    ).toEqual(args);
+    expect(openDialogArgs(options as OpenDialogOptions)).toEqual(args);
   });
 
   it('asks before overwriting in the save dialog', () => {
