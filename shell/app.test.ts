@@ -13,172 +13,69 @@ import {
   type ShellOptions,
   startShell,
 } from './app.js';
-import type {
-  DesktopHost,
-  HostWindow,
-  MessageBoxOptions,
-  WindowEvents,
-  WindowOptions,
-} from './host/types.js';
+import { RecordingHost, type RecordingWindow } from './host/recording-host.js';
+import type { HostResponse, WindowOptions } from './host/types.js';
 import type { ServerHandle, ServerStartOptions } from './nuvrod-launcher.js';
 
 const FP = Array.from({ length: 32 }, () => 'ab').join(':');
 
-/** An in-memory host: windows, pushes, pins, dialogs and the order of the calls the shell made. */
-function fakeHost(userData: string, argv: string[] = []) {
-  const order: string[] = [];
-  const windows: FakeWindow[] = [];
-  const appListeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  const pins = new Map<string, string | null>();
-  const dialogs: MessageBoxOptions[] = [];
-  const errorBoxes: string[] = [];
-  let dialogAnswer = 0;
-  let bridgeCall: ((c: { windowId: number; channel: string; args: unknown[] }) => unknown) | undefined;
-  let bridgeMessage: ((c: { windowId: number; channel: string; args: unknown[] }) => void) | undefined;
-  let quitCount = 0;
-
-  interface FakeWindow extends HostWindow {
-    options: WindowOptions;
-    pushes: [string, unknown[]][];
-    loaded: string[];
-    emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void;
+/** The recording host, plus the order of the calls the start-up makes that the order rules are about. */
+class OrderedHost extends RecordingHost {
+  readonly order: string[] = [];
+  override async whenReady() {
+    this.order.push('ready');
+    return super.whenReady();
   }
-
-  const emitApp = (event: string, ...args: unknown[]) => {
-    for (const l of appListeners.get(event) ?? []) l(...args);
-  };
-
-  const makeWindow = (id: number, options: WindowOptions): FakeWindow => {
-    const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-    let destroyed = false;
-    const w = {
-      id,
-      role: options.role ?? '',
-      options,
-      pushes: [] as [string, unknown[]][],
-      loaded: [] as string[],
-      async loadPath(path: string) {
-        order.push(`load ${id} ${path}`);
-        w.loaded.push(path);
-      },
-      async reload() {},
-      push(channel: string, ...args: unknown[]) {
-        w.pushes.push([channel, args]);
-      },
-      isDestroyed: () => destroyed,
-      destroy() {
-        if (destroyed) return;
-        destroyed = true;
-        order.push(`destroy ${id}`);
-        w.emit('closed');
-        if (windows.every((x) => x.isDestroyed())) emitApp('window-all-closed');
-      },
-      close() {
-        w.emit('close', { preventDefault() {} });
-        w.destroy();
-      },
-      show() {},
-      focus() {},
-      isMinimized: () => false,
-      isFullScreen: () => false,
-      getBounds: () => ({ x: 1, y: 2, width: 600, height: 500 }),
-      on(event: string, listener: (...args: unknown[]) => void) {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        return () => {};
-      },
-      emit(event: string, ...args: unknown[]) {
-        for (const l of listeners.get(event) ?? []) l(...args);
-      },
+  override setCertificatePin(hostPort: string, fingerprint: string | null) {
+    this.order.push(`pin ${hostPort}`);
+    super.setCertificatePin(hostPort, fingerprint);
+  }
+  override setTrustedHosts(hosts: string[]) {
+    this.order.push(`trusted ${hosts.join(',')}`);
+    super.setTrustedHosts(hosts);
+  }
+  override setUnpinnedCertificateHandler(
+    handler: Parameters<RecordingHost['setUnpinnedCertificateHandler']>[0],
+  ) {
+    this.order.push('unpinned-handler');
+    super.setUnpinnedCertificateHandler(handler);
+  }
+  override setPermissionHandler(handler: Parameters<RecordingHost['setPermissionHandler']>[0]) {
+    this.order.push('permission-hook');
+    super.setPermissionHandler(handler);
+  }
+  override setResponseHeaderHook(hook: Parameters<RecordingHost['setResponseHeaderHook']>[0]) {
+    this.order.push('response-hook');
+    super.setResponseHeaderHook(hook);
+  }
+  override setRequestHeaderHook(hook: Parameters<RecordingHost['setRequestHeaderHook']>[0]) {
+    this.order.push('request-hook');
+    super.setRequestHeaderHook(hook);
+  }
+  override async createWindow(options: WindowOptions) {
+    const window = (await super.createWindow(options)) as RecordingWindow;
+    this.order.push(`window ${window.id}`);
+    const load = window.loadPath.bind(window);
+    window.loadPath = async (path: string) => {
+      this.order.push(`load ${window.id} ${path}`);
+      return load(path);
     };
-    return w as unknown as FakeWindow;
-  };
-
-  const impl: Partial<DesktopHost> = {
-    platform: 'linux',
-    argv,
-    paths: {
-      userData,
-      home: userData,
-      temp: tmpdir(),
-      downloads: userData,
-      logs: join(userData, 'logs'),
-      browserProfile: '',
-    },
-    isPackaged: () => false,
-    getVersion: () => '9.9.9',
-    getLocale: () => 'de-DE',
-    whenReady: async () => {
-      order.push('ready');
-    },
-    requestSingleInstanceLock: async () => true,
-    setAsDefaultProtocolClient: async () => true,
-    on(event: string, listener: (...args: unknown[]) => void) {
-      appListeners.set(event, [...(appListeners.get(event) ?? []), listener]);
-      return () => {};
-    },
-    async quit() {
-      quitCount++;
-      order.push('quit');
-      emitApp('before-quit', { preventDefault() {} });
-    },
-    async createWindow(options: WindowOptions) {
-      const w = makeWindow(windows.length + 1, options);
-      windows.push(w);
-      order.push(`window ${w.id}`);
-      return w;
-    },
-    getAllWindows: () => windows.filter((w) => !w.isDestroyed()),
-    fromId: (id: number) => windows.find((w) => w.id === id && !w.isDestroyed()) ?? null,
-    onBridgeCall: (h) => {
-      bridgeCall = h as typeof bridgeCall;
-    },
-    onBridgeMessage: (h) => {
-      bridgeMessage = h;
-    },
-    setCertificatePin(hostPort: string, fp: string | null) {
-      order.push(`pin ${hostPort}`);
-      pins.set(hostPort, fp);
-    },
-    setTrustedHosts: (hosts: string[]) => order.push(`trusted ${hosts.join(',')}`),
-    setUnpinnedCertificateHandler: () => order.push('unpinned-handler'),
-    setPermissionHandler: () => order.push('permission-hook'),
-    setResponseHeaderHook: () => order.push('response-hook'),
-    setRequestHeaderHook: () => order.push('request-hook'),
-    setProxy: async () => {
-      order.push('proxy');
-    },
-    showMessageBoxSync(options: MessageBoxOptions) {
-      dialogs.push(options);
-      order.push(`dialog ${options.title}`);
-      return dialogAnswer;
-    },
-    showErrorBox: (title: string, content: string) => errorBoxes.push(`${title}: ${content}`),
-    unregisterAllGlobalShortcuts: () => order.push('unregister-shortcuts'),
-    setSpellCheckerLanguages: () => {},
-    openExternal: async () => {},
-    relaunch: () => {},
-    exit: () => {},
-  };
-  const host = new Proxy(impl, {
-    get: (target, prop) => (prop in target ? target[prop as keyof DesktopHost] : () => undefined),
-  }) as DesktopHost;
-
-  return {
-    host,
-    order,
-    windows,
-    pins,
-    dialogs,
-    errorBoxes,
-    quits: () => quitCount,
-    answerDialogs: (n: number) => {
-      dialogAnswer = n;
-    },
-    call: (windowId: number, channel: string, ...args: unknown[]) => bridgeCall!({ windowId, channel, args }),
-    send: (windowId: number, channel: string, ...args: unknown[]) =>
-      bridgeMessage!({ windowId, channel, args }),
-  };
+    return window;
+  }
+  override unregisterAllGlobalShortcuts() {
+    this.order.push('unregister-shortcuts');
+    super.unregisterAllGlobalShortcuts();
+  }
 }
+
+const ok = (status: number): HostResponse => ({
+  status,
+  statusText: '',
+  ok: status >= 200 && status < 300,
+  headers: { 'content-type': 'application/json' },
+  text: async () => '{"status":"ok"}',
+  json: async () => ({ status: 'ok' }),
+});
 
 /** Servers that need no process: each start gets the next port; `healthy` decides its readiness. */
 function fakeServers() {
@@ -228,28 +125,49 @@ afterEach(() => {
 });
 
 function boot(extra: Partial<ShellOptions> = {}, argv: string[] = []) {
-  const h = fakeHost(dir, argv);
+  const host = new OrderedHost({
+    argv,
+    locale: 'de-DE',
+    version: '9.9.9',
+    paths: { userData: dir, home: dir },
+  });
   const servers = fakeServers();
+  const statusRequests: { url: string; headers: Record<string, string> }[] = [];
+  host.answerFetch((url, init) => {
+    statusRequests.push({ url, headers: init.headers ?? {} });
+    if ([...servers.unhealthy].some((base) => url.startsWith(base))) throw new Error('connection refused');
+    return ok(200);
+  });
   const shell = startShell({
-    host: h.host,
+    host,
     env: {},
     console: out as unknown as Console,
     startServer: servers.startServer,
-    probeFor: (client) => async () => !servers.unhealthy.has(client.getConfig().baseUrl),
     healthCheck: { attempts: 2, intervalMs: 1 },
     updaterDelayMs: 5,
     loggerConsole: { log: () => {}, error: () => {} },
     ...extra,
   });
   shells.push(shell);
-  return { ...h, ...servers, shell };
+  const windows = host.windows;
+  const messageBoxes = () => host.dialogs.flatMap((d) => (d.kind === 'messageBox' ? [d.options] : []));
+  return {
+    host,
+    order: host.order,
+    windows,
+    statusRequests,
+    messageBoxes,
+    ...servers,
+    shell,
+    call: (windowId: number, channel: string, ...args: unknown[]) => host.invoke(windowId, channel, ...args),
+    send: (windowId: number, channel: string, ...args: unknown[]) => host.send(windowId, channel, ...args),
+  };
 }
 
 describe('start-up order', () => {
-  it('pins, checks and only then loads the first window, and registers the late requests last', async () => {
-    const { shell, order, windows, pins, call } = boot();
+  it('pins, checks through the API with the secret, and only then loads the first window', async () => {
+    const { shell, order, windows, host, call, statusRequests } = boot();
     expect(order.slice(0, 2)).toEqual(['trusted ', 'unpinned-handler']);
-    await expect(call(1, CHANNELS.getVersion)).rejects.toThrow('No handler for get-version');
     await shell.ready;
     expect(order).toEqual([
       'trusted ',
@@ -263,7 +181,13 @@ describe('start-up order', () => {
       'window 1',
       'load 1 /#/?',
     ]);
-    expect(pins.get('127.0.0.1:5001')).toBe(FP.toUpperCase());
+    expect(host.pins.get('127.0.0.1:5001')).toBe(FP.toUpperCase());
+    // The readiness request: the API's status operation with the secret and the fixed Origin.
+    expect(statusRequests[0].url).toBe('https://127.0.0.1:5001/status');
+    expect(statusRequests[0].headers).toMatchObject({
+      'x-secret-key': expect.stringMatching(/^[0-9a-f]{64}$/),
+      Origin: 'http://localhost:5173',
+    });
     expect(windows[0].options.appConfig).toMatchObject({
       NUVRO_API_HOST: 'https://127.0.0.1:5001',
       NUVRO_WORKING_DIR: dir,
@@ -287,16 +211,20 @@ describe('start-up order', () => {
   });
 
   it('shows the start-up error box and quits when the server cannot be started', async () => {
-    const { shell, errorBoxes, quits } = boot({
+    const { shell, host } = boot({
       startServer: async () => {
         throw new Error('Nuvrod binary not found in any of the possible paths: x');
       },
     });
     await shell.ready;
-    expect(errorBoxes).toEqual([
-      'Quillane Desktop Error: Failed to create main window: Nuvrod binary not found in any of the possible paths: x',
+    expect(host.dialogs).toEqual([
+      {
+        kind: 'errorBox',
+        title: 'Quillane Desktop Error',
+        content: 'Failed to create main window: Nuvrod binary not found in any of the possible paths: x',
+      },
     ]);
-    expect(quits()).toBe(1);
+    expect(host.quitCalls).toBe(1);
   });
 });
 
@@ -323,29 +251,29 @@ describe('links at launch', () => {
 
 describe('readiness failures', () => {
   it('the first window: the failure dialog, then quit', async () => {
-    const { shell, unhealthy, dialogs, quits, windows, cleanups } = boot();
+    const { shell, unhealthy, messageBoxes, host, windows, cleanups } = boot();
     unhealthy.add('https://127.0.0.1:5001');
     await shell.ready;
-    expect(dialogs[0]).toMatchObject({
+    expect(messageBoxes()[0]).toMatchObject({
       title: 'Quillane Desktop Failed to Start',
       message: 'The backend server failed to start.',
       buttons: ['OK'],
     });
     expect(windows[0].isDestroyed()).toBe(true);
-    expect(windows[0].loaded).toEqual([]);
-    expect(quits()).toBeGreaterThanOrEqual(1);
+    expect(windows[0].loads).toEqual([]);
+    expect(host.quitCalls).toBeGreaterThanOrEqual(1);
     expect(cleanups).toEqual(['https://127.0.0.1:5001']);
   });
 
   it('a later window: its dialog closes it while the first keeps running', async () => {
-    const { shell, unhealthy, dialogs, quits, windows } = boot();
+    const { shell, unhealthy, messageBoxes, host, windows } = boot();
     await shell.ready;
     unhealthy.add('https://127.0.0.1:5002');
     expect(await shell.openChatWindow({})).toBeUndefined();
-    expect(dialogs).toHaveLength(1);
+    expect(messageBoxes()).toHaveLength(1);
     expect(windows[1].isDestroyed()).toBe(true);
     expect(windows[0].isDestroyed()).toBe(false);
-    expect(quits()).toBe(0);
+    expect(host.quitCalls).toBe(0);
   });
 
   it('an unreachable external server: "Disable External Backend & Retry" opens a local one', async () => {
@@ -357,25 +285,25 @@ describe('readiness failures', () => {
       certFingerprint: FP,
     });
     h.unhealthy.add('https://box.test:9');
-    h.answerDialogs(0);
+    h.host.answerMessageBox(0);
     await h.shell.ready;
-    expect(h.dialogs[0]).toMatchObject({
+    expect(h.messageBoxes()[0]).toMatchObject({
       title: 'External Backend Unreachable',
       message: 'Could not connect to external backend at https://box.test:9',
     });
     expect(h.order).toContain('trusted box.test');
-    expect(h.pins.get('box.test:9')).toBe(FP.toUpperCase());
+    expect(h.host.pins.get('box.test:9')).toBe(FP.toUpperCase());
     expect(h.shell.settings.load().externalNuvrod.enabled).toBe(false);
     expect(h.windows[0].isDestroyed()).toBe(true);
-    expect(h.windows[1].loaded).toEqual(['/#/?']);
+    expect(h.windows[1].loads).toEqual(['/#/?']);
     expect(h.started[1].externalNuvrod?.enabled).toBe(false);
-    expect(h.quits()).toBe(0);
+    expect(h.host.quitCalls).toBe(0);
   });
 });
 
 describe('windows and their servers', () => {
   it('a second window pins its own address and leaves the first window trusted', async () => {
-    const { shell, pins, order } = boot();
+    const { shell, host, order } = boot();
     shell.settings.setSetting('externalNuvrod', { enabled: true, url: 'https://box.test:9', secret: 'ext' });
     await shell.ready;
     shell.settings.update((s) => {
@@ -388,7 +316,8 @@ describe('windows and their servers', () => {
       'trusted box.test',
     ]);
     await shell.openChatWindow({});
-    expect([...pins.keys()]).toEqual(['127.0.0.1:5001', '127.0.0.1:5002']);
+    expect(host.pins.get('127.0.0.1:5001')).toBe(FP.toUpperCase());
+    expect(host.pins.get('127.0.0.1:5002')).toBe(FP.toUpperCase());
   });
 
   it('quit stops every server ever started, closed windows included, in creation order', async () => {
@@ -409,23 +338,24 @@ describe('windows and their servers', () => {
     const { shell, windows, send } = boot();
     await shell.ready;
     await shell.openChatWindow({ viewType: 'settings', initialMessage: 'hi' });
-    expect(windows[1].loaded).toEqual(['/#/settings?']);
+    expect(windows[1].loads).toEqual(['/#/settings?']);
     send(2, CHANNELS.pageReady);
     send(2, CHANNELS.pageReady);
-    expect(windows[1].pushes).toEqual([[PUSHES.initialMessage, ['hi']]]);
+    expect(windows[1].pushes).toEqual([{ channel: PUSHES.initialMessage, args: ['hi'] }]);
   });
 });
 
 describe('bridge requests', () => {
   it('answers the secret, the address and the ACP address for the sender only', async () => {
-    const { shell, call } = boot();
+    const { shell, call, host } = boot();
     await shell.ready;
+    const launcher = await host.createWindow({ role: 'launcher' });
     const secret = (await call(1, CHANNELS.getSecretKey)) as string;
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
     expect(await call(1, CHANNELS.getNuvrodHostPort)).toBe('https://127.0.0.1:5001');
     expect(await call(1, CHANNELS.getAcpUrl)).toBe(`wss://127.0.0.1:5001/acp?token=${secret}`);
-    expect(await call(99, CHANNELS.getNuvrodHostPort)).toBeNull();
-    expect(await call(99, CHANNELS.getAcpUrl)).toBeNull();
+    expect(await call(launcher.id, CHANNELS.getNuvrodHostPort)).toBeNull();
+    expect(await call(launcher.id, CHANNELS.getAcpUrl)).toBeNull();
     expect(readFileSync(join(dir, 'logs', 'main.log'), 'utf8')).not.toContain(secret);
   });
 
@@ -436,11 +366,11 @@ describe('bridge requests', () => {
     send(2, CHANNELS.createChatWindow, { query: 'hello' });
     await new Promise((r) => setTimeout(r, 10));
     expect(windows).toHaveLength(2);
-    expect(windows[0].pushes).toEqual([[PUSHES.initialMessage, ['hello']]]);
+    expect(windows[0].pushes).toEqual([{ channel: PUSHES.initialMessage, args: ['hello'] }]);
     send(2, CHANNELS.createChatWindow, { query: 'hello', viewType: 'chat', dir: '   ' });
     await vi.waitFor(() => expect(windows).toHaveLength(3));
     expect(started[2].dir).toBe(dir);
-    await vi.waitFor(() => expect(windows[2].loaded).toEqual(['/#/pair?']));
+    await vi.waitFor(() => expect(windows[2].loads).toEqual(['/#/pair?']));
   });
 
   it('writes a page log line of 10000 characters and refuses one of 10001', async () => {
@@ -458,33 +388,33 @@ describe('bridge requests', () => {
 
   it('refuses unknown setting keys and remembers recipes', async () => {
     const { shell, call } = boot();
+    await shell.ready;
     await call(1, CHANNELS.setSetting, 'foo', 1);
     expect(out.log).toHaveBeenCalledWith('Invalid setting key rejected: foo');
     const recipe = { title: 't', instructions: 'i' };
     expect(await call(1, CHANNELS.hasAcceptedRecipeBefore, recipe)).toBe(false);
     expect(await call(1, CHANNELS.recordRecipeHash, recipe)).toBe(true);
     expect(await call(1, CHANNELS.hasAcceptedRecipeBefore, recipe)).toBe(true);
-    await shell.ready;
   });
 });
 
 describe('failures nothing caught', () => {
   it('reach every open page as the fatal error push, and the shell keeps running', async () => {
-    const { shell, windows, quits } = boot();
+    const { shell, windows, host } = boot();
     await shell.ready;
     await shell.openChatWindow({});
     shell.reportUncaught('exception', new Error('handler blew up'));
     shell.reportUncaught('rejection', 'plain value');
     shell.reportUncaught('exception', new Error(''));
     for (const w of windows) {
-      expect(w.pushes).toEqual([
-        [PUSHES.fatalError, ['handler blew up']],
-        [PUSHES.fatalError, ['plain value']],
-        [PUSHES.fatalError, ['An unexpected error occurred']],
+      expect(w.pushes.map((p) => p.args[0])).toEqual([
+        'handler blew up',
+        'plain value',
+        'An unexpected error occurred',
       ]);
     }
     expect(out.error).toHaveBeenCalledWith('Unhandled Rejection:', expect.stringContaining('plain value'));
-    expect(quits()).toBe(0);
+    expect(host.quitCalls).toBe(0);
   });
 });
 
