@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
+import { findFreePort, type StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'build', 'node', 'shell', 'main.js');
@@ -30,10 +30,14 @@ const alive = (pid: number) => {
   }
 };
 
-async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 60_000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 60_000,
+): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
@@ -161,5 +165,24 @@ describe('shell start-up', () => {
     const log = readFileSync(join(userData, 'logs', 'main.log'), 'utf8');
     expect(log).toContain('[Main] Agent server did not become ready (exited)');
     expect(log).not.toContain('Opening URL:');
+  });
+
+  it('opens the remote debugging port that ENABLE_PLAYWRIGHT asks for', async () => {
+    const userData = join(dir, 'user');
+    const port = await findFreePort();
+    const run = startShell(userData, { ENABLE_PLAYWRIGHT: '1', PLAYWRIGHT_DEBUG_PORT: String(port) });
+    const info = await waitFor('a DevTools answer', () =>
+      fetch(`http://127.0.0.1:${port}/json/version`)
+        .then((r) => r.json() as Promise<unknown>)
+        .catch(() => undefined),
+    );
+    expect(info).toHaveProperty('Browser');
+    expect(run.output()).toContain(`[Main] Remote debugging enabled on port ${port}`);
+    const ready = await waitFor('a ready agent server', () =>
+      diagnostics(userData).find((d) => d.healthCheckSucceeded),
+    );
+    serverPids.push(ready.pid!);
+    shell!.kill('SIGINT');
+    expect(await run.exited).toBe(0);
   });
 });
