@@ -347,13 +347,17 @@ describe('windows and their servers', () => {
 
 describe('bridge requests', () => {
   it('answers the secret, the address and the ACP address for the sender only', async () => {
-    const { shell, call, host } = boot();
+    const { shell, call, host, windows } = boot();
     await shell.ready;
     const launcher = await host.createWindow({ role: 'launcher' });
     const secret = (await call(1, CHANNELS.getSecretKey)) as string;
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
     expect(await call(1, CHANNELS.getNuvrodHostPort)).toBe('https://127.0.0.1:5001');
     expect(await call(1, CHANNELS.getAcpUrl)).toBe(`wss://127.0.0.1:5001/acp?token=${secret}`);
+    expect(await call(1, CHANNELS.getIsFullScreen)).toBe(false);
+    windows[0].setFullScreen(true);
+    expect(await call(1, CHANNELS.getIsFullScreen)).toBe(true);
+    expect(windows[0].pushes).toEqual([{ channel: PUSHES.fullScreen, args: [true] }]);
     expect(await call(launcher.id, CHANNELS.getNuvrodHostPort)).toBeNull();
     expect(await call(launcher.id, CHANNELS.getAcpUrl)).toBeNull();
     expect(readFileSync(join(dir, 'logs', 'main.log'), 'utf8')).not.toContain(secret);

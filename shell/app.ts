@@ -61,6 +61,7 @@ export const CHANNELS = {
   reloadApp: 'reload-app',
   restartApp: 'restart-app',
   getVersion: 'get-version',
+  getIsFullScreen: 'get-is-full-screen',
 } as const;
 
 /** Pushes from the shell to a page, by role. */
@@ -593,6 +594,7 @@ export function startShell(options: ShellOptions): Shell {
     listGitWorktrees(typeof args[0] === 'string' ? args[0] : undefined),
   );
   handlers.handle(CHANNELS.getSecretKey, () => secretNow());
+  handlers.handle(CHANNELS.getIsFullScreen, ({ windowId }) => host.fromId(windowId)?.isFullScreen() ?? false);
   handlers.handle(
     CHANNELS.getNuvrodHostPort,
     ({ windowId }) => windowClients.get(windowId)?.getConfig().baseUrl ?? null,
