@@ -153,12 +153,19 @@ describe('a local server that comes up', () => {
 
 describe('a local server that fails', () => {
   it('exits at once: no fingerprint, the check stops early, the dialog says why', async () => {
-    const bin = fakeServer('exits', `console.error('bad config'); console.error('   '); process.exit(1);`);
+    const bin = fakeServer(
+      'exits',
+      `console.error('bad config'); console.error('   '); console.error('secret was ' + secret); process.exit(1);`,
+    );
     const { handle, diagnostics, health } = await start(bin);
     expect(handle.certFingerprint).toBeUndefined();
     expect(await health()).toBe(false);
     const d = diagnostics();
-    expect(d).toMatchObject({ childExitCode: 1, childExitSignal: null, stderrTail: ['bad config'] });
+    expect(d).toMatchObject({
+      childExitCode: 1,
+      childExitSignal: null,
+      stderrTail: ['bad config', 'secret was [REDACTED]'],
+    });
     const dialog = describeStartupFailure(handle, undefined);
     expect(dialog).toMatchObject({
       reason: 'exited',
@@ -172,8 +179,8 @@ describe('a local server that fails', () => {
         'TLS fingerprint observed: no',
         'Health check observed: no',
         `Startup diagnostics: ${handle.startupDiagnosticsPath}`,
-        'Startup errors:\nbad config',
-        'Captured startup stderr:\nbad config',
+        'Startup errors:\nbad config\nsecret was [REDACTED]',
+        'Captured startup stderr:\nbad config\nsecret was [REDACTED]',
       ].join('\n\n'),
     );
   });

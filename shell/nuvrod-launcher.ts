@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Logger, prefixedConsoleLogger, redactAllEnvValues } from './logger.js';
+import { type Logger, prefixedConsoleLogger, redactAllEnvValues, redactText } from './logger.js';
 import type { DesktopSettings, ExternalNuvrodConfig } from './settings.js';
 
 export const FINGERPRINT_MARKER = 'NUVROD_CERT_FINGERPRINT=';
@@ -412,7 +412,8 @@ export async function startNuvrod(options: ServerStartOptions): Promise<ServerHa
     for (const line of lines) takeStderrLine(line);
   });
   const takeStderrLine = (raw: string) => {
-    const line = raw.replace(/\r$/, '');
+    // What the server writes may name its secret; the diagnostics file and the dialog must not.
+    const line = redactText(raw.replace(/\r$/, ''), [options.serverSecret]);
     if (!line.trim()) return;
     if (diag) {
       diag.diagnostics.stderrTail.push(line);
