@@ -345,6 +345,32 @@ describe('windows and their servers', () => {
   });
 });
 
+describe('chat window behaviour', () => {
+  it('opens outside links with the system except blocked schemes, reloads on Meta+R, sends mouse back', async () => {
+    const { shell, windows, host } = boot();
+    await shell.ready;
+    const [window] = windows;
+    for (const url of [
+      'https://example.test/a',
+      'mailto:a@b.test',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'nope',
+    ])
+      window.requestNewWindow(url);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.opened.map((o) => o.target)).toEqual(['https://example.test/a', 'mailto:a@b.test']);
+    expect(window.pressKey({ key: 'r', meta: true })).toBe(true);
+    expect(window.pressKey({ key: 'r' })).toBe(false);
+    expect(window.loads).toEqual(['/#/?', '(reload)']);
+    window.mouseBack();
+    window.rightClick({ isEditable: true });
+    expect(window.pushes).toEqual([{ channel: PUSHES.mouseBack, args: [] }]);
+    expect(host.contextMenus[0].items.map((i) => i.label)).toEqual(['Paste']);
+    expect(host.spellLanguages).toEqual(['en-US', 'en-GB']);
+  });
+});
+
 describe('bridge requests', () => {
   it('answers the secret, the address and the ACP address for the sender only', async () => {
     const { shell, call, host, windows } = boot();
