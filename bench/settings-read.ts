@@ -23,9 +23,9 @@ try {
   );
 
   const reads = 20_000;
-  for (let i = 0; i < 500; i++) store.load();
+  for (let i = 0; i < 500; i++) store.loadSettings();
   const started = process.hrtime.bigint();
-  for (let i = 0; i < reads; i++) store.load();
+  for (let i = 0; i < reads; i++) store.loadSettings();
   const perRead = Number(process.hrtime.bigint() - started) / reads / 1000;
 
   const writes = 1000;

@@ -203,7 +203,7 @@ describe('start-up order', () => {
     expect(a.windows[0].options.appConfig).toHaveProperty('REQUEST_DIR', dir);
 
     const recent = mkdtempSync(join(dir, 'recent-'));
-    a.shell.recentDirs.add(recent);
+    a.shell.recentDirs.addRecentDirectory(recent);
     const b = boot({}, ['--dir', join(dir, 'missing')]);
     await b.shell.ready;
     expect(b.started[0].dir).toBe(recent);
@@ -293,7 +293,7 @@ describe('readiness failures', () => {
     });
     expect(h.order).toContain('trusted box.test');
     expect(h.host.pins.get('box.test:9')).toBe(FP.toUpperCase());
-    expect(h.shell.settings.load().externalNuvrod.enabled).toBe(false);
+    expect(h.shell.settings.loadSettings().externalNuvrod.enabled).toBe(false);
     expect(h.windows[0].isDestroyed()).toBe(true);
     expect(h.windows[1].loads).toEqual(['/#/?']);
     expect(h.started[1].externalNuvrod?.enabled).toBe(false);
@@ -306,7 +306,7 @@ describe('windows and their servers', () => {
     const { shell, host, order } = boot();
     shell.settings.setSetting('externalNuvrod', { enabled: true, url: 'https://box.test:9', secret: 'ext' });
     await shell.ready;
-    shell.settings.update((s) => {
+    shell.settings.updateSettings((s) => {
       s.externalNuvrod.enabled = false;
     });
     await shell.openChatWindow({});

@@ -221,6 +221,19 @@ export function proxyFromEnv(
   return { proxyRules: proxy, proxyBypassRules: env.NO_PROXY || env.no_proxy || '' };
 }
 
+/** Routes the shell's own requests through the environment's proxy, when it names one. */
+export async function configureProxy(
+  host: Pick<DesktopHost, 'setProxy'>,
+  env: NodeJS.ProcessEnv,
+  out: Pick<Console, 'log'>,
+): Promise<void> {
+  const proxy = proxyFromEnv(env);
+  if (!proxy) return;
+  out.log('[Main] Configuring proxy');
+  await host.setProxy(proxy);
+  out.log('[Main] Proxy configured successfully');
+}
+
 const BLOCKED_URL_PROTOCOLS = [
   'file:',
   'javascript:',
@@ -335,7 +348,7 @@ export function startShell(options: ShellOptions): Shell {
   let retriesInFlight = 0;
 
   const secretNow = (): string => {
-    const secret = resolveServerSecret(settings.load(), launchSecret, env);
+    const secret = resolveServerSecret(settings.loadSettings(), launchSecret, env);
     logger.addSecret(secret);
     return secret;
   };
@@ -361,7 +374,7 @@ export function startShell(options: ShellOptions): Shell {
   const shell = {} as Shell;
 
   async function openChatWindow(request: ChatWindowOptions = {}): Promise<HostWindow | undefined> {
-    const current = settings.load();
+    const current = settings.loadSettings();
     const secret = resolveServerSecret(current, launchSecret, env);
     logger.addSecret(secret);
     const external = current.externalNuvrod;
@@ -472,7 +485,10 @@ export function startShell(options: ShellOptions): Shell {
     request: ChatWindowOptions,
     usesExternal: boolean,
   ): Promise<HostWindow | undefined> | undefined {
-    const dialog = describeStartupFailure(handle, usesExternal ? settings.load().externalNuvrod : undefined);
+    const dialog = describeStartupFailure(
+      handle,
+      usesExternal ? settings.loadSettings().externalNuvrod : undefined,
+    );
     logger.error(`[Main] Agent server did not become ready (${dialog.reason}) for ${handle.baseUrl}`);
     // Others keep running when this is not the only chat window; the application quits otherwise.
     const othersOpen = chatWindowsOpen(window).length > 0;
@@ -486,7 +502,7 @@ export function startShell(options: ShellOptions): Shell {
       cancelId: dialog.cancelId,
     });
     if (dialog.reason === 'external-unreachable' && response === 0) {
-      settings.update((s) => {
+      settings.updateSettings((s) => {
         s.externalNuvrod.enabled = false;
       });
       // The replacement is on its way: closing this window must not count as the last one closing.
@@ -586,10 +602,10 @@ export function startShell(options: ShellOptions): Shell {
     return undefined;
   });
   handlers.handle(CHANNELS.addRecentDir, ({ args }) => {
-    if (typeof args[0] === 'string' && args[0] !== '') recentDirs.add(args[0]);
+    if (typeof args[0] === 'string' && args[0] !== '') recentDirs.addRecentDirectory(args[0]);
     return undefined;
   });
-  handlers.handle(CHANNELS.listRecentDirs, () => recentDirs.load());
+  handlers.handle(CHANNELS.listRecentDirs, () => recentDirs.loadRecentDirectories());
   handlers.handle(CHANNELS.listGitWorktreeDirs, ({ args }) =>
     listGitWorktrees(typeof args[0] === 'string' ? args[0] : undefined),
   );
@@ -699,12 +715,7 @@ export function startShell(options: ShellOptions): Shell {
     const linkArg = host.argv.find((a) => a.startsWith('nuvro://'));
     if (linkArg) hooks.handleLink?.(shell, linkArg);
 
-    const proxy = proxyFromEnv(env);
-    if (proxy) {
-      out.log('[Main] Configuring proxy');
-      await host.setProxy(proxy);
-      out.log('[Main] Proxy configured successfully');
-    }
+    await configureProxy(host, env, out);
     hooks.registerUpdateHandlers?.(shell);
     host.setPermissionHandler(({ permission }) => {
       out.log(`Permission requested: ${permission}`);
@@ -715,7 +726,7 @@ export function startShell(options: ShellOptions): Shell {
       for (const [name, value] of Object.entries(headers)) {
         if (name.toLowerCase() !== 'content-security-policy') next[name] = value;
       }
-      next['Content-Security-Policy'] = buildCsp(settings.load().externalNuvrod, {
+      next['Content-Security-Policy'] = buildCsp(settings.loadSettings().externalNuvrod, {
         warn: (m) => out.warn(m),
       });
       return next;
@@ -729,7 +740,7 @@ export function startShell(options: ShellOptions): Shell {
       next.Origin = 'http://localhost:5173';
       return next;
     });
-    if (settings.load().showMenuBarIcon && hooks.createTray) {
+    if (settings.loadSettings().showMenuBarIcon && hooks.createTray) {
       hooks.createTray(shell);
       trayShown = true;
     }

@@ -26,10 +26,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('recent directories', () => {
   it('keeps the newest 10 without duplicates', () => {
     const paths = Array.from({ length: 11 }, (_, i) => folder(`d${i}`));
-    for (const p of paths) recent.add(p);
-    expect(recent.load()).toEqual(paths.slice(1).reverse());
-    recent.add(paths[5]);
-    expect(recent.load()).toEqual([
+    for (const p of paths) recent.addRecentDirectory(p);
+    expect(recent.loadRecentDirectories()).toEqual(paths.slice(1).reverse());
+    recent.addRecentDirectory(paths[5]);
+    expect(recent.loadRecentDirectories()).toEqual([
       paths[5],
       ...paths
         .slice(1)
@@ -62,9 +62,9 @@ describe('recent directories', () => {
       'Cannot add recent directory: path does not exist or cannot be accessed',
     ],
   ])('refuses %s', (_n, make, warning) => {
-    recent.add(make());
+    recent.addRecentDirectory(make());
     expect(out.warn).toHaveBeenCalledWith(warning);
-    expect(recent.load()).toEqual([]);
+    expect(recent.loadRecentDirectories()).toEqual([]);
   });
 
   it('drops entries that became links, vanished or are files, and writes the cleaned list back', () => {
@@ -77,7 +77,7 @@ describe('recent directories', () => {
       JSON.stringify({ dirs: [join(dir, 'link'), gone, keep, join(dir, 'file')] }),
     );
     rmSync(gone, { recursive: true });
-    expect(recent.load()).toEqual([keep]);
+    expect(recent.loadRecentDirectories()).toEqual([keep]);
     expect(fileDirs()).toEqual([keep]);
     expect(out.warn).toHaveBeenCalledWith('Removing symlink from recent directories for security: link');
     expect(out.warn).toHaveBeenCalledWith('Removing inaccessible recent directory');
@@ -85,7 +85,7 @@ describe('recent directories', () => {
 
   it('answers an empty list for a broken file', () => {
     writeFileSync(join(dir, 'user', 'recent-dirs.json'), '{"nodirs":1}');
-    expect(recent.load()).toEqual([]);
+    expect(recent.loadRecentDirectories()).toEqual([]);
     expect(out.error).toHaveBeenCalledWith('Error loading recent directories:', expect.any(Error));
   });
 });

@@ -32,7 +32,7 @@ export class RecentDirectories {
     this.out = options.console ?? console;
   }
 
-  load(): string[] {
+  loadRecentDirectories(): string[] {
     if (!existsSync(this.path)) return [];
     try {
       const data: unknown = JSON.parse(readFileSync(this.path, 'utf8'));
@@ -64,10 +64,10 @@ export class RecentDirectories {
 
   /** The folder new chat windows open in when none is asked for. */
   mostRecent(): string | undefined {
-    return this.load()[0];
+    return this.loadRecentDirectories()[0];
   }
 
-  add(path: string): void {
+  addRecentDirectory(path: string): void {
     let stat: ReturnType<typeof lstatSync>;
     try {
       stat = lstatSync(path);
@@ -84,7 +84,10 @@ export class RecentDirectories {
       return;
     }
     try {
-      const dirs = [path, ...this.load().filter((d) => d !== path)].slice(0, MAX_RECENT_DIRS);
+      const dirs = [path, ...this.loadRecentDirectories().filter((d) => d !== path)].slice(
+        0,
+        MAX_RECENT_DIRS,
+      );
       writeAtomic(this.path, JSON.stringify({ dirs }, null, 2));
     } catch (err) {
       this.out.error('Error saving recent directory:', err);

@@ -20,9 +20,14 @@ export class RecipeTrustStore {
     this.dir = join(userDataDir, 'recipe_hashes');
   }
 
-  async hasAcceptedRecipeBefore(recipe: unknown): Promise<boolean> {
-    const file = join(this.dir, `${hashRecipe(recipe)}.hash`);
+  /** The store folder, created with its parents when missing (on every request). */
+  async getRecipeHashesDir(): Promise<string> {
     await mkdir(this.dir, { recursive: true });
+    return this.dir;
+  }
+
+  async hasAcceptedRecipeBefore(recipe: unknown): Promise<boolean> {
+    const file = join(await this.getRecipeHashesDir(), `${hashRecipe(recipe)}.hash`);
     try {
       await access(file);
       return true;
@@ -33,8 +38,7 @@ export class RecipeTrustStore {
   }
 
   async recordRecipeHash(recipe: unknown): Promise<true> {
-    const file = join(this.dir, `${hashRecipe(recipe)}.hash`);
-    await mkdir(this.dir, { recursive: true });
+    const file = join(await this.getRecipeHashesDir(), `${hashRecipe(recipe)}.hash`);
     await writeFile(file, new Date().toISOString());
     return true;
   }

@@ -34,10 +34,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('reading', () => {
   it('answers fresh defaults without a file, and a first write holds all 13 keys', () => {
-    const first = store.load();
+    const first = store.loadSettings();
     expect(first.theme).toBe('light');
     first.keyboardShortcuts.newChat = 'X';
-    expect(store.load().keyboardShortcuts.newChat).toBe('CommandOrControl+T');
+    expect(store.loadSettings().keyboardShortcuts.newChat).toBe('CommandOrControl+T');
 
     store.setSetting('theme', 'dark');
     const text = readFileSync(file(), 'utf8');
@@ -54,7 +54,7 @@ describe('reading', () => {
     [
       'partial shortcuts',
       { keyboardShortcuts: { focusWindow: null } },
-      (s: ReturnType<SettingsStore['load']>) => {
+      (s: ReturnType<SettingsStore['loadSettings']>) => {
         expect(s.keyboardShortcuts).toEqual({ ...DEFAULT_KEYBOARD_SHORTCUTS, focusWindow: null });
         expect(resolveKeyboardShortcuts(s).focusWindow).toBeNull();
       },
@@ -62,20 +62,20 @@ describe('reading', () => {
     [
       'partial external server',
       { externalNuvrod: { enabled: true } },
-      (s: ReturnType<SettingsStore['load']>) =>
+      (s: ReturnType<SettingsStore['loadSettings']>) =>
         expect(s.externalNuvrod).toEqual({ enabled: true, url: '', secret: '' }),
     ],
     [
       'a null value and an unknown key',
       { theme: null, extra: { a: 1 } },
-      (s: ReturnType<SettingsStore['load']>) => {
+      (s: ReturnType<SettingsStore['loadSettings']>) => {
         expect(s.theme).toBeNull();
         expect(s.extra).toEqual({ a: 1 });
       },
     ],
   ])('fills defaults under %s', (_name, content, check) => {
     writeRaw(content);
-    check(store.load());
+    check(store.loadSettings());
   });
 
   it('keeps unknown keys through a write', () => {
@@ -91,7 +91,7 @@ describe('a file that does not parse', () => {
     ['not an object', '[1,2]'],
   ])('(%s) is read as defaults and kept aside at the next write', (_n, text) => {
     writeRaw(text);
-    expect(store.load().theme).toBe('light');
+    expect(store.loadSettings().theme).toBe('light');
     expect(readFileSync(file(), 'utf8')).toBe(text);
     expect(out.error).toHaveBeenCalledWith(
       'Failed to read settings.json, using defaults:',
@@ -169,7 +169,7 @@ describe('the external server secret', () => {
     const text = readFileSync(file(), 'utf8');
     expect(text).not.toContain('s3cr3t-value');
     expect(readFile().externalNuvrod.secret).toMatchObject({ protectedBy: 'file' });
-    expect(store.load().externalNuvrod.secret).toBe('s3cr3t-value');
+    expect(store.loadSettings().externalNuvrod.secret).toBe('s3cr3t-value');
     const secretFile = join(dir, 'secrets', readdirSync(join(dir, 'secrets'))[0]);
     expect(statSync(secretFile).mode & 0o777).toBe(0o600);
     expect(statSync(join(dir, 'secrets')).mode & 0o777).toBe(0o700);
@@ -180,7 +180,7 @@ describe('the external server secret', () => {
     const ref = readFile().externalNuvrod.secret;
     store.setSetting('theme', 'dark');
     expect(readFile().externalNuvrod.secret).toEqual(ref);
-    store.update((s) => {
+    store.updateSettings((s) => {
       s.externalNuvrod.secret = '';
     });
     expect(readFile().externalNuvrod.secret).toBe('');
@@ -189,10 +189,10 @@ describe('the external server secret', () => {
 
   it('protects a clear secret found in an old file at the next write', () => {
     writeRaw({ externalNuvrod: { enabled: true, url: 'https://h:1', secret: 'old-clear' } });
-    expect(store.load().externalNuvrod.secret).toBe('old-clear');
+    expect(store.loadSettings().externalNuvrod.secret).toBe('old-clear');
     store.setSetting('theme', 'dark');
     expect(readFileSync(file(), 'utf8')).not.toContain('old-clear');
-    expect(store.load().externalNuvrod.secret).toBe('old-clear');
+    expect(store.loadSettings().externalNuvrod.secret).toBe('old-clear');
   });
 
   it('reads as empty, and is not lost, when the store cannot give it back', () => {
@@ -203,7 +203,7 @@ describe('the external server secret', () => {
       vault: createSecretVault({ fileDir: join(dir, 'secrets'), profile: dir, secretTool: null }),
       console: out,
     });
-    expect(fresh.load().externalNuvrod.secret).toBe('');
+    expect(fresh.loadSettings().externalNuvrod.secret).toBe('');
     fresh.setSetting('theme', 'dark');
     expect(readFile().externalNuvrod.secret).toEqual(ref);
   });

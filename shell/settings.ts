@@ -138,7 +138,7 @@ export class SettingsStore {
     }
   }
 
-  load(): DesktopSettings {
+  loadSettings(): DesktopSettings {
     const raw = this.readRaw();
     if (raw.kind === 'missing') return defaultSettings();
     if (raw.kind === 'bad') {
@@ -169,8 +169,8 @@ export class SettingsStore {
   }
 
   /** Reads, applies `change`, writes the whole object; a write failure is thrown to the caller. */
-  update(change: (settings: DesktopSettings) => void): DesktopSettings {
-    const settings = this.load();
+  updateSettings(change: (settings: DesktopSettings) => void): DesktopSettings {
+    const settings = this.loadSettings();
     change(settings);
     this.write(settings);
     return settings;
@@ -219,7 +219,7 @@ export class SettingsStore {
   }
 
   getSetting(key: string): unknown {
-    const settings = this.load();
+    const settings = this.loadSettings();
     return Object.hasOwn(settings, key) ? settings[key] : undefined;
   }
 
@@ -229,7 +229,7 @@ export class SettingsStore {
       this.out.log(`Invalid setting key rejected: ${key}`);
       return false;
     }
-    this.update((settings) => {
+    this.updateSettings((settings) => {
       settings[key] = value;
     });
     return true;
@@ -248,7 +248,7 @@ export class SettingsStore {
     )
       return false;
     const legacy = raw.data.globalShortcut;
-    this.update((settings) => {
+    this.updateSettings((settings) => {
       settings.keyboardShortcuts = {
         ...DEFAULT_KEYBOARD_SHORTCUTS,
         focusWindow: typeof legacy === 'string' ? legacy : null,
