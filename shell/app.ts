@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { format } from 'node:util';
 import type { Client } from '../renderer/foundation/api/client.js';
 import { createServerClient, type FetchFn } from '../renderer/foundation/api/client.js';
-import { status } from '../renderer/foundation/api/sdk.gen.js';
 import {
   type AppConfig,
   buildAcpUrl,
@@ -27,6 +26,7 @@ import {
   type ServerStartOptions,
   type StatusProbe,
   startNuvrod,
+  statusProbe,
 } from './nuvrod-launcher.js';
 import { listGitWorktrees, RecentDirectories } from './recent-dirs.js';
 import { RecipeTrustStore } from './recipe-trust.js';
@@ -359,13 +359,7 @@ export function startShell(options: ShellOptions): Shell {
     }
   };
 
-  const probeFor =
-    options.probeFor ??
-    ((client: Client): StatusProbe =>
-      async (signal) => {
-        const result = await status({ client, signal });
-        return result.error === undefined && result.response.ok;
-      });
+  const probeFor = options.probeFor ?? statusProbe;
 
   const chatWindowsOpen = (except?: HostWindow) =>
     host.getAllWindows().filter((w) => w !== except && !w.isDestroyed() && windowStates.has(w.id));

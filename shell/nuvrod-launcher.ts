@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Client } from '../renderer/foundation/api/client.js';
+import { status } from '../renderer/foundation/api/sdk.gen.js';
 import { type Logger, prefixedConsoleLogger, redactAllEnvValues, redactText } from './logger.js';
 import type { DesktopSettings, ExternalNuvrodConfig } from './settings.js';
 
@@ -537,6 +539,14 @@ export function createStatusProbe(baseUrl: string, secret: string, fetchImpl: ty
   };
 }
 
+/** The API's `status` operation through the window's client: its secret header, its (pinned) transport. */
+export function statusProbe(client: Client): StatusProbe {
+  return async (signal) => {
+    const result = await status({ client, signal });
+    return result.error === undefined && result.response.ok;
+  };
+}
+
 export interface HealthCheckOptions {
   attempts?: number;
   intervalMs?: number;
@@ -548,7 +558,7 @@ export interface HealthCheckOptions {
 
 /** Asks `/status` up to 300 times 100 ms apart; stops early on fatal server output or a dead child. */
 export async function checkServerHealth(
-  probe: StatusProbe,
+  clientOrProbe: Client | StatusProbe,
   errorLog: readonly string[],
   record: RecordStartupEvent,
   options: HealthCheckOptions = {},
@@ -556,6 +566,7 @@ export async function checkServerHealth(
   const attempts = options.attempts ?? HEALTH_ATTEMPTS;
   const intervalMs = options.intervalMs ?? HEALTH_INTERVAL_MS;
   const requestTimeoutMs = options.requestTimeoutMs ?? 3000;
+  const probe = typeof clientOrProbe === 'function' ? clientOrProbe : statusProbe(clientOrProbe);
   record('healthcheck_start', { timeoutMs: HEALTH_TIMEOUT_MS, intervalMs: HEALTH_INTERVAL_MS });
   for (let attempt = 1; attempt <= attempts; attempt++) {
     if (errorLog.some(isFatalServerOutput)) {
