@@ -557,7 +557,7 @@ export class ChromiumHost implements DesktopHost {
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? false),
-      '--app=about:blank',
+      `--app=${APP_ORIGIN}/`,
       `--proxy-server=127.0.0.1:${this.proxy.port}`,
       '--proxy-bypass-list=<-loopback>',
       `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
