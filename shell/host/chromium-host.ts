@@ -203,6 +203,23 @@ class ChromiumWindow implements HostWindow {
     await this.applyBounds(this.bounds);
   }
 
+  /** Grows the window so that its page area, not its frame, has the size asked for. */
+  async fitContentSize(width: number, height: number): Promise<void> {
+    const [dw, dh] = await this.page
+      .evaluate(() => {
+        const g = globalThis as unknown as {
+          outerWidth: number;
+          innerWidth: number;
+          outerHeight: number;
+          innerHeight: number;
+        };
+        return [g.outerWidth - g.innerWidth, g.outerHeight - g.innerHeight];
+      })
+      .catch(() => [0, 0]);
+    if (dw > 0 || dh > 0)
+      this.setBounds({ width: width + Math.max(dw, 0), height: height + Math.max(dh, 0) });
+  }
+
   private async applyBounds(b: Rect): Promise<void> {
     if (!this.cdp || this.browserWindowId === null) return;
     await this.cdp
@@ -784,6 +801,7 @@ export class ChromiumHost implements DesktopHost {
       }),
     });
     await win.attach();
+    if (options.useContentSize) await win.fitContentSize(bounds.width, bounds.height);
     if (options.show === false) win.hide();
     else this.noteFocus(win, true);
     if (options.path !== undefined) await win.loadPath(options.path);

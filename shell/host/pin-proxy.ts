@@ -98,6 +98,11 @@ export class PinProxy {
       return;
     }
     const hostPort = `${target.host}:${target.port}`;
+    if (target.host === 'app.localhost') {
+      // The app origin is served by the host itself and never reaches the network.
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
     if (!this.pins.governs(hostPort)) {
       const upstream = net.connect(target.port, target.host, () => {
         client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
