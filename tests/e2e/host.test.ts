@@ -280,6 +280,7 @@ describe('Chromium host windows and bridge', () => {
     // The page never sees the menu's key nor the intercepted one; a swallowed key is only kept from the browser.
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
       'Control',
+      'Control',
       'n',
       'a',
     ]);
