@@ -575,8 +575,6 @@ export class ChromiumHost implements DesktopHost {
     const args = [
       ...baseChromiumArgs(this.options.headless ?? false),
       `--app=${APP_ORIGIN}/`,
-      `--proxy-server=127.0.0.1:${this.proxy.port}`,
-      '--proxy-bypass-list=<-loopback>',
       `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
     ];
     if (this.options.remoteDebuggingPort !== undefined) {
@@ -587,6 +585,13 @@ export class ChromiumHost implements DesktopHost {
       headless: false,
       args,
       viewport: null,
+      // Every window's traffic goes through the pin proxy, loopback included.
+      proxy: {
+        server: `http://127.0.0.1:${this.proxy.port}`,
+        bypass: '<-loopback>',
+        username: this.proxy.username,
+        password: this.proxy.password,
+      },
       ignoreDefaultArgs: ['--enable-automation'],
       handleSIGINT: false,
       handleSIGTERM: false,
