@@ -339,17 +339,25 @@ class ChromiumWindow implements HostWindow {
     const next = { ...this.bounds, ...bounds };
     next.width = Math.max(next.width, this.options.minWidth ?? 0);
     next.height = Math.max(next.height, this.options.minHeight ?? 0);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
     if (!this.fullScreen && !this.minimized) void this.applyBounds(next);
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
   }
 
   /** A size the user gave the window by hand; below the minimum it is put back. */
-  noteResize(width: number, height: number): void {
+  noteGeometry(g: Rect): void {
     const minW = this.options.minWidth ?? 0;
     const minH = this.options.minHeight ?? 0;
     if (this.fullScreen || this.minimized) return;
-    this.bounds = { ...this.bounds, width: Math.max(width, minW), height: Math.max(height, minH) };
-    if (width < minW || height < minH) void this.applyBounds(this.bounds);
+    const before = this.bounds;
+    this.bounds = { x: g.x, y: g.y, width: Math.max(g.width, minW), height: Math.max(g.height, minH) };
+    if (g.width < minW || g.height < minH) void this.applyBounds(this.bounds);
+    if (before.width !== this.bounds.width || before.height !== this.bounds.height)
+      this.events.emit('resize');
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.events.emit('move');
   }
 
   getTitle(): string {
@@ -1040,9 +1048,11 @@ export class ChromiumHost implements DesktopHost {
           win.events.emit(win.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
         }
         break;
-      case 'resize': {
-        const { width, height } = data as { width: number; height: number };
-        if (typeof width === 'number' && typeof height === 'number') win.noteResize(width, height);
+      case 'geometry': {
+        const g = data as Rect;
+        if ([g?.x, g?.y, g?.width, g?.height].every((v) => typeof v === 'number' && Number.isFinite(v))) {
+          win.noteGeometry(g);
+        }
         break;
       }
       case 'close':
