@@ -148,11 +148,23 @@ const PAGE_SOURCE = String.raw`
   window.addEventListener('focus', function () { internal('focus', true); });
   window.addEventListener('blur', function () { internal('focus', false); });
   document.addEventListener('fullscreenchange', function () { internal('full-screen', !!document.fullscreenElement); });
+  // Size and position as the user leaves them (resizes are reported at once, moves by a light poll).
+  var geometry = function () {
+    return { x: window.screenX, y: window.screenY, width: window.outerWidth, height: window.outerHeight };
+  };
+  var lastGeometry = JSON.stringify(geometry());
+  var reportGeometry = function () {
+    var now = JSON.stringify(geometry());
+    if (now === lastGeometry) return;
+    lastGeometry = now;
+    internal('geometry', JSON.parse(now));
+  };
   var sizeTimer = 0;
   window.addEventListener('resize', function () {
     clearTimeout(sizeTimer);
-    sizeTimer = setTimeout(function () { internal('resize', { width: window.outerWidth, height: window.outerHeight }); }, 100);
+    sizeTimer = setTimeout(reportGeometry, 100);
   });
+  setInterval(reportGeometry, 1000);
   var config = Object.freeze(json(C.appConfig) || {});
   var sync = C.syncAnswers || {};
   var bridge = {

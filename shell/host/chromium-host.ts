@@ -203,6 +203,23 @@ class ChromiumWindow implements HostWindow {
     await this.applyBounds(this.bounds);
   }
 
+  /** Grows the window so that its page area, not its frame, has the size asked for. */
+  async fitContentSize(width: number, height: number): Promise<void> {
+    const [dw, dh] = await this.page
+      .evaluate(() => {
+        const g = globalThis as unknown as {
+          outerWidth: number;
+          innerWidth: number;
+          outerHeight: number;
+          innerHeight: number;
+        };
+        return [g.outerWidth - g.innerWidth, g.outerHeight - g.innerHeight];
+      })
+      .catch(() => [0, 0]);
+    if (dw > 0 || dh > 0)
+      this.setBounds({ width: width + Math.max(dw, 0), height: height + Math.max(dh, 0) });
+  }
+
   private async applyBounds(b: Rect): Promise<void> {
     if (!this.cdp || this.browserWindowId === null) return;
     await this.cdp
@@ -322,17 +339,25 @@ class ChromiumWindow implements HostWindow {
     const next = { ...this.bounds, ...bounds };
     next.width = Math.max(next.width, this.options.minWidth ?? 0);
     next.height = Math.max(next.height, this.options.minHeight ?? 0);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
     if (!this.fullScreen && !this.minimized) void this.applyBounds(next);
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
   }
 
   /** A size the user gave the window by hand; below the minimum it is put back. */
-  noteResize(width: number, height: number): void {
+  noteGeometry(g: Rect): void {
     const minW = this.options.minWidth ?? 0;
     const minH = this.options.minHeight ?? 0;
     if (this.fullScreen || this.minimized) return;
-    this.bounds = { ...this.bounds, width: Math.max(width, minW), height: Math.max(height, minH) };
-    if (width < minW || height < minH) void this.applyBounds(this.bounds);
+    const before = this.bounds;
+    this.bounds = { x: g.x, y: g.y, width: Math.max(g.width, minW), height: Math.max(g.height, minH) };
+    if (g.width < minW || g.height < minH) void this.applyBounds(this.bounds);
+    if (before.width !== this.bounds.width || before.height !== this.bounds.height)
+      this.events.emit('resize');
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.events.emit('move');
   }
 
   getTitle(): string {
@@ -557,9 +582,7 @@ export class ChromiumHost implements DesktopHost {
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? false),
-      '--app=about:blank',
-      `--proxy-server=127.0.0.1:${this.proxy.port}`,
-      '--proxy-bypass-list=<-loopback>',
+      `--app=${APP_ORIGIN}/`,
       `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
     ];
     if (this.options.remoteDebuggingPort !== undefined) {
@@ -570,6 +593,13 @@ export class ChromiumHost implements DesktopHost {
       headless: false,
       args,
       viewport: null,
+      // Every window's traffic goes through the pin proxy, loopback included.
+      proxy: {
+        server: `http://127.0.0.1:${this.proxy.port}`,
+        bypass: '<-loopback>',
+        username: this.proxy.username,
+        password: this.proxy.password,
+      },
       ignoreDefaultArgs: ['--enable-automation'],
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -784,6 +814,7 @@ export class ChromiumHost implements DesktopHost {
       }),
     });
     await win.attach();
+    if (options.useContentSize) await win.fitContentSize(bounds.width, bounds.height);
     if (options.show === false) win.hide();
     else this.noteFocus(win, true);
     if (options.path !== undefined) await win.loadPath(options.path);
@@ -1017,9 +1048,11 @@ export class ChromiumHost implements DesktopHost {
           win.events.emit(win.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
         }
         break;
-      case 'resize': {
-        const { width, height } = data as { width: number; height: number };
-        if (typeof width === 'number' && typeof height === 'number') win.noteResize(width, height);
+      case 'geometry': {
+        const g = data as Rect;
+        if ([g?.x, g?.y, g?.width, g?.height].every((v) => typeof v === 'number' && Number.isFinite(v))) {
+          win.noteGeometry(g);
+        }
         break;
       }
       case 'close':

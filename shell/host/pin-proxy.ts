@@ -3,7 +3,7 @@
 // addresses that the pins govern are opened here, the server's certificate is compared with the pin of
 // that address, and the page sees a certificate of ours that Chromium was told to accept at launch (by its
 // SPKI hash). Everything else is tunnelled untouched and gets Chromium's standard verification.
-import { createHash, createPublicKey } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import tls from 'node:tls';
 import { generate } from 'selfsigned';
@@ -20,6 +20,9 @@ export class PinProxy {
   private readonly sockets = new Set<net.Socket>();
   private key = '';
   private cert = '';
+  /** Only our browser may use the proxy: it answers the challenge with these per-launch credentials. */
+  readonly username = 'quillane';
+  readonly password = randomBytes(18).toString('base64url');
   /** Base64 SHA-256 of our certificate's public key, for `--ignore-certificate-errors-spki-list`. */
   spki = '';
   port = 0;
@@ -83,12 +86,32 @@ export class PinProxy {
       client.pause();
       const headerText = head.subarray(0, end).toString('latin1');
       const rest = head.subarray(end + 4);
-      const [requestLine] = headerText.split('\r\n');
+      const [requestLine, ...headerLines] = headerText.split('\r\n');
+      if (!this.authorized(headerLines)) {
+        client.end(
+          'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="Quillane"\r\n' +
+            'Content-Length: 0\r\nConnection: close\r\n\r\n',
+        );
+        return;
+      }
       const connect = /^CONNECT ([^\s]+) HTTP\/1\.[01]$/i.exec(requestLine);
       if (connect) this.connect(client, connect[1], rest);
       else this.forward(client, headerText, rest);
     };
     client.on('data', onData);
+  }
+
+  private authorized(headerLines: string[]): boolean {
+    const expected = Buffer.from(
+      `Basic ${Buffer.from(`${this.username}:${this.password}`).toString('base64')}`,
+    );
+    for (const line of headerLines) {
+      const m = /^proxy-authorization:\s*(.+)$/i.exec(line);
+      if (!m) continue;
+      const given = Buffer.from(m[1].trim());
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    }
+    return false;
   }
 
   private connect(client: net.Socket, authority: string, rest: Buffer): void {
@@ -98,6 +121,11 @@ export class PinProxy {
       return;
     }
     const hostPort = `${target.host}:${target.port}`;
+    if (target.host === 'app.localhost') {
+      // The app origin is served by the host itself and never reaches the network.
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
     if (!this.pins.governs(hostPort)) {
       const upstream = net.connect(target.port, target.host, () => {
         client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
@@ -169,7 +197,7 @@ export class PinProxy {
     }
     const headers = lines
       .slice(1)
-      .filter((l) => !/^(proxy-connection|connection|keep-alive):/i.test(l))
+      .filter((l) => !/^(proxy-connection|proxy-authorization|connection|keep-alive):/i.test(l))
       .concat('Connection: close');
     const request = `${m[1]} ${url.pathname}${url.search} ${m[3]}\r\n${headers.join('\r\n')}\r\n\r\n`;
     const upstream = net.connect(Number(url.port || 80), url.hostname, () => {

@@ -174,7 +174,11 @@ export class RecordingWindow implements HostWindow {
     const next = { ...this.bounds, ...bounds };
     next.width = Math.max(next.width, this.options.minWidth ?? 0);
     next.height = Math.max(next.height, this.options.minHeight ?? 0);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
   }
   getTitle(): string {
     return this.title;

@@ -83,6 +83,9 @@ export interface WindowEvents {
   hide: () => void;
   /** The page's document finished loading (also after a reload). */
   'did-finish-load': () => void;
+  /** Size or position changed (by the user or by `setBounds`). */
+  resize: () => void;
+  move: () => void;
   'enter-full-screen': () => void;
   'leave-full-screen': () => void;
   /** A key the page did not swallow; `preventDefault` keeps it from the page where possible. */

@@ -235,6 +235,60 @@ describe('Chromium host windows and bridge', () => {
     expect(h.host.fromId(byHost.id)).toBeNull();
   });
 
+  it('routes menu accelerators to the menu and swallows browser keys', async () => {
+    const clicks: number[] = [];
+    h.host.setApplicationMenu([
+      {
+        label: 'Edit',
+        submenu: [
+          {
+            label: 'Find',
+            submenu: [
+              {
+                label: 'Find Next',
+                accelerator: 'CommandOrControl+G',
+                click: (_i, w) => clicks.push(w?.id ?? -1),
+              },
+            ],
+          },
+        ],
+      },
+    ]);
+    const win = await h.host.createWindow({ path: '/index.html', interceptKeys: ['Escape'] });
+    const keys: string[] = [];
+    win.on('before-input-event', (_e, input) => keys.push(input.key));
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      window.addEventListener('keydown', (e) => w.seen.push(e.key));
+    });
+    const before = h.host.getAllWindows().length;
+    await page.keyboard.press('Control+g');
+    await page.keyboard.press('Control+n');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('a');
+    await until(
+      () => clicks,
+      (c) => c.length === 1,
+    );
+    expect(clicks).toEqual([win.id]);
+    await until(
+      () => keys,
+      (k) => k.includes('Escape'),
+    );
+    // The page never sees the menu's key nor the intercepted one; a swallowed key is only kept from the browser.
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'Control',
+      'Control',
+      'n',
+      'a',
+    ]);
+    expect(h.host.getAllWindows().length).toBe(before);
+    h.host.setApplicationMenu(null);
+    win.destroy();
+  });
+
   it("answers a page's confirm() through the host's handler", async () => {
     const seen: string[] = [];
     h.host.setJsDialogHandler((d) => {
@@ -325,6 +379,37 @@ describe('Chromium host certificate pins', () => {
     expect(ok.status).toBe(200);
     await expect(h.host.fetch(`${impostor.url}/status`)).rejects.toThrow(/does not match its pin/);
     win.destroy();
+  });
+});
+
+describe('Chromium host debugging port', () => {
+  it('opens a DevTools port only when the shell asks for one', async () => {
+    const plain = makeHost();
+    const dir = mkdtempSync(join(tmpdir(), 'quillane-devtools-'));
+    const debug = new ChromiumHost({
+      rendererDir: FIXTURES,
+      argv: ['node', 'shell', `--user-data-dir=${dir}`],
+      headless: true,
+      remoteDebuggingPort: 0,
+      log: { info: () => {}, warn: () => {}, error: () => {} },
+      exitProcess: () => {},
+    });
+    try {
+      await Promise.all([plain.host.whenReady(), debug.whenReady()]);
+      const portFile = (p: string) => join(p, 'DevToolsActivePort');
+      expect(() => readFileSync(portFile(plain.host.paths.browserProfile))).toThrow();
+      const port = Number(readFileSync(portFile(debug.paths.browserProfile), 'utf8').split('\n')[0]);
+      const version = await new Promise<number>((resolve, reject) =>
+        http
+          .get(`http://127.0.0.1:${port}/json/version`, (res) => resolve(res.statusCode ?? 0))
+          .on('error', reject),
+      );
+      expect(version).toBe(200);
+    } finally {
+      await plain.close();
+      await debug.quit();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
