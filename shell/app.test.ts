@@ -345,6 +345,22 @@ describe('windows and their servers', () => {
   });
 });
 
+describe('chat window bounds', () => {
+  it('open at 940 x 800, then where the last chat window was', async () => {
+    const { shell, windows } = boot();
+    await shell.ready;
+    expect(windows[0].options).toMatchObject({
+      bounds: { width: 940, height: 800 },
+      minWidth: 480,
+      minHeight: 400,
+    });
+    windows[0].setBounds({ x: 30, y: 40, width: 700, height: 650 });
+    windows[0].close();
+    await shell.openChatWindow({});
+    expect(windows[1].options.bounds).toEqual({ x: 30, y: 40, width: 700, height: 650 });
+  });
+});
+
 describe('chat window behaviour', () => {
   it('opens outside links with the system except blocked schemes, reloads on Meta+R, sends mouse back', async () => {
     const { shell, windows, host } = boot();

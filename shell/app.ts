@@ -15,6 +15,7 @@ import {
 } from './app-config.js';
 import { HandlerTable } from './handlers.js';
 import type { BridgeCall, ContextMenuParams, DesktopHost, HostWindow, MenuItem } from './host/types.js';
+import { BoundsKeeper } from './host/window-bounds.js';
 import { createShellLogger, type ShellLogger } from './logger.js';
 import {
   checkServerHealth,
@@ -40,7 +41,6 @@ import {
   serverAddressKey,
 } from './security.js';
 import { SettingsStore } from './settings.js';
-import { WindowBoundsStore } from './window-bounds.js';
 
 /** Bridge channels the start-up answers (requests and one-way messages). */
 export const CHANNELS = {
@@ -331,7 +331,14 @@ export function startShell(options: ShellOptions): Shell {
   });
   const settings = new SettingsStore(userData, { vault, console: out });
   const recentDirs = new RecentDirectories(userData, { console: out });
-  const bounds = new WindowBoundsStore(userData);
+  // One remembered set of bounds for every chat window, tracked from a successful readiness check on.
+  const bounds = new BoundsKeeper({
+    file: join(userData, 'window-bounds.json'),
+    defaultWidth: 940,
+    defaultHeight: 800,
+    displays: () => host.getAllDisplays(),
+    log: (message) => logger.warn(message),
+  });
 
   // 4. Launch values.
   const dirArg = dirArgument(host.argv);
@@ -421,7 +428,7 @@ export function startShell(options: ShellOptions): Shell {
     const appConfig = buildChatWindowConfig(baseAppConfig, handle, request, env);
     const window = await host.createWindow({
       title: 'Quillane Desktop',
-      bounds: bounds.load(),
+      bounds: (({ x, y, width, height }) => ({ x, y, width, height }))(bounds.bounds()),
       minWidth: 480,
       minHeight: 400,
       resizable: true,
@@ -461,7 +468,7 @@ export function startShell(options: ShellOptions): Shell {
           .catch(() => {});
       }, MESH_CHECK_DELAY_MS).unref();
     }
-    bounds.track(window);
+    bounds.manage(window);
     host.setSpellCheckerLanguages(['en-US', 'en-GB']);
     installWindowBehaviour(window);
 
