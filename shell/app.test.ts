@@ -378,6 +378,7 @@ describe('chat window behaviour', () => {
     expect(host.opened.map((o) => o.target)).toEqual(['https://example.test/a', 'mailto:a@b.test']);
     expect(window.pressKey({ key: 'r', meta: true })).toBe(true);
     expect(window.pressKey({ key: 'r' })).toBe(false);
+    expect(window.pressKey({ key: 'I', meta: true, alt: true })).toBe(true);
     expect(window.loads).toEqual(['/#/?', '(reload)']);
     window.mouseBack();
     window.rightClick({ isEditable: true });

@@ -538,9 +538,14 @@ export function startShell(options: ShellOptions): Shell {
       host.openExternal(url).catch((err) => logger.error('Failed to open external link:', err));
     });
     window.on('before-input-event', (event, input) => {
-      if (input.type === 'keyDown' && input.meta && !input.alt && input.key.toLowerCase() === 'r') {
+      if (input.type !== 'keyDown' || !input.meta) return;
+      const key = input.key.toLowerCase();
+      if (!input.alt && key === 'r') {
         event.preventDefault();
         window.reload().catch(() => {});
+      } else if (input.alt && key === 'i') {
+        // The developer tools stay closed in these windows; the keys still never reach the page.
+        event.preventDefault();
       }
     });
     window.on('app-command', (command) => {
