@@ -40,7 +40,7 @@ import {
   normalizeCertFingerprint,
   serverAddressKey,
 } from './security.js';
-import { SettingsStore } from './settings.js';
+import { type ExternalNuvrodConfig, SettingsStore } from './settings.js';
 
 /** Bridge channels the start-up answers (requests and one-way messages). */
 export const CHANNELS = {
@@ -454,7 +454,7 @@ export function startShell(options: ShellOptions): Shell {
         hasExited: handle.hasExited,
         ...options.healthCheck,
       }));
-    if (!ok) return readinessFailed(window, handle, request, usesExternal);
+    if (!ok) return readinessFailed(window, handle, request, usesExternal ? external : undefined);
 
     handle.stopErrorLogCollection();
     handle.errorLog.length = 0;
@@ -484,12 +484,9 @@ export function startShell(options: ShellOptions): Shell {
     window: HostWindow,
     handle: ServerHandle,
     request: ChatWindowOptions,
-    usesExternal: boolean,
+    external: ExternalNuvrodConfig | undefined,
   ): Promise<HostWindow | undefined> | undefined {
-    const dialog = describeStartupFailure(
-      handle,
-      usesExternal ? settings.loadSettings().externalNuvrod : undefined,
-    );
+    const dialog = describeStartupFailure(handle, external);
     logger.error(`[Main] Agent server did not become ready (${dialog.reason}) for ${handle.baseUrl}`);
     // Others keep running when this is not the only chat window; the application quits otherwise.
     const othersOpen = chatWindowsOpen(window).length > 0;
