@@ -124,12 +124,13 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function boot(extra: Partial<ShellOptions> = {}, argv: string[] = []) {
+function boot(extra: Partial<ShellOptions> = {}, argv: string[] = [], lockHeld = false) {
   const host = new OrderedHost({
     argv,
     locale: 'de-DE',
     version: '9.9.9',
     paths: { userData: dir, home: dir },
+    lockHeld,
   });
   const servers = fakeServers();
   const statusRequests: { url: string; headers: Record<string, string> }[] = [];
@@ -225,6 +226,17 @@ describe('start-up order', () => {
       },
     ]);
     expect(host.quitCalls).toBe(1);
+  });
+});
+
+describe('a second launch', () => {
+  it('quits at once without a window or a server while another instance holds the lock', async () => {
+    const { shell, host, started } = boot({}, [], true);
+    await shell.ready;
+    expect(host.windows).toEqual([]);
+    expect(started).toEqual([]);
+    expect(host.quitCalls).toBe(1);
+    expect(host.order).not.toContain('ready');
   });
 });
 
