@@ -1,0 +1,1458 @@
+// The desktop host on the system's Chromium, driven over the DevTools pipe. Every window is an app window
+// of one persistent profile; pages come from the virtual origin https://app.localhost/, served from the
+// renderer folder; the bridge is a randomly named binding that only our windows' top documents may call.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { arch as osArch } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import {
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
+
+interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
+import { bridgeScript } from './bridge-script.js';
+import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { hostFetch, type ProxyConfig } from './host-fetch.js';
+import { findProgram, inhibitSleep, NativeDialogs, notify, registerUrlScheme, xdgOpen } from './native.js';
+import { resolveAppPaths } from './paths.js';
+import { PinProxy } from './pin-proxy.js';
+import { PinStore } from './pins.js';
+import { SingleInstanceLock } from './single-instance.js';
+import type {
+  AppEvents,
+  AppPaths,
+  BridgeCall,
+  BridgeHandler,
+  ContextMenuParams,
+  DesktopHost,
+  Display,
+  HostFetchInit,
+  HostResponse,
+  HostWindow,
+  JsDialogHandler,
+  KeyInput,
+  MenuItem,
+  MessageBoxOptions,
+  MessageBoxResult,
+  NotificationOptions,
+  OpenDialogOptions,
+  OpenDialogResult,
+  PermissionHandler,
+  Rect,
+  RequestHeaderHook,
+  ResponseHeaderHook,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Tray,
+  TrayOptions,
+  UnpinnedCertificateHandler,
+  WindowEvents,
+  WindowOptions,
+} from './types.js';
+
+export const APP_ORIGIN = 'https://app.localhost';
+
+export interface HostLog {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface ChromiumHostOptions {
+  /** The folder served at the app origin (the built pages). */
+  rendererDir: string;
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Chromium without a display. */
+  headless?: boolean;
+  /** Opens a DevTools port for an automation client; without it only the pipe exists. */
+  remoteDebuggingPort?: number;
+  executablePath?: string;
+  name?: string;
+  version?: string;
+  packaged?: boolean;
+  log?: HostLog;
+  /** What ends the process after quit or exit; tests replace it. */
+  exitProcess?: (code: number) => void;
+  /** The command that starts this application again (relaunch, URL scheme). */
+  launchCommand?: string[];
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+/** Edit roles stay with the browser's own keys (the page keeps native copy, paste and undo). */
+const NATIVE_ROLES = new Set([
+  'undo',
+  'redo',
+  'cut',
+  'copy',
+  'paste',
+  'pasteandmatchstyle',
+  'delete',
+  'selectall',
+]);
+
+const PERMISSIONS = [
+  'microphone',
+  'camera',
+  'clipboard-read',
+  'clipboard-write',
+  'notifications',
+  'geolocation',
+];
+
+const consoleLog: HostLog = {
+  info: (m) => console.log(m),
+  warn: (m) => console.warn(m),
+  error: (m) => console.error(m),
+};
+
+type Listener = (...args: never[]) => unknown;
+
+class Emitter<Events extends { [K in keyof Events]: Listener }> {
+  private readonly map = new Map<keyof Events, Set<Listener>>();
+  on<E extends keyof Events>(event: E, listener: Events[E]): () => void {
+    let set = this.map.get(event);
+    if (!set) {
+      set = new Set();
+      this.map.set(event, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  emit<E extends keyof Events>(event: E, ...args: Parameters<Events[E]>): void {
+    for (const l of [...(this.map.get(event) ?? [])]) {
+      try {
+        (l as (...a: Parameters<Events[E]>) => unknown)(...args);
+      } catch (err) {
+        console.error(`[Host] A listener of ${String(event)} failed:`, err);
+      }
+    }
+  }
+}
+
+function plain(value: unknown): unknown {
+  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+class ChromiumWindow implements HostWindow {
+  readonly events = new Emitter<WindowEvents>();
+  destroyed = false;
+  closing = false;
+  loading = false;
+  focused = false;
+  visible = true;
+  minimized = false;
+  fullScreen = false;
+  alwaysOnTop: boolean;
+  title: string;
+  bounds: Rect;
+  lastContextMenu: ContextMenuParams | null = null;
+  private cdp: CDPSession | null = null;
+  private browserWindowId: number | null = null;
+
+  constructor(
+    private readonly host: ChromiumHost,
+    readonly id: number,
+    readonly page: Page,
+    readonly options: WindowOptions,
+    bounds: Rect,
+  ) {
+    this.role = options.role ?? 'window';
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.title = options.title ?? '';
+    this.bounds = bounds;
+  }
+  readonly role: string;
+
+  async attach(): Promise<void> {
+    this.cdp = await this.page.context().newCDPSession(this.page);
+    const info = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    this.browserWindowId = info.windowId;
+    await this.applyBounds(this.bounds);
+  }
+
+  /** Grows the window so that its page area, not its frame, has the size asked for. */
+  async fitContentSize(width: number, height: number): Promise<void> {
+    const [dw, dh] = await this.page
+      .evaluate(() => {
+        const g = globalThis as unknown as {
+          outerWidth: number;
+          innerWidth: number;
+          outerHeight: number;
+          innerHeight: number;
+        };
+        return [g.outerWidth - g.innerWidth, g.outerHeight - g.innerHeight];
+      })
+      .catch(() => [0, 0]);
+    if (dw > 0 || dh > 0)
+      this.setBounds({ width: width + Math.max(dw, 0), height: height + Math.max(dh, 0) });
+  }
+
+  private async applyBounds(b: Rect): Promise<void> {
+    if (!this.cdp || this.browserWindowId === null) return;
+    await this.cdp
+      .send('Browser.setWindowBounds', {
+        windowId: this.browserWindowId,
+        bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
+      })
+      .catch(() => {});
+  }
+
+  private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
+    if (!this.cdp || this.browserWindowId === null || this.destroyed) return;
+    this.cdp
+      .send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } })
+      .then(() => (state === 'normal' ? this.applyBounds(this.bounds) : undefined))
+      .catch(() => {});
+  }
+
+  async loadPath(path: string): Promise<void> {
+    const target = new URL(path.startsWith('/') ? path : `/${path}`, APP_ORIGIN);
+    if (target.origin !== APP_ORIGIN) throw new Error(`Not a path of the app origin: ${path}`);
+    this.loading = true;
+    try {
+      await this.page.goto(target.href, { waitUntil: 'load' });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  async reload(): Promise<void> {
+    this.loading = true;
+    try {
+      await this.page.reload({ waitUntil: 'load' });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  getUrl(): string {
+    return this.destroyed ? '' : this.page.url();
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasHidden = !this.visible || this.minimized;
+    this.visible = true;
+    this.minimized = false;
+    this.setState('normal');
+    if (wasHidden) this.events.emit('show');
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    // Chromium has no hidden windows: a hidden window is minimised and counted as not visible.
+    this.visible = false;
+    this.setState('minimized');
+    this.events.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    if (this.minimized) this.restore();
+    this.page.bringToFront().catch(() => {});
+    this.host.noteFocus(this, true);
+  }
+
+  blur(): void {
+    this.host.noteFocus(this, false);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    this.events.emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.closing = true;
+    this.page.close({ runBeforeUnload: false }).catch(() => this.host.windowGone(this));
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return !this.destroyed && this.visible && !this.minimized;
+  }
+  isFocused(): boolean {
+    return !this.destroyed && this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  minimize(): void {
+    this.minimized = true;
+    this.setState('minimized');
+  }
+
+  restore(): void {
+    this.minimized = false;
+    this.visible = true;
+    this.setState(this.fullScreen ? 'fullscreen' : 'normal');
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    const next = { ...this.bounds, ...bounds };
+    next.width = Math.max(next.width, this.options.minWidth ?? 0);
+    next.height = Math.max(next.height, this.options.minHeight ?? 0);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (!this.fullScreen && !this.minimized) void this.applyBounds(next);
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
+  }
+
+  /** A size the user gave the window by hand; below the minimum it is put back. */
+  noteGeometry(g: Rect): void {
+    const minW = this.options.minWidth ?? 0;
+    const minH = this.options.minHeight ?? 0;
+    if (this.fullScreen || this.minimized) return;
+    const before = this.bounds;
+    this.bounds = { x: g.x, y: g.y, width: Math.max(g.width, minW), height: Math.max(g.height, minH) };
+    if (g.width < minW || g.height < minH) void this.applyBounds(this.bounds);
+    if (before.width !== this.bounds.width || before.height !== this.bounds.height)
+      this.events.emit('resize');
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.events.emit('move');
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.page
+      .evaluate((t) => {
+        (globalThis as unknown as { document: { title: string } }).document.title = t;
+      }, title)
+      .catch(() => {});
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+    this.host.unsupportedOnce(
+      'always-on-top',
+      'Always-on-top is not available for Chromium windows here; the state is kept only in the model.',
+    );
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (this.destroyed || flag === this.fullScreen) return;
+    this.fullScreen = flag;
+    this.setState(flag ? 'fullscreen' : 'normal');
+    this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  getAppConfig(): Record<string, unknown> {
+    return (plain(this.options.appConfig ?? {}) as Record<string, unknown>) ?? {};
+  }
+
+  push(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.host.pushTo(this, channel, args);
+  }
+
+  async capturePage(): Promise<Uint8Array> {
+    return await this.page.screenshot({ type: 'png' });
+  }
+
+  replaceMisspelling(word: string): void {
+    this.page
+      .evaluate((w) => {
+        (
+          globalThis as unknown as { document: { execCommand(c: string, u: boolean, v: string): boolean } }
+        ).document.execCommand('insertText', false, w);
+      }, word)
+      .catch(() => {});
+  }
+
+  editCommand(command: 'cut' | 'copy' | 'paste' | 'undo' | 'redo' | 'selectAll'): void {
+    if (!this.cdp) return;
+    const name = command.charAt(0).toUpperCase() + command.slice(1);
+    const cdp = this.cdp;
+    cdp
+      .send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] })
+      .then(() => cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' }))
+      .catch(() => {});
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
+    return this.events.on(event, listener);
+  }
+}
+
+interface PendingPopup {
+  token: string;
+  resolve: (page: Page) => void;
+}
+
+class ModelTray implements Tray {
+  destroyed = false;
+  constructor(
+    public options: TrayOptions,
+    private readonly onDestroy: (tray: ModelTray) => void,
+  ) {}
+  setImage(iconPath: string): void {
+    this.options = { ...this.options, iconPath };
+  }
+  setToolTip(text: string): void {
+    this.options = { ...this.options, tooltip: text };
+  }
+  setContextMenu(menu: MenuItem[]): void {
+    this.options = { ...this.options, menu };
+  }
+  getContextMenu(): MenuItem[] {
+    return this.options.menu ?? [];
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onDestroy(this);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}
+
+export class ChromiumHost implements DesktopHost {
+  readonly platform: NodeJS.Platform = process.platform;
+  readonly arch: string = osArch();
+  readonly paths: AppPaths;
+  readonly argv: string[];
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly log: HostLog;
+  private readonly rendererDir: string;
+  private readonly appEvents = new Emitter<AppEvents>();
+  private readonly pins = new PinStore();
+  private readonly proxy: PinProxy;
+  private readonly dialogs: NativeDialogs;
+  private readonly bindingName = `__q${randomBytes(12).toString('hex')}`;
+  private readonly pushName = `__p${randomBytes(12).toString('hex')}`;
+  private context: BrowserContext | null = null;
+  private readyPromise: Promise<void> | null = null;
+  private ready = false;
+  private quitting = false;
+  private spare: Page | null = null;
+  private readonly windows = new Map<number, ChromiumWindow>();
+  private readonly byPage = new Map<Page, ChromiumWindow>();
+  private readonly popups: PendingPopup[] = [];
+  private newTargets = 0;
+  private nextWindowId = 1;
+  private lastFocused: ChromiumWindow | null = null;
+  private bridgeHandler: BridgeHandler | null = null;
+  private messageHandler: ((m: BridgeCall) => void) | null = null;
+  private jsDialogHandler: JsDialogHandler | null = null;
+  private permissionHandler: PermissionHandler | null = null;
+  private requestHeaderHook: RequestHeaderHook | null = null;
+  private responseHeaderHook: ResponseHeaderHook | null = null;
+  private proxyConfig: ProxyConfig | null = null;
+  private appMenu: MenuItem[] | null = null;
+  private menuChords = new Map<string, number[]>();
+  private readonly contextMenus = new Map<string, MenuItem[]>();
+  private readonly shortcuts = new Map<string, () => void>();
+  private readonly blockers = new Map<number, ReturnType<typeof inhibitSleep>>();
+  private nextBlockerId = 1;
+  private readonly trays = new Set<ModelTray>();
+  private dockVisible = true;
+  private dockMenu: MenuItem[] = [];
+  private spellLanguages: string[] = [];
+  private readonly dictionary = new Set<string>();
+  private readonly saidOnce = new Set<string>();
+  private lock: SingleInstanceLock | null = null;
+  private relaunchArgs: string[] | null = null;
+  private displays: Display[] = [
+    {
+      id: 1,
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+      scaleFactor: 1,
+    },
+  ];
+
+  constructor(private readonly options: ChromiumHostOptions) {
+    this.argv = options.argv ?? process.argv;
+    this.env = options.env ?? process.env;
+    this.log = options.log ?? consoleLog;
+    this.rendererDir = resolve(options.rendererDir);
+    this.paths = resolveAppPaths(this.argv, this.env);
+    this.proxy = new PinProxy(this.pins, this.log);
+    this.dialogs = new NativeDialogs(() => this.env);
+  }
+
+  getName(): string {
+    return this.options.name ?? 'Quillane Desktop';
+  }
+  getVersion(): string {
+    return this.options.version ?? '0.0.0';
+  }
+  getLocale(): string {
+    const raw = this.env.LC_ALL || this.env.LC_MESSAGES || this.env.LANG || '';
+    const fromEnv = raw.split('.')[0].replace('_', '-');
+    if (fromEnv && fromEnv !== 'C' && fromEnv !== 'POSIX') return fromEnv;
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().locale;
+    } catch {
+      return '';
+    }
+  }
+  isPackaged(): boolean {
+    return this.options.packaged ?? false;
+  }
+
+  unsupportedOnce(key: string, message: string): void {
+    if (this.saidOnce.has(key)) return;
+    this.saidOnce.add(key);
+    this.log.info(`[Host] ${message}`);
+  }
+
+  // ---- life cycle ----
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.launch().then(() => {
+      this.ready = true;
+    });
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  on<E extends keyof AppEvents>(event: E, listener: AppEvents[E]): () => void {
+    return this.appEvents.on(event, listener);
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = this.options.executablePath ?? findChromium(this.env);
+    if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
+    if (!this.proxy.port) await this.proxy.start();
+    mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
+    const args = [
+      ...baseChromiumArgs(this.options.headless ?? false),
+      `--app=${APP_ORIGIN}/`,
+      `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
+    ];
+    if (this.options.remoteDebuggingPort !== undefined) {
+      args.push(`--remote-debugging-port=${this.options.remoteDebuggingPort}`);
+    }
+    const context = await chromium.launchPersistentContext(this.paths.browserProfile, {
+      executablePath,
+      headless: false,
+      args,
+      viewport: null,
+      // Every window's traffic goes through the pin proxy, loopback included.
+      proxy: {
+        server: `http://127.0.0.1:${this.proxy.port}`,
+        bypass: '<-loopback>',
+        username: this.proxy.username,
+        password: this.proxy.password,
+      },
+      ignoreDefaultArgs: ['--enable-automation'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: this.env as Record<string, string>,
+    });
+    this.context = context;
+    await context.exposeBinding(this.bindingName, (source, payload) => this.onBinding(source, payload));
+    await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
+    context.on('page', (page) => this.onPage(page));
+    context.on('close', () => this.onBrowserGone(context));
+    this.spare = context.pages()[0] ?? null;
+    this.applyPermissions();
+    if (this.spare) await this.readDisplays(this.spare);
+  }
+
+  private async readDisplays(page: Page): Promise<void> {
+    try {
+      const s = await page.evaluate(() => {
+        const g = globalThis as unknown as {
+          screen: {
+            width: number;
+            height: number;
+            availLeft: number;
+            availTop: number;
+            availWidth: number;
+            availHeight: number;
+          };
+          devicePixelRatio: number;
+        };
+        return { ...g.screen, dpr: g.devicePixelRatio, w: g.screen.width, h: g.screen.height };
+      });
+      this.displays = [
+        {
+          id: 1,
+          bounds: { x: 0, y: 0, width: s.w, height: s.h },
+          workArea: { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight },
+          scaleFactor: s.dpr || 1,
+        },
+      ];
+    } catch {
+      // keep the default display
+    }
+  }
+
+  private onBrowserGone(context: BrowserContext): void {
+    if (this.context !== context) return;
+    this.context = null;
+    this.spare = null;
+    this.readyPromise = null;
+    this.ready = false;
+    for (const win of [...this.windows.values()]) this.windowGone(win);
+  }
+
+  async quit(): Promise<void> {
+    if (this.quitting) return;
+    let prevented = false;
+    this.appEvents.emit('before-quit', { preventDefault: () => (prevented = true) });
+    if (prevented) return;
+    this.quitting = true;
+    for (const win of [...this.windows.values()]) {
+      let keep = false;
+      win.events.emit('close', { preventDefault: () => (keep = true) });
+      if (keep) {
+        this.quitting = false;
+        return;
+      }
+    }
+    this.appEvents.emit('will-quit');
+    await this.shutdown();
+    this.finishExit(0);
+  }
+
+  exit(code = 0): void {
+    this.quitting = true;
+    void this.shutdown().finally(() => this.finishExit(code));
+  }
+
+  private async shutdown(): Promise<void> {
+    for (const [id] of this.blockers) this.stopPowerSaveBlocker(id);
+    this.shortcuts.clear();
+    const context = this.context;
+    this.context = null;
+    if (context) await context.close().catch(() => {});
+    for (const win of [...this.windows.values()]) this.windowGone(win);
+    await this.proxy.close();
+    this.releaseSingleInstanceLock();
+  }
+
+  private finishExit(code: number): void {
+    if (this.relaunchArgs) this.spawnAfterExit(this.relaunchArgs);
+    (this.options.exitProcess ?? ((c: number) => process.exit(c)))(code);
+  }
+
+  relaunch(options: { args?: string[] } = {}): void {
+    const command = this.options.launchCommand ?? [
+      process.execPath,
+      ...process.execArgv,
+      ...this.argv.slice(1),
+    ];
+    this.relaunchArgs = options.args ? [command[0], ...options.args] : command;
+  }
+
+  /** A detached watcher that starts the command once this process is gone (so the lock is free). */
+  private spawnAfterExit(command: string[]): void {
+    const watcher = `
+      const [pid, cmd, ...args] = process.argv.slice(1);
+      const alive = () => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
+      const tick = () => alive() ? setTimeout(tick, 100) :
+        require('node:child_process').spawn(cmd, args, { detached: true, stdio: 'ignore' }).unref();
+      tick();`;
+    spawn(process.execPath, ['-e', watcher, String(process.pid), ...command], {
+      detached: true,
+      stdio: 'ignore',
+      env: this.env,
+    }).unref();
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    if (this.lock) return true;
+    const lock = new SingleInstanceLock(this.paths.userData, (m) =>
+      this.appEvents.emit('second-instance', m.argv, m.cwd),
+    );
+    const first = await lock.acquire({ argv: this.argv, cwd: process.cwd() });
+    if (first) this.lock = lock;
+    return first;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lock?.release();
+    this.lock = null;
+  }
+
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+    const exec = this.options.launchCommand ?? [process.execPath, ...process.execArgv, this.argv[1] ?? ''];
+    try {
+      return await registerUrlScheme(scheme, {
+        id: 'quillane-desktop',
+        name: this.getName(),
+        exec: exec.filter(Boolean),
+        env: this.env,
+      });
+    } catch (err) {
+      this.log.warn(`[Host] Could not register the ${scheme}:// scheme: ${errorText(err)}`);
+      return false;
+    }
+  }
+
+  // ---- windows ----
+
+  async createWindow(options: WindowOptions): Promise<HostWindow> {
+    await this.whenReady();
+    const context = this.context;
+    if (!context) throw new Error('The browser is not running');
+    const bounds = this.initialBounds(options);
+    const page = await this.openPage(context, bounds);
+    const win = new ChromiumWindow(this, this.nextWindowId++, page, options, bounds);
+    this.windows.set(win.id, win);
+    this.byPage.set(page, win);
+    page.on('close', () => this.windowGone(win));
+    page.on('dialog', (dialog) => {
+      const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+      const handler = this.jsDialogHandler;
+      const answer = handler
+        ? Promise.resolve()
+            .then(() =>
+              handler({
+                windowId: win.id,
+                type,
+                message: dialog.message(),
+                defaultValue: dialog.defaultValue(),
+              }),
+            )
+            .catch((err) => {
+              this.log.error(`[Host] The dialog handler failed: ${errorText(err)}`);
+              return false;
+            })
+        : Promise.resolve(type === 'beforeunload');
+      void answer
+        .then((a) => (a === false ? dialog.dismiss() : dialog.accept(typeof a === 'string' ? a : undefined)))
+        .catch(() => {});
+    });
+    page.on('load', () => {
+      win.loading = false;
+      if (win.options.title) win.setTitle(win.title);
+      else
+        page
+          .title()
+          .then((t) => {
+            win.title = t;
+          })
+          .catch(() => {});
+      win.events.emit('did-finish-load');
+    });
+    page.on('crash', () => this.log.error(`[Host] The page of window ${win.id} crashed`));
+    await page.addInitScript({
+      content: bridgeScript({
+        bindingName: this.bindingName,
+        pushName: this.pushName,
+        appOrigin: APP_ORIGIN,
+        windowId: win.id,
+        appConfig: (plain(options.appConfig ?? {}) as Record<string, unknown>) ?? {},
+        syncAnswers: (plain(options.syncAnswers ?? {}) as Record<string, unknown>) ?? {},
+        menuChords: [...this.menuChords.keys()],
+        swallowChords: BROWSER_KEYS,
+        interceptChords: (options.interceptKeys ?? [])
+          .map((a) => parseAccelerator(a, this.platform))
+          .filter((c) => c !== null)
+          .map(chordId),
+        platform: this.platform,
+        arch: this.arch,
+      }),
+    });
+    await win.attach();
+    if (options.useContentSize) await win.fitContentSize(bounds.width, bounds.height);
+    if (options.show === false) win.hide();
+    else this.noteFocus(win, true);
+    if (options.path !== undefined) await win.loadPath(options.path);
+    return win;
+  }
+
+  private initialBounds(options: WindowOptions): Rect {
+    const area = this.getPrimaryDisplay().workArea;
+    const width = Math.max(options.bounds?.width ?? 800, options.minWidth ?? 0);
+    const height = Math.max(options.bounds?.height ?? 600, options.minHeight ?? 0);
+    return {
+      width,
+      height,
+      x: options.bounds?.x ?? Math.round(area.x + (area.width - width) / 2),
+      y: options.bounds?.y ?? Math.round(area.y + (area.height - height) / 2),
+    };
+  }
+
+  /** A new app window: the launch's first window, else a popup of one of ours, else a new target. */
+  private async openPage(context: BrowserContext, b: Rect): Promise<Page> {
+    const spare = this.spare;
+    if (spare && !spare.isClosed()) {
+      this.spare = null;
+      return spare;
+    }
+    const opener = [...this.windows.values()].find(
+      (w) => !w.destroyed && !w.closing && !w.page.isClosed(),
+    )?.page;
+    if (!opener) return await this.newTarget(context);
+    const token = randomBytes(8).toString('hex');
+    const page = new Promise<Page>((resolvePage) => this.popups.push({ token, resolve: resolvePage }));
+    const features = `popup,noopener,noreferrer,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`;
+    const opened = opener.evaluate(
+      ([url, f, privateOpen]) => {
+        const g = globalThis as unknown as Record<string, (u: string, n: string, f: string) => unknown>;
+        (g[privateOpen] ?? g.open)(url, '_blank', f);
+      },
+      [`about:blank#${token}`, features, `${this.pushName}o`] as const,
+    );
+    try {
+      await opened;
+    } catch {
+      // The opener went away meanwhile: a new target serves instead.
+      this.popups.splice(
+        this.popups.findIndex((p) => p.token === token),
+        1,
+      );
+      return await this.newTarget(context);
+    }
+    return await withTimeout(page, 10_000, 'The new window did not open');
+  }
+
+  /** A window without an opener (none of ours is open); used only when no app window is left to open it. */
+  private async newTarget(context: BrowserContext): Promise<Page> {
+    this.newTargets++;
+    try {
+      return await context.newPage();
+    } finally {
+      this.newTargets--;
+    }
+  }
+
+  private onPage(page: Page): void {
+    const url = page.url();
+    if (this.newTargets > 0 && url === 'about:blank') return;
+    const pending = this.popups.findIndex((p) => url === `about:blank#${p.token}`);
+    if (pending >= 0) {
+      const [p] = this.popups.splice(pending, 1);
+      p.resolve(page);
+      return;
+    }
+    if (this.byPage.has(page)) return;
+    // A window the shell did not ask for (window.open, a browser key): refused; the shell hears the address.
+    void (async () => {
+      const opener = await page.opener().catch(() => null);
+      let target = page.url();
+      if (target === 'about:blank' || target === '') {
+        await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000 }).catch(() => {});
+        target = page.url();
+      }
+      await page.close().catch(() => {});
+      const from = opener ? this.byPage.get(opener) : undefined;
+      this.log.warn(`[Host] Closed a window the shell did not create (${target || 'blank'})`);
+      if (from && target && target !== 'about:blank') from.events.emit('new-window-request', target);
+    })();
+  }
+
+  windowGone(win: ChromiumWindow): void {
+    if (win.destroyed) return;
+    win.destroyed = true;
+    this.windows.delete(win.id);
+    this.byPage.delete(win.page);
+    if (this.lastFocused === win) this.lastFocused = null;
+    win.events.emit('closed');
+    if (this.windows.size === 0 && !this.quitting) this.appEvents.emit('window-all-closed');
+  }
+
+  noteFocus(win: ChromiumWindow, focused: boolean): void {
+    if (focused) {
+      for (const other of this.windows.values()) {
+        if (other !== win && other.focused) {
+          other.focused = false;
+          other.events.emit('blur');
+        }
+      }
+      this.lastFocused = win;
+    }
+    if (win.focused === focused) return;
+    win.focused = focused;
+    win.events.emit(focused ? 'focus' : 'blur');
+  }
+
+  getAllWindows(): HostWindow[] {
+    return [...this.windows.values()];
+  }
+
+  getFocusedWindow(): HostWindow | null {
+    return [...this.windows.values()].find((w) => w.focused) ?? null;
+  }
+
+  fromId(id: number): HostWindow | null {
+    return this.windows.get(id) ?? null;
+  }
+
+  pushTo(win: ChromiumWindow, channel: string, args: unknown[]): void {
+    win.page
+      .evaluate(
+        ([name, ch, a]) => {
+          const receiver = (globalThis as unknown as Record<string, unknown>)[name];
+          if (typeof receiver === 'function') receiver(ch, a);
+        },
+        [this.pushName, channel, plain(args) as unknown[]] as const,
+      )
+      .catch(() => {});
+  }
+
+  // ---- the bridge ----
+
+  onBridgeCall(handler: BridgeHandler): void {
+    this.bridgeHandler = handler;
+  }
+
+  onBridgeMessage(handler: (message: BridgeCall) => void): void {
+    this.messageHandler = handler;
+  }
+
+  setJsDialogHandler(handler: JsDialogHandler | null): void {
+    this.jsDialogHandler = handler;
+  }
+
+  /** Every binding call: only the top document, on the app origin, of a window the shell created. */
+  private async onBinding(source: BindingSource, payload: unknown): Promise<unknown> {
+    const win = this.byPage.get(source.page);
+    let origin = '';
+    try {
+      origin = new URL(source.frame.url()).origin;
+    } catch {
+      origin = '';
+    }
+    if (!win || source.frame !== source.page.mainFrame() || origin !== APP_ORIGIN) {
+      const who = !win
+        ? 'a page the shell did not create'
+        : source.frame !== source.page.mainFrame()
+          ? 'a child frame'
+          : `the origin ${origin || 'unknown'}`;
+      this.log.warn(`[Host] Refused a bridge call from ${who}`);
+      return { ok: false, error: 'Refused' };
+    }
+    const message = payload as { kind?: unknown; channel?: unknown; args?: unknown };
+    if (!message || typeof message.channel !== 'string' || !Array.isArray(message.args)) {
+      return { ok: false, error: 'Malformed bridge call' };
+    }
+    const call: BridgeCall = { windowId: win.id, channel: message.channel, args: message.args };
+    if (message.kind === 'internal') {
+      this.onInternal(win, call.channel, call.args[0]);
+      return { ok: true };
+    }
+    if (message.kind === 'send') {
+      try {
+        this.messageHandler?.(call);
+      } catch (err) {
+        this.log.error(`[Host] The handler of ${call.channel} failed: ${errorText(err)}`);
+      }
+      return { ok: true };
+    }
+    if (message.kind !== 'invoke') return { ok: false, error: 'Malformed bridge call' };
+    const handler = this.bridgeHandler;
+    if (!handler) return { ok: false, error: `No handler for ${call.channel}` };
+    try {
+      return { ok: true, value: plain(await handler(call)) };
+    } catch (err) {
+      return { ok: false, error: errorText(err) };
+    }
+  }
+
+  private onInternal(win: ChromiumWindow, channel: string, data: unknown): void {
+    switch (channel) {
+      case 'key': {
+        const input = data as KeyInput;
+        win.events.emit('before-input-event', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
+        break;
+      }
+      case 'menu-chord': {
+        const path = this.menuChords.get(String(data));
+        const item = path && this.appMenu ? itemAt(this.appMenu, path) : null;
+        if (item) this.runMenuItem(item, win);
+        break;
+      }
+      case 'context-menu': {
+        win.lastContextMenu = data as ContextMenuParams;
+        win.events.emit('context-menu', win.lastContextMenu);
+        break;
+      }
+      case 'menu-item': {
+        const { token, index } = data as { token: string; index: number };
+        const items = this.contextMenus.get(token);
+        this.contextMenus.delete(token);
+        const item = items?.[index];
+        if (item) this.runMenuItem(item, win);
+        break;
+      }
+      case 'app-command':
+        win.events.emit('app-command', 'browser-backward');
+        break;
+      case 'focus':
+        this.noteFocus(win, data === true);
+        break;
+      case 'full-screen':
+        if (win.fullScreen !== (data === true)) {
+          win.fullScreen = data === true;
+          win.events.emit(win.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+        }
+        break;
+      case 'geometry': {
+        const g = data as Rect;
+        if ([g?.x, g?.y, g?.width, g?.height].every((v) => typeof v === 'number' && Number.isFinite(v))) {
+          win.noteGeometry(g);
+        }
+        break;
+      }
+      case 'close':
+        win.close();
+        break;
+      case 'new-window':
+        if (typeof data === 'string') win.events.emit('new-window-request', data);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- serving the app origin ----
+
+  private async serve(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    let rel: string;
+    try {
+      rel = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
+    } catch {
+      await route.fulfill({ status: 400, body: 'bad path' });
+      return;
+    }
+    const file = join(this.rendererDir, rel);
+    if (!file.startsWith(this.rendererDir + sep) || !existsSync(file)) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+      return;
+    }
+    try {
+      await route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        contentType: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' },
+      });
+    } catch {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
+    }
+  }
+
+  // ---- certificates and requests ----
+
+  setCertificatePin(hostPort: string, fingerprint: string | null): void {
+    this.pins.set(hostPort, fingerprint);
+  }
+  getCertificatePin(hostPort: string): string | null {
+    return this.pins.get(hostPort);
+  }
+  setTrustedHosts(hosts: string[]): void {
+    this.pins.setTrustedHosts(hosts);
+  }
+  setUnpinnedCertificateHandler(handler: UnpinnedCertificateHandler | null): void {
+    this.pins.setUnpinnedHandler(handler);
+  }
+  fetch(url: string, init?: HostFetchInit): Promise<HostResponse> {
+    return hostFetch(
+      this.pins,
+      this.proxyConfig,
+      { requestHeaders: this.requestHeaderHook, responseHeaders: this.responseHeaderHook },
+      url,
+      init,
+    );
+  }
+  async setProxy(config: { proxyRules: string; proxyBypassRules?: string }): Promise<void> {
+    this.proxyConfig = config.proxyRules ? { ...config } : null;
+  }
+  setPermissionHandler(handler: PermissionHandler | null): void {
+    this.permissionHandler = handler;
+    this.applyPermissions();
+  }
+  private applyPermissions(): void {
+    const context = this.context;
+    if (!context) return;
+    const handler = this.permissionHandler;
+    const granted = handler
+      ? PERMISSIONS.filter((permission) => handler({ permission, origin: APP_ORIGIN }))
+      : [];
+    void context
+      .clearPermissions()
+      .then(() => (granted.length ? context.grantPermissions(granted, { origin: APP_ORIGIN }) : undefined))
+      .catch((err) => this.log.warn(`[Host] Could not set permissions: ${errorText(err)}`));
+  }
+  setResponseHeaderHook(hook: ResponseHeaderHook | null): void {
+    this.responseHeaderHook = hook;
+  }
+  setRequestHeaderHook(hook: RequestHeaderHook | null): void {
+    this.requestHeaderHook = hook;
+  }
+
+  // ---- dialogs ----
+
+  async showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
+    return { response: await this.dialogs.messageBox(options) };
+  }
+  showMessageBoxSync(options: MessageBoxOptions): number {
+    return this.dialogs.messageBoxSync(options);
+  }
+  showErrorBox(title: string, content: string): void {
+    try {
+      this.dialogs.messageBoxSync({ type: 'error', title, message: content, buttons: ['OK'] });
+    } catch (err) {
+      this.log.error(`[Host] ${title}: ${content} (no dialog: ${errorText(err)})`);
+    }
+  }
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return this.dialogs.open(options);
+  }
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return this.dialogs.save(options);
+  }
+
+  // ---- system ----
+
+  showNotification(options: NotificationOptions): void {
+    const child = notify(options.title, options.body, this.getName(), this.env, options.onClick);
+    if (!child)
+      this.unsupportedOnce('notify', 'notify-send is not installed; notifications are only logged.');
+  }
+
+  async openExternal(url: string): Promise<void> {
+    const parsed = new URL(url);
+    await xdgOpen(parsed.href, this.env);
+  }
+
+  async openPath(path: string): Promise<string> {
+    if (!path || !existsSync(path)) return `No such file or folder: ${path}`;
+    try {
+      await xdgOpen(resolve(path), this.env);
+      return '';
+    } catch (err) {
+      return errorText(err);
+    }
+  }
+
+  findProgram(name: string): string | null {
+    return findProgram(name, this.env);
+  }
+
+  // ---- menus ----
+
+  setApplicationMenu(menu: MenuItem[] | null): void {
+    this.appMenu = menu;
+    this.menuChords = new Map(
+      (menu ? collectAccelerators(menu, this.platform) : [])
+        .filter((a) => {
+          const item = menu ? itemAt(menu, a.path) : null;
+          return !(item?.role && NATIVE_ROLES.has(item.role.toLowerCase()));
+        })
+        .map((a) => [a.chord, a.path]),
+    );
+    for (const win of this.windows.values()) this.pushTo(win, '__menu-chords', [[...this.menuChords.keys()]]);
+  }
+  getApplicationMenu(): MenuItem[] | null {
+    return this.appMenu;
+  }
+  defaultApplicationMenu(): MenuItem[] {
+    return defaultMenu();
+  }
+  popupContextMenu(window: HostWindow, items: MenuItem[]): void {
+    const win = this.windows.get(window.id);
+    if (!win || items.length === 0) return;
+    const token = randomBytes(6).toString('hex');
+    this.contextMenus.clear();
+    this.contextMenus.set(token, items);
+    const at = win.lastContextMenu ?? { x: 20, y: 20 };
+    this.pushTo(win, '__popup', [
+      {
+        token,
+        x: at.x,
+        y: at.y,
+        items: items.map((i) => ({
+          label: i.label ?? '',
+          type: i.type ?? 'normal',
+          enabled: i.enabled !== false,
+        })),
+      },
+    ]);
+  }
+  private runMenuItem(item: MenuItem, win: ChromiumWindow | null): void {
+    if (item.type === 'checkbox') item.checked = !item.checked;
+    try {
+      if (item.click) {
+        item.click(item, win);
+        return;
+      }
+      switch (item.role?.toLowerCase()) {
+        case 'reload':
+        case 'forcereload':
+          void win?.reload().catch(() => {});
+          break;
+        case 'close':
+          win?.close();
+          break;
+        case 'minimize':
+          win?.minimize();
+          break;
+        case 'togglefullscreen':
+          win?.setFullScreen(!win.isFullScreen());
+          break;
+        case 'quit':
+          void this.quit();
+          break;
+        case 'undo':
+        case 'redo':
+        case 'cut':
+        case 'copy':
+        case 'paste':
+          win?.editCommand(item.role.toLowerCase() as 'cut');
+          break;
+        case 'selectall':
+          win?.editCommand('selectAll');
+          break;
+        default:
+          break;
+      }
+    } catch (err) {
+      this.log.error(`[Host] The menu item ${item.label ?? item.role ?? ''} failed: ${errorText(err)}`);
+    }
+  }
+  setDockMenu(menu: MenuItem[]): void {
+    this.dockMenu = menu;
+    this.unsupportedOnce(
+      'dock',
+      'There is no dock here; its menu and visibility are kept only in the model.',
+    );
+  }
+  getDockMenu(): MenuItem[] {
+    return this.dockMenu;
+  }
+  showDock(show: boolean): void {
+    this.dockVisible = show;
+    this.unsupportedOnce(
+      'dock',
+      'There is no dock here; its menu and visibility are kept only in the model.',
+    );
+  }
+  isDockVisible(): boolean {
+    return this.dockVisible;
+  }
+  createTray(options: TrayOptions): Tray {
+    this.unsupportedOnce(
+      'tray',
+      'A tray icon is not available with this host; the tray is kept only in the model.',
+    );
+    const tray = new ModelTray(options, (t) => this.trays.delete(t));
+    this.trays.add(tray);
+    return tray;
+  }
+
+  // ---- system-wide shortcuts (model only) ----
+
+  registerGlobalShortcut(accelerator: string, callback: () => void): boolean {
+    const chord = parseAccelerator(accelerator, this.platform);
+    if (!chord) throw new Error(`Invalid accelerator: ${accelerator}`);
+    this.unsupportedOnce(
+      'shortcuts',
+      'System-wide shortcuts are not available with this host; they are kept only in the model.',
+    );
+    this.shortcuts.set(chordId(chord), callback);
+    return true;
+  }
+  unregisterGlobalShortcut(accelerator: string): void {
+    const chord = parseAccelerator(accelerator, this.platform);
+    if (chord) this.shortcuts.delete(chordId(chord));
+  }
+  unregisterAllGlobalShortcuts(): void {
+    this.shortcuts.clear();
+  }
+  isGlobalShortcutRegistered(accelerator: string): boolean {
+    const chord = parseAccelerator(accelerator, this.platform);
+    return chord ? this.shortcuts.has(chordId(chord)) : false;
+  }
+
+  // ---- sleep blocker ----
+
+  startPowerSaveBlocker(type: 'prevent-app-suspension' | 'prevent-display-sleep'): number {
+    const id = this.nextBlockerId++;
+    const child = inhibitSleep(
+      type === 'prevent-display-sleep' ? 'idle:sleep' : 'sleep',
+      this.getName(),
+      this.env,
+    );
+    if (!child)
+      this.unsupportedOnce('inhibit', 'systemd-inhibit is not installed; sleep blockers are only recorded.');
+    this.blockers.set(id, child);
+    return id;
+  }
+  stopPowerSaveBlocker(id: number): boolean {
+    if (!this.blockers.has(id)) return false;
+    const child = this.blockers.get(id);
+    this.blockers.delete(id);
+    if (child && child.exitCode === null) child.kill('SIGTERM');
+    return true;
+  }
+  isPowerSaveBlockerStarted(id: number): boolean {
+    return this.blockers.has(id);
+  }
+
+  // ---- spell-check ----
+
+  setSpellCheckerLanguages(languages: string[]): void {
+    this.spellLanguages = [...languages];
+    this.unsupportedOnce(
+      'spell',
+      'Spell-check languages are kept in the model; Chromium uses its own dictionaries.',
+    );
+  }
+  getSpellCheckerLanguages(): string[] {
+    return [...this.spellLanguages];
+  }
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    if (!word.trim()) return false;
+    this.dictionary.add(word.trim());
+    return true;
+  }
+
+  // ---- screens ----
+
+  getPrimaryDisplay(): Display {
+    return structuredClone(this.displays[0]);
+  }
+  getAllDisplays(): Display[] {
+    return structuredClone(this.displays);
+  }
+
+  /** The browser's own DevTools port when one was asked for (automation), else null. */
+  get remoteDebuggingPort(): number | undefined {
+    return this.options.remoteDebuggingPort;
+  }
+
+  /** For tests: the Playwright page behind a window. */
+  pageOf(window: HostWindow): Page | null {
+    return this.windows.get(window.id)?.page ?? null;
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolvePromise(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+export function defaultMenu(): MenuItem[] {
+  return [
+    {
+      label: 'File',
+      type: 'submenu',
+      submenu: [
+        { label: 'Close Window', role: 'close', accelerator: 'CommandOrControl+W' },
+        { label: 'Quit', role: 'quit', accelerator: 'CommandOrControl+Q' },
+      ],
+    },
+    {
+      label: 'Edit',
+      type: 'submenu',
+      submenu: [
+        { label: 'Undo', role: 'undo', accelerator: 'CommandOrControl+Z' },
+        { label: 'Redo', role: 'redo', accelerator: 'Shift+CommandOrControl+Z' },
+        { type: 'separator' },
+        { label: 'Cut', role: 'cut', accelerator: 'CommandOrControl+X' },
+        { label: 'Copy', role: 'copy', accelerator: 'CommandOrControl+C' },
+        { label: 'Paste', role: 'paste', accelerator: 'CommandOrControl+V' },
+        { label: 'Delete', role: 'delete' },
+        { type: 'separator' },
+        { label: 'Select All', role: 'selectAll', accelerator: 'CommandOrControl+A' },
+      ],
+    },
+    {
+      label: 'View',
+      type: 'submenu',
+      submenu: [
+        { label: 'Reload', role: 'reload', accelerator: 'CommandOrControl+R' },
+        { label: 'Force Reload', role: 'forceReload', accelerator: 'Shift+CommandOrControl+R' },
+        { type: 'separator' },
+        { label: 'Actual Size', role: 'resetZoom' },
+        { label: 'Zoom In', role: 'zoomIn' },
+        { label: 'Zoom Out', role: 'zoomOut' },
+        { type: 'separator' },
+        { label: 'Toggle Full Screen', role: 'togglefullscreen', accelerator: 'F11' },
+      ],
+    },
+    {
+      label: 'Window',
+      type: 'submenu',
+      submenu: [
+        { label: 'Minimize', role: 'minimize' },
+        { label: 'Close', role: 'close' },
+      ],
+    },
+    { label: 'Help', type: 'submenu', submenu: [] },
+  ];
+}

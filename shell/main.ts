@@ -1,0 +1,52 @@
+// The shell's entry: `node build/node/shell/main.js [--headless] [--user-data-dir=PATH] [--dir PATH]`.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { remoteDebuggingPort, startShell } from './app.js';
+import { loadDotEnv } from './env.js';
+import { ChromiumHost } from './host/chromium-host.js';
+import { projectRoot } from './nuvrod-launcher.js';
+
+const argv = process.argv.slice(2);
+const root = projectRoot();
+
+// The .env file first: every later step and every agent server child sees its values.
+loadDotEnv(process.cwd());
+
+const version = (() => {
+  try {
+    return (
+      (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: string }).version ??
+      '0.0.0'
+    );
+  } catch {
+    return '0.0.0';
+  }
+})();
+
+const debugPort = remoteDebuggingPort(process.env);
+const host = new ChromiumHost({
+  rendererDir: join(root, 'build', 'renderer'),
+  argv,
+  headless: argv.includes('--headless'),
+  remoteDebuggingPort: debugPort ? Number(debugPort) : undefined,
+  name: 'Quillane Desktop',
+  version,
+  packaged: false,
+  launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
+});
+
+const shell = startShell({ host, installProcessHandlers: true });
+
+// Ctrl+C in a terminal and a service manager's stop both quit the normal way (servers stopped).
+let signalled = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (signalled) return;
+    signalled = true;
+    shell.quit().catch((err) => {
+      console.error('Quit failed:', err);
+      process.exit(1);
+    });
+  });
+}
