@@ -11,6 +11,8 @@ export interface ShellBridge {
   send(channel: string, ...args: unknown[]): void;
   /** Listens to a push from the shell; returns the function that removes the listener. */
   on(channel: string, listener: BridgeListener): () => void;
+  /** The window's read-only configuration, given by the shell when it created the window. */
+  readonly appConfig?: { get(key: string): unknown };
 }
 
 declare global {

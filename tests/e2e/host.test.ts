@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../../renderer/foundation/bridge.js';
 import { ChromiumHost } from '../../shell/host/chromium-host.js';
 import type { HostWindow } from '../../shell/host/types.js';
 
@@ -101,14 +102,14 @@ describe('Chromium host windows and bridge', () => {
     const [pa, pb] = [pageOf(h, a), pageOf(h, b)];
 
     const answers = await Promise.all(
-      [pa, pb].map((p) => p.evaluate(() => window.shellBridge.invoke('echo', 1, { two: 2 }))),
+      [pa, pb].map((p) => p.evaluate(() => window.shellBridge!.invoke('echo', 1, { two: 2 }))),
     );
     expect(answers).toEqual([
       { windowId: a.id, channel: 'echo', args: [1, { two: 2 }] },
       { windowId: b.id, channel: 'echo', args: [1, { two: 2 }] },
     ]);
-    await expect(pb.evaluate(() => window.shellBridge.invoke('fail'))).rejects.toThrow('handler said no');
-    expect(await pb.evaluate(() => [window.shellBridge.appConfig.get('label'), location.hash])).toEqual([
+    await expect(pb.evaluate(() => window.shellBridge!.invoke('fail'))).rejects.toThrow('handler said no');
+    expect(await pb.evaluate(() => [window.shellBridge!.appConfig!.get('label'), location.hash])).toEqual([
       'B',
       '#/pair?x=1',
     ]);
@@ -503,12 +504,3 @@ process.exit(1);
     }
   });
 });
-
-declare global {
-  interface Window {
-    shellBridge: {
-      invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-      appConfig: { get(key: string): unknown };
-    };
-  }
-}
