@@ -24,7 +24,15 @@ import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } 
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
-import { findProgram, inhibitSleep, NativeDialogs, notify, registerUrlScheme, xdgOpen } from './native.js';
+import {
+  findProgram,
+  inhibitSleep,
+  NativeDialogs,
+  notify,
+  registerUrlScheme,
+  releaseSleepInhibitor,
+  xdgOpen,
+} from './native.js';
 import { resolveAppPaths } from './paths.js';
 import { PinProxy } from './pin-proxy.js';
 import { PinStore } from './pins.js';
@@ -1345,7 +1353,7 @@ export class ChromiumHost implements DesktopHost {
     if (!this.blockers.has(id)) return false;
     const child = this.blockers.get(id);
     this.blockers.delete(id);
-    if (child && child.exitCode === null) child.kill('SIGTERM');
+    if (child) releaseSleepInhibitor(child);
     return true;
   }
   isPowerSaveBlockerStarted(id: number): boolean {

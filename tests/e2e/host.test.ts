@@ -446,6 +446,70 @@ describe('Chromium host single instance and native dialogs', () => {
     }
   });
 
+  it('notifies through notify-send, opens through xdg-open and blocks sleep through systemd-inhibit', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'quillane-programs-'));
+    const record = join(bin, 'calls.jsonl');
+    const script = (body: string) => `#!${process.execPath}
+const fs = require('node:fs');
+fs.appendFileSync(${JSON.stringify(record)}, JSON.stringify([require('node:path').basename(process.argv[1]), ...process.argv.slice(2)]) + '\\n');
+${body}
+`;
+    // notify-send: the user clicks the default action; systemd-inhibit: holds until stopped.
+    writeFileSync(join(bin, 'notify-send'), script("process.stdout.write('default\\n');"));
+    writeFileSync(
+      join(bin, 'xdg-open'),
+      script('process.exit(process.argv[2].includes("missing") ? 4 : 0);'),
+    );
+    writeFileSync(join(bin, 'systemd-inhibit'), script('setInterval(() => {}, 1000);'));
+    for (const name of ['notify-send', 'xdg-open', 'systemd-inhibit']) chmodSync(join(bin, name), 0o755);
+    const h = makeHost({ PATH: `${bin}:${process.env.PATH}` });
+    try {
+      const clicked = new Promise<void>((resolve) =>
+        h.host.showNotification({ title: '--urgency=critical', body: 'Task done', onClick: resolve }),
+      );
+      await clicked;
+      await h.host.openExternal('https://example.com/a?b=1');
+      await expect(h.host.openExternal('not a url')).rejects.toThrow();
+      expect(await h.host.openPath(bin)).toBe('');
+      expect(await h.host.openPath(join(bin, 'missing'))).toMatch(/No such file or folder/);
+      const id = h.host.startPowerSaveBlocker('prevent-app-suspension');
+      expect(h.host.isPowerSaveBlockerStarted(id)).toBe(true);
+      const calls = () =>
+        readFileSync(record, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as string[]);
+      await until(calls, (c) => c.some((args) => args[0] === 'systemd-inhibit'));
+      expect(h.host.stopPowerSaveBlocker(id)).toBe(true);
+      expect(h.host.isPowerSaveBlockerStarted(id)).toBe(false);
+      expect(calls()).toEqual([
+        [
+          'notify-send',
+          '--app-name=Quillane Desktop',
+          '--action=default=Open',
+          '--',
+          '--urgency=critical',
+          'Task done',
+        ],
+        ['xdg-open', 'https://example.com/a?b=1'],
+        ['xdg-open', bin],
+        [
+          'systemd-inhibit',
+          '--what=sleep',
+          '--who=Quillane Desktop',
+          '--why=Agent task running',
+          '--mode=block',
+          process.execPath,
+          '-e',
+          "process.stdin.resume();process.stdin.on('end',()=>process.exit(0))",
+        ],
+      ]);
+    } finally {
+      await h.close();
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
+
   it('runs message boxes and file dialogs through zenity', async () => {
     const bin = mkdtempSync(join(tmpdir(), 'quillane-zenity-'));
     const record = join(bin, 'calls.jsonl');
