@@ -211,6 +211,24 @@ class ChromiumWindow implements HostWindow {
     await this.applyBounds(this.bounds);
   }
 
+  /** The file-system path of a File the page holds in its private slot `id`. */
+  async filePath(id: number, slotName: string): Promise<string> {
+    if (!this.cdp || !Number.isInteger(id)) throw new Error('No path for this file');
+    const { result } = (await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(slotName)}](${id})`,
+    })) as { result: { objectId?: string; subtype?: string } };
+    if (!result.objectId) throw new Error('No path for this file');
+    try {
+      const info = (await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as {
+        path: string;
+      };
+      if (!info.path) throw new Error('No path for this file');
+      return info.path;
+    } finally {
+      await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    }
+  }
+
   /** Grows the window so that its page area, not its frame, has the size asked for. */
   async fitContentSize(width: number, height: number): Promise<void> {
     const [dw, dh] = await this.page
@@ -999,6 +1017,13 @@ export class ChromiumHost implements DesktopHost {
     if (message.kind === 'internal') {
       this.onInternal(win, call.channel, call.args[0]);
       return { ok: true };
+    }
+    if (message.kind === 'file-path') {
+      try {
+        return { ok: true, value: await win.filePath(Number(call.args[0]), `${this.pushName}f`) };
+      } catch (err) {
+        return { ok: false, error: errorText(err) };
+      }
     }
     if (message.kind === 'send') {
       try {

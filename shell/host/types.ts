@@ -402,3 +402,24 @@ export interface DesktopHost {
   getPrimaryDisplay(): Display;
   getAllDisplays(): Display[];
 }
+
+/** What the bridge script gives every page of ours as the frozen `window.shellBridge`. */
+export interface PageBridge {
+  readonly platform: string;
+  readonly arch: string;
+  readonly windowId: number;
+  /** A request: the shell handler's answer, or a rejection with its error's message. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** A one-way message. */
+  send(channel: string, ...args: unknown[]): void;
+  /** An answer the shell fixed at the window's creation (`WindowOptions.syncAnswers`). */
+  sendSync(channel: string): unknown;
+  /** Listens to the shell's pushes of a channel; answers the unsubscribe. */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+  off(channel: string, listener: (...args: unknown[]) => void): void;
+  /** Calls this page's own listeners only. */
+  emit(channel: string, ...args: unknown[]): void;
+  /** The file-system path of a File the user dropped or picked (asked of the browser, hence a promise). */
+  getPathForFile(file: unknown): Promise<string>;
+  readonly appConfig: { get(key: string): unknown; getAll(): Record<string, unknown> };
+}

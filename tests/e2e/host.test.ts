@@ -289,6 +289,32 @@ describe('Chromium host windows and bridge', () => {
     win.destroy();
   });
 
+  it('gives the path of a file the user picked in the page', async () => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'pick';
+      document.body.appendChild(input);
+    });
+    const file = join(FIXTURES, 'frames.html');
+    await page.setInputFiles('#pick', file);
+    const path = await page.evaluate(() => {
+      const input = document.getElementById('pick') as HTMLInputElement;
+      return (window.shellBridge as unknown as { getPathForFile(f: File): Promise<string> }).getPathForFile(
+        input.files![0],
+      );
+    });
+    expect(path).toBe(file);
+    await expect(
+      page.evaluate(() =>
+        (window.shellBridge as unknown as { getPathForFile(f: unknown): Promise<string> }).getPathForFile({}),
+      ),
+    ).rejects.toThrow('getPathForFile needs a File');
+    win.destroy();
+  });
+
   it("answers a page's confirm() through the host's handler", async () => {
     const seen: string[] = [];
     h.host.setJsDialogHandler((d) => {
