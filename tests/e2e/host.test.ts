@@ -536,6 +536,33 @@ ${body}
     }
   });
 
+  it('relaunches the application once this process has ended', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillane-relaunch-'));
+    const marker = join(dir, 'marker');
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, [join(FIXTURES, 'relaunch.mjs'), 'first', marker], {
+          stdio: 'inherit',
+        });
+        child.on('error', reject);
+        child.on('exit', () => resolve());
+      });
+      const text = await until(
+        () => {
+          try {
+            return readFileSync(marker, 'utf8');
+          } catch {
+            return '';
+          }
+        },
+        (t) => t !== '',
+      );
+      expect(text).toBe('relaunched after exit');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('runs message boxes and file dialogs through zenity', async () => {
     const bin = mkdtempSync(join(tmpdir(), 'quillane-zenity-'));
     const record = join(bin, 'calls.jsonl');
