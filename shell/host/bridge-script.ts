@@ -69,13 +69,18 @@ const PAGE_SOURCE = String.raw`
       row.addEventListener('mouseleave', function () { row.style.background = ''; });
       row.addEventListener('click', function (ev) {
         ev.stopPropagation();
+        if (!item.enabled) return;
         closePopup();
-        if (item.enabled) internal('menu-item', { token: data.token, index: index });
+        internal('menu-item', { token: data.token, index: index });
       });
       menu.appendChild(row);
     });
+    // A click outside the menu (on the backdrop) closes it, like a native menu.
+    var backdrop = document.createElement('div');
+    backdrop.style.cssText = 'position:fixed;inset:0;';
+    backdrop.addEventListener('mousedown', closePopup);
+    root.appendChild(backdrop);
     root.appendChild(menu);
-    host.addEventListener('mousedown', function (ev) { if (ev.target === host) closePopup(); });
     document.documentElement.appendChild(host);
     popup = host;
   };

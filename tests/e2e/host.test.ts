@@ -315,6 +315,39 @@ describe('Chromium host windows and bridge', () => {
     win.destroy();
   });
 
+  it('reports right clicks and runs the context menu the shell pops up', async () => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      const input = document.createElement('textarea');
+      input.id = 'text';
+      input.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;height:60px';
+      document.body.appendChild(input);
+    });
+    const clicked: string[] = [];
+    const params = new Promise<{ isEditable: boolean; x: number; y: number }>((resolve) =>
+      win.on('context-menu', (p) => {
+        resolve(p);
+        h.host.popupContextMenu(win, [
+          { label: 'Cut', enabled: false, click: () => clicked.push('cut') },
+          { label: 'Paste', click: () => clicked.push('paste') },
+        ]);
+      }),
+    );
+    await page.mouse.click(50, 40, { button: 'right' });
+    expect(await params).toMatchObject({ isEditable: true, x: 50, y: 40 });
+    await page.waitForTimeout(200);
+    // Rows are about 24 px high from the click point: the disabled first, then "Paste".
+    await page.mouse.click(70, 40 + 4 + 12);
+    await page.mouse.click(70, 40 + 4 + 24 + 12);
+    await until(
+      () => clicked,
+      (c) => c.length > 0,
+    );
+    expect(clicked).toEqual(['paste']);
+    win.destroy();
+  });
+
   it("answers a page's confirm() through the host's handler", async () => {
     const seen: string[] = [];
     h.host.setJsDialogHandler((d) => {
