@@ -82,7 +82,7 @@ export interface ChromiumHostOptions {
   rendererDir: string;
   argv?: string[];
   env?: NodeJS.ProcessEnv;
-  /** Chromium without a display. */
+  /** Chromium without a display; unset: whether the command line has `--headless`. */
   headless?: boolean;
   /** Opens a DevTools port for an automation client; without it only the pipe exists. */
   remoteDebuggingPort?: number;
@@ -607,7 +607,7 @@ export class ChromiumHost implements DesktopHost {
     if (!this.proxy.port) await this.proxy.start();
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
-      ...baseChromiumArgs(this.options.headless ?? false),
+      ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
       `--app=${APP_ORIGIN}/`,
       `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
     ];
