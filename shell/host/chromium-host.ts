@@ -29,8 +29,8 @@ import {
   inhibitSleep,
   NativeDialogs,
   notify,
-  registerUrlScheme,
   releaseSleepInhibitor,
+  registerUrlScheme as writeUrlSchemeHandler,
   xdgOpen,
 } from './native.js';
 import { resolveAppPaths } from './paths.js';
@@ -188,7 +188,7 @@ class ChromiumWindow implements HostWindow {
   bounds: Rect;
   lastContextMenu: ContextMenuParams | null = null;
   private cdp: CDPSession | null = null;
-  private browserWindowId: number | null = null;
+  private cdpWindowId: number | null = null;
 
   constructor(
     private readonly host: ChromiumHost,
@@ -207,7 +207,7 @@ class ChromiumWindow implements HostWindow {
   async attach(): Promise<void> {
     this.cdp = await this.page.context().newCDPSession(this.page);
     const info = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    this.browserWindowId = info.windowId;
+    this.cdpWindowId = info.windowId;
     await this.applyBounds(this.bounds);
   }
 
@@ -247,19 +247,19 @@ class ChromiumWindow implements HostWindow {
   }
 
   private async applyBounds(b: Rect): Promise<void> {
-    if (!this.cdp || this.browserWindowId === null) return;
+    if (!this.cdp || this.cdpWindowId === null) return;
     await this.cdp
       .send('Browser.setWindowBounds', {
-        windowId: this.browserWindowId,
+        windowId: this.cdpWindowId,
         bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
       })
       .catch(() => {});
   }
 
   private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
-    if (!this.cdp || this.browserWindowId === null || this.destroyed) return;
+    if (!this.cdp || this.cdpWindowId === null || this.destroyed) return;
     this.cdp
-      .send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } })
+      .send('Browser.setWindowBounds', { windowId: this.cdpWindowId, bounds: { windowState: state } })
       .then(() => (state === 'normal' ? this.applyBounds(this.bounds) : undefined))
       .catch(() => {});
   }
@@ -683,7 +683,7 @@ export class ChromiumHost implements DesktopHost {
   async quit(): Promise<void> {
     if (this.quitting) return;
     let prevented = false;
-    this.appEvents.emit('before-quit', { preventDefault: () => (prevented = true) });
+    this.appEvents.emit('quit-requested', { preventDefault: () => (prevented = true) });
     if (prevented) return;
     this.quitting = true;
     for (const win of [...this.windows.values()]) {
@@ -694,7 +694,7 @@ export class ChromiumHost implements DesktopHost {
         return;
       }
     }
-    this.appEvents.emit('will-quit');
+    this.appEvents.emit('quitting');
     await this.shutdown();
     this.finishExit(0);
   }
@@ -759,10 +759,10 @@ export class ChromiumHost implements DesktopHost {
     this.lock = null;
   }
 
-  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+  async registerUrlScheme(scheme: string): Promise<boolean> {
     const exec = this.options.launchCommand ?? [process.execPath, ...process.execArgv, this.argv[1] ?? ''];
     try {
-      return await registerUrlScheme(scheme, {
+      return await writeUrlSchemeHandler(scheme, {
         id: 'quillane-desktop',
         name: this.getName(),
         exec: exec.filter(Boolean),
@@ -818,7 +818,7 @@ export class ChromiumHost implements DesktopHost {
             win.title = t;
           })
           .catch(() => {});
-      win.events.emit('did-finish-load');
+      win.events.emit('loaded');
     });
     page.on('crash', () => this.log.error(`[Host] The page of window ${win.id} crashed`));
     await page.addInitScript({
@@ -961,7 +961,7 @@ export class ChromiumHost implements DesktopHost {
     return [...this.windows.values()].find((w) => w.focused) ?? null;
   }
 
-  fromId(id: number): HostWindow | null {
+  getWindow(id: number): HostWindow | null {
     return this.windows.get(id) ?? null;
   }
 
@@ -1047,7 +1047,7 @@ export class ChromiumHost implements DesktopHost {
     switch (channel) {
       case 'key': {
         const input = data as KeyInput;
-        win.events.emit('before-input-event', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
+        win.events.emit('key-down', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
         break;
       }
       case 'menu-chord': {
@@ -1387,17 +1387,17 @@ export class ChromiumHost implements DesktopHost {
 
   // ---- spell-check ----
 
-  setSpellCheckerLanguages(languages: string[]): void {
+  setSpellCheckLanguages(languages: string[]): void {
     this.spellLanguages = [...languages];
     this.unsupportedOnce(
       'spell',
       'Spell-check languages are kept in the model; Chromium uses its own dictionaries.',
     );
   }
-  getSpellCheckerLanguages(): string[] {
+  getSpellCheckLanguages(): string[] {
     return [...this.spellLanguages];
   }
-  addWordToSpellCheckerDictionary(word: string): boolean {
+  addSpellCheckWord(word: string): boolean {
     if (!word.trim()) return false;
     this.dictionary.add(word.trim());
     return true;

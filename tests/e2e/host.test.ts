@@ -232,7 +232,7 @@ describe('Chromium host windows and bridge', () => {
     await allClosed;
     expect(events).toEqual([`closed ${byPage.id}`, `close ${byHost.id}`, `closed ${byHost.id}`]);
     expect(h.host.getAllWindows()).toEqual([]);
-    expect(h.host.fromId(byHost.id)).toBeNull();
+    expect(h.host.getWindow(byHost.id)).toBeNull();
   });
 
   it('routes menu accelerators to the menu and swallows browser keys', async () => {
@@ -256,7 +256,7 @@ describe('Chromium host windows and bridge', () => {
     ]);
     const win = await h.host.createWindow({ path: '/index.html', interceptKeys: ['Escape'] });
     const keys: string[] = [];
-    win.on('before-input-event', (_e, input) => keys.push(input.key));
+    win.on('key-down', (_e, input) => keys.push(input.key));
     const page = pageOf(h, win);
     await page.evaluate(() => {
       const w = window as unknown as { seen: string[] };
