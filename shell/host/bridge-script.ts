@@ -69,13 +69,18 @@ const PAGE_SOURCE = String.raw`
       row.addEventListener('mouseleave', function () { row.style.background = ''; });
       row.addEventListener('click', function (ev) {
         ev.stopPropagation();
+        if (!item.enabled) return;
         closePopup();
-        if (item.enabled) internal('menu-item', { token: data.token, index: index });
+        internal('menu-item', { token: data.token, index: index });
       });
       menu.appendChild(row);
     });
+    // A click outside the menu (on the backdrop) closes it, like a native menu.
+    var backdrop = document.createElement('div');
+    backdrop.style.cssText = 'position:fixed;inset:0;';
+    backdrop.addEventListener('mousedown', closePopup);
+    root.appendChild(backdrop);
     root.appendChild(menu);
-    host.addEventListener('mousedown', function (ev) { if (ev.target === host) closePopup(); });
     document.documentElement.appendChild(host);
     popup = host;
   };
@@ -165,6 +170,24 @@ const PAGE_SOURCE = String.raw`
     sizeTimer = setTimeout(reportGeometry, 100);
   });
   setInterval(reportGeometry, 1000);
+  // Files the user dropped or picked: the host reads their path from the browser by a private slot.
+  var fileSlots = new Map();
+  var fileSeq = 0;
+  Object.defineProperty(window, C.pushName + 'f', {
+    value: function (id) { return fileSlots.get(id); },
+    enumerable: false, configurable: false, writable: false,
+  });
+  var getPathForFile = function (file) {
+    if (!(file instanceof File)) return Promise.reject(new TypeError('getPathForFile needs a File'));
+    var id = ++fileSeq;
+    fileSlots.set(id, file);
+    var done = function () { fileSlots.delete(id); };
+    return raw('file-path', 'file-path', [id]).then(function (answer) {
+      done();
+      if (answer && answer.ok) return answer.value;
+      throw new Error(answer && answer.error ? answer.error : 'No path for this file');
+    }, function (err) { done(); throw err; });
+  };
   var config = Object.freeze(json(C.appConfig) || {});
   var sync = C.syncAnswers || {};
   var bridge = {
@@ -183,6 +206,7 @@ const PAGE_SOURCE = String.raw`
       raw('send', String(channel), args).catch(function () {});
     },
     sendSync: function (channel) { return json(sync[channel]); },
+    getPathForFile: getPathForFile,
     on: function (channel, listener) {
       if (typeof listener !== 'function') throw new TypeError('listener must be a function');
       var set = listeners.get(channel);

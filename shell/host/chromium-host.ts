@@ -24,7 +24,15 @@ import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } 
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
-import { findProgram, inhibitSleep, NativeDialogs, notify, registerUrlScheme, xdgOpen } from './native.js';
+import {
+  findProgram,
+  inhibitSleep,
+  NativeDialogs,
+  notify,
+  releaseSleepInhibitor,
+  registerUrlScheme as writeUrlSchemeHandler,
+  xdgOpen,
+} from './native.js';
 import { resolveAppPaths } from './paths.js';
 import { PinProxy } from './pin-proxy.js';
 import { PinStore } from './pins.js';
@@ -74,7 +82,7 @@ export interface ChromiumHostOptions {
   rendererDir: string;
   argv?: string[];
   env?: NodeJS.ProcessEnv;
-  /** Chromium without a display. */
+  /** Chromium without a display; unset: whether the command line has `--headless`. */
   headless?: boolean;
   /** Opens a DevTools port for an automation client; without it only the pipe exists. */
   remoteDebuggingPort?: number;
@@ -180,7 +188,7 @@ class ChromiumWindow implements HostWindow {
   bounds: Rect;
   lastContextMenu: ContextMenuParams | null = null;
   private cdp: CDPSession | null = null;
-  private browserWindowId: number | null = null;
+  private cdpWindowId: number | null = null;
 
   constructor(
     private readonly host: ChromiumHost,
@@ -199,8 +207,26 @@ class ChromiumWindow implements HostWindow {
   async attach(): Promise<void> {
     this.cdp = await this.page.context().newCDPSession(this.page);
     const info = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    this.browserWindowId = info.windowId;
+    this.cdpWindowId = info.windowId;
     await this.applyBounds(this.bounds);
+  }
+
+  /** The file-system path of a File the page holds in its private slot `id`. */
+  async filePath(id: number, slotName: string): Promise<string> {
+    if (!this.cdp || !Number.isInteger(id)) throw new Error('No path for this file');
+    const { result } = (await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(slotName)}](${id})`,
+    })) as { result: { objectId?: string; subtype?: string } };
+    if (!result.objectId) throw new Error('No path for this file');
+    try {
+      const info = (await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as {
+        path: string;
+      };
+      if (!info.path) throw new Error('No path for this file');
+      return info.path;
+    } finally {
+      await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    }
   }
 
   /** Grows the window so that its page area, not its frame, has the size asked for. */
@@ -221,19 +247,19 @@ class ChromiumWindow implements HostWindow {
   }
 
   private async applyBounds(b: Rect): Promise<void> {
-    if (!this.cdp || this.browserWindowId === null) return;
+    if (!this.cdp || this.cdpWindowId === null) return;
     await this.cdp
       .send('Browser.setWindowBounds', {
-        windowId: this.browserWindowId,
+        windowId: this.cdpWindowId,
         bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
       })
       .catch(() => {});
   }
 
   private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
-    if (!this.cdp || this.browserWindowId === null || this.destroyed) return;
+    if (!this.cdp || this.cdpWindowId === null || this.destroyed) return;
     this.cdp
-      .send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } })
+      .send('Browser.setWindowBounds', { windowId: this.cdpWindowId, bounds: { windowState: state } })
       .then(() => (state === 'normal' ? this.applyBounds(this.bounds) : undefined))
       .catch(() => {});
   }
@@ -581,7 +607,7 @@ export class ChromiumHost implements DesktopHost {
     if (!this.proxy.port) await this.proxy.start();
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
-      ...baseChromiumArgs(this.options.headless ?? false),
+      ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
       `--app=${APP_ORIGIN}/`,
       `--ignore-certificate-errors-spki-list=${this.proxy.spki}`,
     ];
@@ -657,7 +683,7 @@ export class ChromiumHost implements DesktopHost {
   async quit(): Promise<void> {
     if (this.quitting) return;
     let prevented = false;
-    this.appEvents.emit('before-quit', { preventDefault: () => (prevented = true) });
+    this.appEvents.emit('quit-requested', { preventDefault: () => (prevented = true) });
     if (prevented) return;
     this.quitting = true;
     for (const win of [...this.windows.values()]) {
@@ -668,7 +694,7 @@ export class ChromiumHost implements DesktopHost {
         return;
       }
     }
-    this.appEvents.emit('will-quit');
+    this.appEvents.emit('quitting');
     await this.shutdown();
     this.finishExit(0);
   }
@@ -733,10 +759,10 @@ export class ChromiumHost implements DesktopHost {
     this.lock = null;
   }
 
-  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+  async registerUrlScheme(scheme: string): Promise<boolean> {
     const exec = this.options.launchCommand ?? [process.execPath, ...process.execArgv, this.argv[1] ?? ''];
     try {
-      return await registerUrlScheme(scheme, {
+      return await writeUrlSchemeHandler(scheme, {
         id: 'quillane-desktop',
         name: this.getName(),
         exec: exec.filter(Boolean),
@@ -792,7 +818,7 @@ export class ChromiumHost implements DesktopHost {
             win.title = t;
           })
           .catch(() => {});
-      win.events.emit('did-finish-load');
+      win.events.emit('loaded');
     });
     page.on('crash', () => this.log.error(`[Host] The page of window ${win.id} crashed`));
     await page.addInitScript({
@@ -935,7 +961,7 @@ export class ChromiumHost implements DesktopHost {
     return [...this.windows.values()].find((w) => w.focused) ?? null;
   }
 
-  fromId(id: number): HostWindow | null {
+  getWindow(id: number): HostWindow | null {
     return this.windows.get(id) ?? null;
   }
 
@@ -992,6 +1018,13 @@ export class ChromiumHost implements DesktopHost {
       this.onInternal(win, call.channel, call.args[0]);
       return { ok: true };
     }
+    if (message.kind === 'file-path') {
+      try {
+        return { ok: true, value: await win.filePath(Number(call.args[0]), `${this.pushName}f`) };
+      } catch (err) {
+        return { ok: false, error: errorText(err) };
+      }
+    }
     if (message.kind === 'send') {
       try {
         this.messageHandler?.(call);
@@ -1014,7 +1047,7 @@ export class ChromiumHost implements DesktopHost {
     switch (channel) {
       case 'key': {
         const input = data as KeyInput;
-        win.events.emit('before-input-event', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
+        win.events.emit('key-down', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
         break;
       }
       case 'menu-chord': {
@@ -1345,7 +1378,7 @@ export class ChromiumHost implements DesktopHost {
     if (!this.blockers.has(id)) return false;
     const child = this.blockers.get(id);
     this.blockers.delete(id);
-    if (child && child.exitCode === null) child.kill('SIGTERM');
+    if (child) releaseSleepInhibitor(child);
     return true;
   }
   isPowerSaveBlockerStarted(id: number): boolean {
@@ -1354,17 +1387,17 @@ export class ChromiumHost implements DesktopHost {
 
   // ---- spell-check ----
 
-  setSpellCheckerLanguages(languages: string[]): void {
+  setSpellCheckLanguages(languages: string[]): void {
     this.spellLanguages = [...languages];
     this.unsupportedOnce(
       'spell',
       'Spell-check languages are kept in the model; Chromium uses its own dictionaries.',
     );
   }
-  getSpellCheckerLanguages(): string[] {
+  getSpellCheckLanguages(): string[] {
     return [...this.spellLanguages];
   }
-  addWordToSpellCheckerDictionary(word: string): boolean {
+  addSpellCheckWord(word: string): boolean {
     if (!word.trim()) return false;
     this.dictionary.add(word.trim());
     return true;

@@ -212,14 +212,37 @@ export function inhibitSleep(
 ): ChildProcess | null {
   const program = findProgram('systemd-inhibit', env);
   if (!program) return null;
+  // The held command is a Node process that ends when its standard input closes, so the blocker also
+  // goes away when the shell dies without stopping it.
+  const hold = ['-e', "process.stdin.resume();process.stdin.on('end',()=>process.exit(0))"];
   const child = spawn(
     program,
-    [`--what=${what}`, `--who=${appName}`, '--why=Agent task running', '--mode=block', 'sleep', 'infinity'],
-    { env, stdio: 'ignore' },
+    [
+      `--what=${what}`,
+      `--who=${appName}`,
+      '--why=Agent task running',
+      '--mode=block',
+      process.execPath,
+      ...hold,
+    ],
+    { env, stdio: ['pipe', 'ignore', 'ignore'], detached: true },
   );
   child.once('error', () => {});
+  child.stdin?.on('error', () => {});
   child.unref();
   return child;
+}
+
+/** Ends a blocker and the command it holds. */
+export function releaseSleepInhibitor(child: ChildProcess): void {
+  child.stdin?.end();
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
 }
 
 export function xdgDataHome(env: NodeJS.ProcessEnv): string {

@@ -65,15 +65,22 @@ describe('PinProxy', () => {
 
   it('opens a pinned server only when its certificate matches, behind a certificate of its own', async () => {
     pins.set(hostPort, 'AA:BB');
-    const { status: mismatch, socket: m } = await ask(
+    const { status: opened, socket: m } = await ask(
       proxy.port,
       `CONNECT ${hostPort} HTTP/1.1\r\n${auth}\r\n`,
     );
-    expect(mismatch).toBe('HTTP/1.1 502 Bad Gateway');
+    expect(opened).toBe('HTTP/1.1 200 Connection Established');
+    const refused = tls.connect({ socket: m, rejectUnauthorized: false });
+    await expect(
+      new Promise((resolve, reject) => {
+        refused.once('secureConnect', resolve);
+        refused.once('error', reject);
+        refused.once('close', () => reject(new Error('closed')));
+      }),
+    ).rejects.toThrow();
     expect(warnings).toContain(
       `[Host] Refused the certificate of ${hostPort} for a page (it does not match the pin)`,
     );
-    m.destroy();
 
     pins.set(hostPort, fingerprint);
     const { status, socket } = await ask(proxy.port, `CONNECT ${hostPort} HTTP/1.1\r\n${auth}\r\n`);
@@ -93,5 +100,18 @@ describe('PinProxy', () => {
       inner.on('end', () => r(text));
     });
     expect(reply).toContain('from agent');
+  });
+
+  it('passes plain bytes (ws://) to a loopback server untouched', async () => {
+    const echo = net.createServer((s) => s.pipe(s));
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    const target = `127.0.0.1:${(echo.address() as AddressInfo).port}`;
+    const { status, socket } = await ask(proxy.port, `CONNECT ${target} HTTP/1.1\r\n${auth}\r\n`);
+    expect(status).toBe('HTTP/1.1 200 Connection Established');
+    socket.write('GET /socket HTTP/1.1\r\n');
+    const back = await new Promise<string>((r) => socket.once('data', (d) => r(d.toString())));
+    expect(back).toBe('GET /socket HTTP/1.1\r\n');
+    socket.destroy();
+    echo.close();
   });
 });

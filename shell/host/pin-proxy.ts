@@ -140,7 +140,36 @@ export class PinProxy {
       upstream.on('error', () => client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n'));
       return;
     }
-    // A governed address: check the server's certificate before the page's bytes go anywhere.
+    // A governed address. The tunnel opens first; the client's first byte tells TLS (a wss:// or https://
+    // request, whose server certificate must match the pin) from plain bytes (a ws:// request).
+    client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+    const begin = (first: Buffer) => {
+      client.pause();
+      client.unshift(first);
+      if (first[0] === 0x16) this.pinnedTls(client, target, hostPort);
+      else this.tunnel(client, target);
+    };
+    if (rest.length) begin(rest);
+    else {
+      client.once('data', begin);
+      client.resume();
+    }
+  }
+
+  private tunnel(client: net.Socket, target: { host: string; port: number }): void {
+    const upstream = net.connect(target.port, target.host, () => {
+      upstream.pipe(client);
+      client.pipe(upstream);
+      client.resume();
+    });
+    this.track(upstream);
+    upstream.on('close', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  }
+
+  /** Checks the server's certificate before any of the page's bytes go to it. */
+  private pinnedTls(client: net.Socket, target: { host: string; port: number }, hostPort: string): void {
     const upstream = tls.connect({
       host: target.host,
       port: target.port,
@@ -150,19 +179,16 @@ export class PinProxy {
     });
     this.track(upstream);
     client.on('close', () => upstream.destroy());
-    upstream.once('error', () => {
-      if (!client.destroyed) client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
-    });
+    upstream.once('error', () => client.destroy());
     upstream.once('secureConnect', () => {
       const peer = upstream.getPeerX509Certificate();
       const verdict = peer ? this.pins.judge(hostPort, peer.fingerprint256) : 'refuse';
       if (verdict !== 'accept') {
         this.log.warn(`[Host] Refused the certificate of ${hostPort} for a page (it does not match the pin)`);
         upstream.destroy();
-        client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+        client.destroy();
         return;
       }
-      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       const inner = new tls.TLSSocket(client, {
         isServer: true,
         key: this.key,
@@ -174,7 +200,6 @@ export class PinProxy {
         upstream.destroy();
       });
       upstream.on('close', () => inner.destroy());
-      if (rest.length) inner.unshift(rest);
       inner.pipe(upstream);
       upstream.pipe(inner);
       client.resume();

@@ -104,11 +104,11 @@ export class RecordingWindow implements HostWindow {
     this.loads.push(path);
     this.url = `https://app.localhost${path.startsWith('/') ? path : `/${path}`}`;
     this.loading = false;
-    this.events.emit('did-finish-load');
+    this.events.emit('loaded');
   }
   async reload(): Promise<void> {
     this.loads.push('(reload)');
-    this.events.emit('did-finish-load');
+    this.events.emit('loaded');
   }
   isLoading(): boolean {
     return this.loading;
@@ -227,7 +227,7 @@ export class RecordingWindow implements HostWindow {
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
     let prevented = false;
     this.events.emit(
-      'before-input-event',
+      'key-down',
       { preventDefault: () => (prevented = true) },
       { type: 'keyDown', code: '', control: false, shift: false, alt: false, meta: false, ...input },
     );
@@ -390,10 +390,10 @@ export class RecordingHost implements DesktopHost {
   async quit(): Promise<void> {
     this.quitCalls++;
     let prevented = false;
-    this.events.emit('before-quit', { preventDefault: () => (prevented = true) });
+    this.events.emit('quit-requested', { preventDefault: () => (prevented = true) });
     if (prevented) return;
     for (const w of this.liveWindows()) w.destroy();
-    this.events.emit('will-quit');
+    this.events.emit('quitting');
     this.exitCode ??= 0;
   }
   exit(code = 0): void {
@@ -409,7 +409,7 @@ export class RecordingHost implements DesktopHost {
   releaseSingleInstanceLock(): void {
     this.hasLock = false;
   }
-  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+  async registerUrlScheme(scheme: string): Promise<boolean> {
     this.protocols.push(scheme);
     return true;
   }
@@ -441,7 +441,7 @@ export class RecordingHost implements DesktopHost {
   getFocusedWindow(): HostWindow | null {
     return this.liveWindows().find((w) => w.focused) ?? null;
   }
-  fromId(id: number): HostWindow | null {
+  getWindow(id: number): HostWindow | null {
     return this.liveWindows().find((w) => w.id === id) ?? null;
   }
   noteFocus(win: RecordingWindow): void {
@@ -471,7 +471,7 @@ export class RecordingHost implements DesktopHost {
 
   /** A page's request, as the Chromium host delivers it: values copied, errors turned into their message. */
   async invoke(windowId: number, channel: string, ...args: unknown[]): Promise<unknown> {
-    if (!this.fromId(windowId)) throw new Error('Refused');
+    if (!this.getWindow(windowId)) throw new Error('Refused');
     if (!this.bridgeHandler) throw new Error(`No handler for ${channel}`);
     try {
       return copy(await this.bridgeHandler({ windowId, channel, args: copy(args) }));
@@ -481,7 +481,7 @@ export class RecordingHost implements DesktopHost {
   }
   /** A page's one-way message. */
   send(windowId: number, channel: string, ...args: unknown[]): void {
-    if (!this.fromId(windowId)) return;
+    if (!this.getWindow(windowId)) return;
     this.messageHandler?.({ windowId, channel, args: copy(args) });
   }
   /** A page's alert/confirm/prompt; without a handler it is dismissed (false). */
@@ -673,13 +673,13 @@ export class RecordingHost implements DesktopHost {
   isPowerSaveBlockerStarted(id: number): boolean {
     return this.blockers.has(id);
   }
-  setSpellCheckerLanguages(languages: string[]): void {
+  setSpellCheckLanguages(languages: string[]): void {
     this.spellLanguages = [...languages];
   }
-  getSpellCheckerLanguages(): string[] {
+  getSpellCheckLanguages(): string[] {
     return [...this.spellLanguages];
   }
-  addWordToSpellCheckerDictionary(word: string): boolean {
+  addSpellCheckWord(word: string): boolean {
     this.dictionary.push(word);
     return true;
   }

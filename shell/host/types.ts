@@ -82,14 +82,14 @@ export interface WindowEvents {
   show: () => void;
   hide: () => void;
   /** The page's document finished loading (also after a reload). */
-  'did-finish-load': () => void;
+  loaded: () => void;
   /** Size or position changed (by the user or by `setBounds`). */
   resize: () => void;
   move: () => void;
   'enter-full-screen': () => void;
   'leave-full-screen': () => void;
   /** A key the page did not swallow; `preventDefault` keeps it from the page where possible. */
-  'before-input-event': (event: { preventDefault(): void }, input: KeyInput) => void;
+  'key-down': (event: { preventDefault(): void }, input: KeyInput) => void;
   'context-menu': (params: ContextMenuParams) => void;
   /** The page tried to open another window; the host always refuses, the shell decides what to do with the URL. */
   'new-window-request': (url: string) => void;
@@ -290,9 +290,9 @@ export interface AppEvents {
   /** Last window closed; the shell decides whether to quit. */
   'window-all-closed': () => void;
   /** Quit started; `preventDefault` cancels it. */
-  'before-quit': (event: { preventDefault(): void }) => void;
+  'quit-requested': (event: { preventDefault(): void }) => void;
   /** Windows are gone, the process ends next. */
-  'will-quit': () => void;
+  quitting: () => void;
   /** Another launch on the same user data: its arguments and working folder. */
   'second-instance': (argv: string[], cwd: string) => void;
   'open-url': (url: string) => void;
@@ -325,13 +325,13 @@ export interface DesktopHost {
   requestSingleInstanceLock(): Promise<boolean>;
   releaseSingleInstanceLock(): void;
   /** Registers the application as the handler of `scheme://` links. */
-  setAsDefaultProtocolClient(scheme: string): Promise<boolean>;
+  registerUrlScheme(scheme: string): Promise<boolean>;
 
   // Windows
   createWindow(options: WindowOptions): Promise<HostWindow>;
   getAllWindows(): HostWindow[];
   getFocusedWindow(): HostWindow | null;
-  fromId(id: number): HostWindow | null;
+  getWindow(id: number): HostWindow | null;
 
   // Bridge transport
   /** The one handler of pages' requests; its value (or thrown error's message) is the answer. */
@@ -394,11 +394,32 @@ export interface DesktopHost {
   isPowerSaveBlockerStarted(id: number): boolean;
 
   // Spell-check
-  setSpellCheckerLanguages(languages: string[]): void;
-  getSpellCheckerLanguages(): string[];
-  addWordToSpellCheckerDictionary(word: string): boolean;
+  setSpellCheckLanguages(languages: string[]): void;
+  getSpellCheckLanguages(): string[];
+  addSpellCheckWord(word: string): boolean;
 
   // Screens
   getPrimaryDisplay(): Display;
   getAllDisplays(): Display[];
+}
+
+/** What the bridge script gives every page of ours as the frozen `window.shellBridge`. */
+export interface PageBridge {
+  readonly platform: string;
+  readonly arch: string;
+  readonly windowId: number;
+  /** A request: the shell handler's answer, or a rejection with its error's message. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** A one-way message. */
+  send(channel: string, ...args: unknown[]): void;
+  /** An answer the shell fixed at the window's creation (`WindowOptions.syncAnswers`). */
+  sendSync(channel: string): unknown;
+  /** Listens to the shell's pushes of a channel; answers the unsubscribe. */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+  off(channel: string, listener: (...args: unknown[]) => void): void;
+  /** Calls this page's own listeners only. */
+  emit(channel: string, ...args: unknown[]): void;
+  /** The file-system path of a File the user dropped or picked (asked of the browser, hence a promise). */
+  getPathForFile(file: unknown): Promise<string>;
+  readonly appConfig: { get(key: string): unknown; getAll(): Record<string, unknown> };
 }

@@ -233,7 +233,7 @@ describe('Chromium host windows and bridge', () => {
     await allClosed;
     expect(events).toEqual([`closed ${byPage.id}`, `close ${byHost.id}`, `closed ${byHost.id}`]);
     expect(h.host.getAllWindows()).toEqual([]);
-    expect(h.host.fromId(byHost.id)).toBeNull();
+    expect(h.host.getWindow(byHost.id)).toBeNull();
   });
 
   it('routes menu accelerators to the menu and swallows browser keys', async () => {
@@ -257,7 +257,7 @@ describe('Chromium host windows and bridge', () => {
     ]);
     const win = await h.host.createWindow({ path: '/index.html', interceptKeys: ['Escape'] });
     const keys: string[] = [];
-    win.on('before-input-event', (_e, input) => keys.push(input.key));
+    win.on('key-down', (_e, input) => keys.push(input.key));
     const page = pageOf(h, win);
     await page.evaluate(() => {
       const w = window as unknown as { seen: string[] };
@@ -287,6 +287,65 @@ describe('Chromium host windows and bridge', () => {
     ]);
     expect(h.host.getAllWindows().length).toBe(before);
     h.host.setApplicationMenu(null);
+    win.destroy();
+  });
+
+  it('gives the path of a file the user picked in the page', async () => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'pick';
+      document.body.appendChild(input);
+    });
+    const file = join(FIXTURES, 'frames.html');
+    await page.setInputFiles('#pick', file);
+    const path = await page.evaluate(() => {
+      const input = document.getElementById('pick') as HTMLInputElement;
+      return (window.shellBridge as unknown as { getPathForFile(f: File): Promise<string> }).getPathForFile(
+        input.files![0],
+      );
+    });
+    expect(path).toBe(file);
+    await expect(
+      page.evaluate(() =>
+        (window.shellBridge as unknown as { getPathForFile(f: unknown): Promise<string> }).getPathForFile({}),
+      ),
+    ).rejects.toThrow('getPathForFile needs a File');
+    win.destroy();
+  });
+
+  it('reports right clicks and runs the context menu the shell pops up', async () => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      const input = document.createElement('textarea');
+      input.id = 'text';
+      input.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;height:60px';
+      document.body.appendChild(input);
+    });
+    const clicked: string[] = [];
+    const params = new Promise<{ isEditable: boolean; x: number; y: number }>((resolve) =>
+      win.on('context-menu', (p) => {
+        resolve(p);
+        h.host.popupContextMenu(win, [
+          { label: 'Cut', enabled: false, click: () => clicked.push('cut') },
+          { label: 'Paste', click: () => clicked.push('paste') },
+        ]);
+      }),
+    );
+    await page.mouse.click(50, 40, { button: 'right' });
+    expect(await params).toMatchObject({ isEditable: true, x: 50, y: 40 });
+    await page.waitForTimeout(200);
+    // Rows are about 24 px high from the click point: the disabled first, then "Paste".
+    await page.mouse.click(70, 40 + 4 + 12);
+    await page.mouse.click(70, 40 + 4 + 24 + 12);
+    await until(
+      () => clicked,
+      (c) => c.length > 0,
+    );
+    expect(clicked).toEqual(['paste']);
     win.destroy();
   });
 
@@ -444,6 +503,97 @@ describe('Chromium host single instance and native dialogs', () => {
       expect(seen[0].cwd).toBe(ROOT);
     } finally {
       await h.close();
+    }
+  });
+
+  it('notifies through notify-send, opens through xdg-open and blocks sleep through systemd-inhibit', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'quillane-programs-'));
+    const record = join(bin, 'calls.jsonl');
+    const script = (body: string) => `#!${process.execPath}
+const fs = require('node:fs');
+fs.appendFileSync(${JSON.stringify(record)}, JSON.stringify([require('node:path').basename(process.argv[1]), ...process.argv.slice(2)]) + '\\n');
+${body}
+`;
+    // notify-send: the user clicks the default action; systemd-inhibit: holds until stopped.
+    writeFileSync(join(bin, 'notify-send'), script("process.stdout.write('default\\n');"));
+    writeFileSync(
+      join(bin, 'xdg-open'),
+      script('process.exit(process.argv[2].includes("missing") ? 4 : 0);'),
+    );
+    writeFileSync(join(bin, 'systemd-inhibit'), script('setInterval(() => {}, 1000);'));
+    for (const name of ['notify-send', 'xdg-open', 'systemd-inhibit']) chmodSync(join(bin, name), 0o755);
+    const h = makeHost({ PATH: `${bin}:${process.env.PATH}` });
+    try {
+      const clicked = new Promise<void>((resolve) =>
+        h.host.showNotification({ title: '--urgency=critical', body: 'Task done', onClick: resolve }),
+      );
+      await clicked;
+      await h.host.openExternal('https://example.com/a?b=1');
+      await expect(h.host.openExternal('not a url')).rejects.toThrow();
+      expect(await h.host.openPath(bin)).toBe('');
+      expect(await h.host.openPath(join(bin, 'missing'))).toMatch(/No such file or folder/);
+      const id = h.host.startPowerSaveBlocker('prevent-app-suspension');
+      expect(h.host.isPowerSaveBlockerStarted(id)).toBe(true);
+      const calls = () =>
+        readFileSync(record, 'utf8')
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l) as string[]);
+      await until(calls, (c) => c.some((args) => args[0] === 'systemd-inhibit'));
+      expect(h.host.stopPowerSaveBlocker(id)).toBe(true);
+      expect(h.host.isPowerSaveBlockerStarted(id)).toBe(false);
+      expect(calls()).toEqual([
+        [
+          'notify-send',
+          '--app-name=Quillane Desktop',
+          '--action=default=Open',
+          '--',
+          '--urgency=critical',
+          'Task done',
+        ],
+        ['xdg-open', 'https://example.com/a?b=1'],
+        ['xdg-open', bin],
+        [
+          'systemd-inhibit',
+          '--what=sleep',
+          '--who=Quillane Desktop',
+          '--why=Agent task running',
+          '--mode=block',
+          process.execPath,
+          '-e',
+          "process.stdin.resume();process.stdin.on('end',()=>process.exit(0))",
+        ],
+      ]);
+    } finally {
+      await h.close();
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
+
+  it('relaunches the application once this process has ended', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillane-relaunch-'));
+    const marker = join(dir, 'marker');
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, [join(FIXTURES, 'relaunch.mjs'), 'first', marker], {
+          stdio: 'inherit',
+        });
+        child.on('error', reject);
+        child.on('exit', () => resolve());
+      });
+      const text = await until(
+        () => {
+          try {
+            return readFileSync(marker, 'utf8');
+          } catch {
+            return '';
+          }
+        },
+        (t) => t !== '',
+      );
+      expect(text).toBe('relaunched after exit');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
