@@ -306,7 +306,7 @@ export function startShell(options: ShellOptions): Shell {
   );
   handlers.handle(CHANNELS.recordRecipeHash, ({ args }) => recipeTrust.recordRecipeHash(args[0]));
   handlers.on(CHANNELS.closeWindow, ({ windowId }) => {
-    const window = host.fromId(windowId);
+    const window = host.getWindow(windowId);
     if (window && !window.isDestroyed()) window.close();
   });
 
@@ -469,7 +469,7 @@ export function startShell(options: ShellOptions): Shell {
       }, MESH_CHECK_DELAY_MS).unref();
     }
     bounds.manage(window);
-    host.setSpellCheckerLanguages(['en-US', 'en-GB']);
+    host.setSpellCheckLanguages(['en-US', 'en-GB']);
     installWindowBehaviour(window);
 
     const fragment = chatWindowFragment(request);
@@ -519,7 +519,7 @@ export function startShell(options: ShellOptions): Shell {
     window.on('context-menu', (params) => {
       const items = buildContextMenu(params, {
         replace: (word) => window.replaceMisspelling(word),
-        addToDictionary: (word) => host.addWordToSpellCheckerDictionary(word),
+        addToDictionary: (word) => host.addSpellCheckWord(word),
         translate: (label) => hooks.translateMenuLabel?.(label) ?? label,
       });
       if (items.length > 0) host.popupContextMenu(window, items);
@@ -534,7 +534,7 @@ export function startShell(options: ShellOptions): Shell {
       if (BLOCKED_URL_PROTOCOLS.includes(protocol)) return;
       host.openExternal(url).catch((err) => logger.error('Failed to open external link:', err));
     });
-    window.on('before-input-event', (event, input) => {
+    window.on('key-down', (event, input) => {
       if (input.type !== 'keyDown' || !input.meta) return;
       const key = input.key.toLowerCase();
       if (!input.alt && key === 'r') {
@@ -575,7 +575,7 @@ export function startShell(options: ShellOptions): Shell {
 
   // 6. The page-ready report and the main requests.
   handlers.on(CHANNELS.pageReady, ({ windowId }) => {
-    const window = host.fromId(windowId);
+    const window = host.getWindow(windowId);
     logger.info(`Page ready for window ${windowId}`);
     if (!window || window.isDestroyed()) return;
     const message = pendingInitialMessages.get(windowId);
@@ -613,7 +613,7 @@ export function startShell(options: ShellOptions): Shell {
     listGitWorktrees(typeof args[0] === 'string' ? args[0] : undefined),
   );
   handlers.handle(CHANNELS.getSecretKey, () => secretNow());
-  handlers.handle(CHANNELS.getIsFullScreen, ({ windowId }) => host.fromId(windowId)?.isFullScreen() ?? false);
+  handlers.handle(CHANNELS.getIsFullScreen, ({ windowId }) => host.getWindow(windowId)?.isFullScreen() ?? false);
   handlers.handle(
     CHANNELS.getNuvrodHostPort,
     ({ windowId }) => windowClients.get(windowId)?.getConfig().baseUrl ?? null,
@@ -642,8 +642,8 @@ export function startShell(options: ShellOptions): Shell {
       handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));
     }
   };
-  host.on('before-quit', stopEverything);
-  host.on('will-quit', stopEverything);
+  host.on('quit-requested', stopEverything);
+  host.on('quitting', stopEverything);
   let trayShown = false;
   host.on('window-all-closed', () => {
     // On macOS the application stays while its tray icon exists.
@@ -705,7 +705,7 @@ export function startShell(options: ShellOptions): Shell {
       }
     });
     host
-      .setAsDefaultProtocolClient('nuvro')
+      .registerUrlScheme('nuvro')
       .catch((err) => logger.warn('Could not register nuvro links:', err));
     if (!baseAppConfig.NUVRO_LOCALE) {
       try {
@@ -771,7 +771,7 @@ export function startShell(options: ShellOptions): Shell {
     handlers.on(CHANNELS.createChatWindow, ({ windowId, args }) => createChatWindow(windowId, args[0]));
     handlers.on(CHANNELS.logInfo, ({ args }) => logInfo(args[0]));
     handlers.on(CHANNELS.reloadApp, ({ windowId }) => {
-      const window = host.fromId(windowId);
+      const window = host.getWindow(windowId);
       if (window && !window.isDestroyed()) window.reload().catch(() => {});
     });
     handlers.on(CHANNELS.restartApp, () => {
