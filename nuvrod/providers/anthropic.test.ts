@@ -151,6 +151,27 @@ describe('AnthropicProvider', () => {
     expect(chunks).toEqual([{ type: 'text', text: 'first' }]);
   });
 
+  it('reads a whole message when streaming is off', async () => {
+    model.enqueue([
+      { thinking: 'hm', signature: 'sg' },
+      { text: 'Sure.' },
+      { toolCall: { id: 't1', name: 'a__x', arguments: { n: 2 } } },
+      { usage: { input: 4, output: 6 } },
+    ]);
+    const client = new AnthropicProvider({
+      ...anthropicOptionsFromConfig(() => 'k'),
+      host: model.url,
+      streaming: false,
+    });
+    expect((await run(client.stream(request()))).chunks).toEqual([
+      { type: 'thinking', text: 'hm', signature: 'sg' },
+      { type: 'text', text: 'Sure.' },
+      { type: 'tool_call', id: 't1', name: 'a__x', arguments: { n: 2 } },
+      { type: 'usage', inputTokens: 4, outputTokens: 6 },
+      { type: 'stop', reason: 'tool_use' },
+    ]);
+  });
+
   it('lists models from /v1/models', async () => {
     expect(await provider().listModels()).toEqual(['claude-a', 'claude-b']);
     expect(model.requests[0]?.path).toBe('/v1/models?limit=1000');

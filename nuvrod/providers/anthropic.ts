@@ -8,7 +8,9 @@ import {
   parseEventJson,
   parseToolArguments,
   readEvents,
+  redactError,
   send,
+  timeoutSignal,
 } from './http.js';
 import {
   type ConfigLookup,
@@ -30,9 +32,17 @@ export interface AnthropicClientOptions {
   apiKeyName?: string;
   requiresKey?: boolean;
   headers?: Record<string, string>;
+  /** Path of the messages endpoint under the host (default "v1/messages"). */
+  messagesPath?: string;
+  /** Path of the models list under the host (default "v1/models"). */
+  modelsPath?: string;
   /** Where `listModels` gets its names, as for the OpenAI-compatible client. */
   modelList?: 'ask' | 'static' | 'ask-or-static';
   models?: string[];
+  /** False: ask for the whole reply at once. */
+  streaming?: boolean;
+  /** Longest time one reply may take, in ms; longer fails with a `ProviderError`. */
+  timeoutMs?: number;
 }
 
 export function anthropicOptionsFromConfig(lookup: ConfigLookup): AnthropicClientOptions {
@@ -98,6 +108,48 @@ export function toAnthropicMessages(turns: ModelTurn[]): WireMessage[] {
   return messages;
 }
 
+/** The chunks of a message that came whole rather than as a stream. */
+function* wholeMessage(json: Record<string, unknown>, label: string): Generator<ModelChunk> {
+  if (json.type === 'error') {
+    const error = (json.error ?? {}) as { message?: unknown };
+    throw new ProviderError(`${label} reported an error: ${String(error.message ?? 'unknown')}`);
+  }
+  const content = Array.isArray(json.content) ? (json.content as Record<string, unknown>[]) : [];
+  for (const block of content) {
+    if (block.type === 'text' && typeof block.text === 'string' && block.text) {
+      yield { type: 'text', text: block.text };
+    } else if (block.type === 'thinking' && typeof block.thinking === 'string') {
+      const signature = typeof block.signature === 'string' && block.signature ? block.signature : undefined;
+      yield signature
+        ? { type: 'thinking', text: block.thinking, signature }
+        : { type: 'thinking', text: block.thinking };
+    } else if (block.type === 'tool_use') {
+      const name = String(block.name ?? '');
+      if (!name) throw new ProviderError(`${label} sent a tool call without a tool name.`);
+      const input = block.input ?? {};
+      if (typeof input !== 'object' || Array.isArray(input)) {
+        throw new ProviderError(`${label} sent arguments for the tool "${name}" that are not a JSON object.`);
+      }
+      yield {
+        type: 'tool_call',
+        id: String(block.id ?? ''),
+        name,
+        arguments: input as Record<string, unknown>,
+      };
+    }
+  }
+  const usage = (json.usage ?? {}) as Record<string, unknown>;
+  yield {
+    type: 'usage',
+    inputTokens:
+      (Number(usage.input_tokens) || 0) +
+      (Number(usage.cache_creation_input_tokens) || 0) +
+      (Number(usage.cache_read_input_tokens) || 0),
+    outputTokens: Number(usage.output_tokens) || 0,
+  };
+  yield { type: 'stop', reason: typeof json.stop_reason === 'string' ? json.stop_reason : 'end_turn' };
+}
+
 interface OpenBlock {
   type: string;
   id: string;
@@ -134,12 +186,27 @@ export class AnthropicProvider implements ModelProvider {
   }
 
   async *stream(request: ModelRequest): AsyncGenerator<ModelChunk> {
+    const timeout = timeoutSignal(request.signal, this.options.timeoutMs);
+    try {
+      yield* this.reply(request, timeout.signal);
+    } catch (error) {
+      if (timeout.expired()) {
+        throw new ProviderError(
+          `${this.options.label} did not finish its reply within ${timeout.seconds} s.`,
+        );
+      }
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async *reply(request: ModelRequest, signal: AbortSignal | undefined): AsyncGenerator<ModelChunk> {
     const { label } = this.options;
+    const streaming = this.options.streaming !== false;
     const body: Record<string, unknown> = {
       model: request.model,
       max_tokens: request.maxTokens ?? defaultMaxTokens(request.model),
       messages: toAnthropicMessages(request.turns),
-      stream: true,
+      stream: streaming,
     };
     if (request.system) body.system = request.system;
     if (request.tools.length) {
@@ -152,16 +219,31 @@ export class AnthropicProvider implements ModelProvider {
     if (request.temperature !== undefined) body.temperature = request.temperature;
 
     const response = await send(
-      this.url('v1/messages'),
+      this.url(this.options.messagesPath ?? 'v1/messages'),
       {
         method: 'POST',
-        headers: { ...this.headers(), 'content-type': 'application/json', accept: 'text/event-stream' },
+        headers: {
+          ...this.headers(),
+          'content-type': 'application/json',
+          accept: streaming ? 'text/event-stream' : 'application/json',
+        },
         body: JSON.stringify(body),
-        signal: request.signal,
+        signal,
       },
       label,
     );
     await expectOk(response, label);
+    if (!streaming || (response.headers.get('content-type') ?? '').includes('application/json')) {
+      let json: Record<string, unknown>;
+      try {
+        json = parseEventJson(await response.text(), label);
+      } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        throw error;
+      }
+      yield* wholeMessage(json, label);
+      return;
+    }
 
     const blocks = new Map<number, OpenBlock>();
     let inputTokens = 0;
@@ -169,7 +251,7 @@ export class AnthropicProvider implements ModelProvider {
     let stopReason: string | undefined;
     let stopped = false;
 
-    for await (const event of readEvents(response, label, request.signal)) {
+    for await (const event of readEvents(response, label, signal)) {
       if (!event.data.trim()) continue;
       const json = parseEventJson(event.data, label);
       const type = String(json.type ?? event.event ?? '');
@@ -245,10 +327,18 @@ export class AnthropicProvider implements ModelProvider {
   }
 
   async listModels(signal?: AbortSignal): Promise<string[]> {
+    try {
+      return await this.fetchModels(signal);
+    } catch (error) {
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async fetchModels(signal?: AbortSignal): Promise<string[]> {
     const { label, modelList = 'ask', models = [] } = this.options;
     if (modelList === 'static') return [...models];
     const response = await send(
-      `${this.url('v1/models')}?limit=1000`,
+      `${this.url(this.options.modelsPath ?? 'v1/models')}?limit=1000`,
       { method: 'GET', headers: { ...this.headers(), accept: 'application/json' }, signal },
       label,
     );

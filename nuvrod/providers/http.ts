@@ -201,9 +201,38 @@ export function modelNames(json: unknown): string[] {
             : entry && typeof entry === 'object'
               ? (entry as Record<string, unknown>)[key]
               : undefined;
-        if (typeof name === 'string' && name && !names.includes(name)) names.push(name);
+        // Some APIs name their models "models/<id>"; the id alone is what requests take.
+        const id = typeof name === 'string' ? name.replace(/^models\//, '') : '';
+        if (id && !names.includes(id)) names.push(id);
       }
     }
   }
   return names;
+}
+
+/**
+ * The caller's signal combined with a time limit. `expired` tells afterwards whether the limit (rather than
+ * the caller) ended the request, so that a time-out is reported as a failure and a cancel stays a cancel.
+ */
+export function timeoutSignal(
+  signal: AbortSignal | undefined,
+  ms: number | undefined,
+): { signal: AbortSignal | undefined; expired: () => boolean; seconds: number } {
+  if (!ms || ms <= 0) return { signal, expired: () => false, seconds: 0 };
+  const limit = AbortSignal.timeout(ms);
+  return {
+    signal: signal ? AbortSignal.any([signal, limit]) : limit,
+    expired: () => limit.aborted && !signal?.aborted,
+    seconds: Math.round(ms / 100) / 10,
+  };
+}
+
+/** The same failure with every occurrence of the secrets (an API key a server echoed back) blotted out. */
+export function redactError(error: unknown, secrets: (string | undefined)[]): unknown {
+  if (!(error instanceof ProviderError)) return error;
+  let message = error.message;
+  for (const secret of secrets) {
+    if (secret && secret.length >= 4) message = message.split(secret).join('[REDACTED]');
+  }
+  return message === error.message ? error : new ProviderError(message, error.status);
 }

@@ -201,6 +201,13 @@ describe('OpenAiProvider failures', () => {
     expect((error as Error).message).toMatch(expected);
   });
 
+  it('never repeats the API key that a server echoes in its error', async () => {
+    model.enqueue([{ fail: { status: 401, message: 'Key sk-test is not valid' } }]);
+    const { error } = await failure(provider().stream(request()));
+    expect((error as Error).message).toContain('Key [REDACTED] is not valid');
+    expect((error as Error).message).not.toContain('sk-test');
+  });
+
   it('keeps what arrived and fails when the connection drops mid-stream', async () => {
     model.enqueue([{ text: 'partial ' }, { text: 'answer' }, { drop: true }]);
     const { error, chunks } = await failure(provider().stream(request()));
@@ -253,6 +260,51 @@ describe('OpenAiProvider failures', () => {
     expect(chunks).toEqual([{ type: 'text', text: 'first' }]);
     expect(error).not.toBeInstanceOf(ProviderError);
     expect((error as Error).name).toBe('AbortError');
+  });
+});
+
+describe('OpenAiProvider with servers that differ', () => {
+  it('retries without the usage option when the server refuses it', async () => {
+    model.enqueue(
+      [{ fail: { status: 400, message: 'Unrecognized request argument supplied: stream_options' } }],
+      [{ text: 'hi' }],
+    );
+    expect(await collect(provider().stream(request()))).toEqual([
+      { type: 'text', text: 'hi' },
+      { type: 'stop', reason: 'stop' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toHaveProperty('stream_options');
+    expect((await model.waitForRequest(2)).body).not.toHaveProperty('stream_options');
+
+    model.enqueue([{ fail: { status: 400, message: 'Invalid model' } }]);
+    await expect(collect(provider().stream(request()))).rejects.toThrow(
+      /request failed \(400\): Invalid model/,
+    );
+  });
+
+  it('reads a whole reply when streaming is off', async () => {
+    model.enqueue([
+      { thinking: 'hm' },
+      { text: 'Sure.' },
+      { toolCall: { id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } } },
+      { usage: { input: 5, output: 3 } },
+    ]);
+    expect(await collect(provider({ streaming: false }).stream(request()))).toEqual([
+      { type: 'thinking', text: 'hm' },
+      { type: 'text', text: 'Sure.' },
+      { type: 'tool_call', id: 'c9', name: 'dev__shell', arguments: { command: 'ls' } },
+      { type: 'usage', inputTokens: 5, outputTokens: 3 },
+      { type: 'stop', reason: 'tool_calls' },
+    ]);
+    expect((await model.waitForRequest(1)).body).toMatchObject({ stream: false });
+  });
+
+  it('fails with a ProviderError when the reply takes longer than its time limit', async () => {
+    model.enqueue([{ text: 'slow' }, { delayMs: 5_000 }]);
+    const { error, chunks } = await failure(provider({ timeoutMs: 200 }).stream(request()));
+    expect(chunks).toEqual([{ type: 'text', text: 'slow' }]);
+    expect(error).toBeInstanceOf(ProviderError);
+    expect((error as Error).message).toBe('OpenAI did not finish its reply within 0.2 s.');
   });
 });
 

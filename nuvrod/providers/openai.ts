@@ -4,12 +4,15 @@
 import {
   checkHttpUrl,
   expectOk,
+  httpError,
   joinUrl,
   modelNames,
   parseEventJson,
   parseToolArguments,
   readEvents,
+  redactError,
   send,
+  timeoutSignal,
 } from './http.js';
 import {
   type ConfigLookup,
@@ -54,6 +57,10 @@ export interface OpenAiClientOptions {
   models?: string[];
   /** Send earlier thinking back as `reasoning_content` on assistant messages. */
   preserveThinking?: boolean;
+  /** False: ask for the whole reply at once (for servers that cannot stream). */
+  streaming?: boolean;
+  /** Longest time one reply may take, in ms; longer fails with a `ProviderError`. */
+  timeoutMs?: number;
 }
 
 /** The models-list path that belongs to a chat completions path. */
@@ -141,6 +148,64 @@ interface PartialToolCall {
   arguments: string;
 }
 
+/** Whole tool calls out of their assembled fragments, in the order of their index; empties the map. */
+function* toolCallChunks(calls: Map<number, PartialToolCall>, label: string): Generator<ModelChunk> {
+  for (const [, call] of [...calls.entries()].sort(([a], [b]) => a - b)) {
+    if (!call.name) throw new ProviderError(`${label} sent a tool call without a tool name.`);
+    yield {
+      type: 'tool_call',
+      id: call.id || `call_${Math.random().toString(36).slice(2, 10)}`,
+      name: call.name,
+      arguments: parseToolArguments(call.arguments, call.name, label),
+    };
+  }
+  calls.clear();
+}
+
+function throwIfError(json: Record<string, unknown>, label: string): void {
+  if (!json.error) return;
+  const error = json.error as { message?: unknown } | string;
+  const message = typeof error === 'string' ? error : String(error.message ?? JSON.stringify(error));
+  throw new ProviderError(`${label} reported an error during the reply: ${message}`);
+}
+
+function readUsage(json: Record<string, unknown>): { inputTokens: number; outputTokens: number } | undefined {
+  const usage = json.usage as { prompt_tokens?: unknown; completion_tokens?: unknown } | null | undefined;
+  if (!usage || typeof usage !== 'object') return undefined;
+  return {
+    inputTokens: Number(usage.prompt_tokens) || 0,
+    outputTokens: Number(usage.completion_tokens) || 0,
+  };
+}
+
+/** The chunks of a reply that came whole (a server that does not stream, or was asked not to). */
+function* wholeReply(json: Record<string, unknown>, label: string): Generator<ModelChunk> {
+  throwIfError(json, label);
+  const choice = (Array.isArray(json.choices) ? json.choices[0] : undefined) as
+    | Record<string, unknown>
+    | undefined;
+  if (!choice) throw new ProviderError(`${label} sent a reply without any choices.`);
+  const message = (choice.message ?? {}) as Record<string, unknown>;
+  const thinking = message.reasoning_content ?? message.reasoning;
+  if (typeof thinking === 'string' && thinking) yield { type: 'thinking', text: thinking };
+  if (typeof message.content === 'string' && message.content) yield { type: 'text', text: message.content };
+  const calls = new Map<number, PartialToolCall>();
+  if (Array.isArray(message.tool_calls)) {
+    (message.tool_calls as Record<string, unknown>[]).forEach((call, index) => {
+      const fn = (call.function ?? {}) as Record<string, unknown>;
+      calls.set(index, {
+        id: typeof call.id === 'string' ? call.id : '',
+        name: typeof fn.name === 'string' ? fn.name : '',
+        arguments: typeof fn.arguments === 'string' ? fn.arguments : JSON.stringify(fn.arguments ?? {}),
+      });
+    });
+  }
+  yield* toolCallChunks(calls, label);
+  const usage = readUsage(json);
+  if (usage) yield { type: 'usage', ...usage };
+  yield { type: 'stop', reason: typeof choice.finish_reason === 'string' ? choice.finish_reason : 'stop' };
+}
+
 export class OpenAiProvider implements ModelProvider {
   readonly name: string;
 
@@ -171,13 +236,28 @@ export class OpenAiProvider implements ModelProvider {
   }
 
   async *stream(request: ModelRequest): AsyncGenerator<ModelChunk> {
+    const timeout = timeoutSignal(request.signal, this.options.timeoutMs);
+    try {
+      yield* this.reply(request, timeout.signal);
+    } catch (error) {
+      if (timeout.expired()) {
+        throw new ProviderError(
+          `${this.options.label} did not finish its reply within ${timeout.seconds} s.`,
+        );
+      }
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async *reply(request: ModelRequest, signal: AbortSignal | undefined): AsyncGenerator<ModelChunk> {
     const { label } = this.options;
+    const streaming = this.options.streaming !== false;
     const body: Record<string, unknown> = {
       model: request.model,
       messages: toOpenAiMessages(request.system, request.turns, this.options.preserveThinking),
-      stream: true,
-      stream_options: { include_usage: true },
+      stream: streaming,
     };
+    if (streaming) body.stream_options = { include_usage: true };
     if (request.tools.length) {
       body.tools = request.tools.map((tool) => ({
         type: 'function',
@@ -188,37 +268,48 @@ export class OpenAiProvider implements ModelProvider {
     if (request.temperature !== undefined) body.temperature = request.temperature;
 
     const url = this.url(this.options.basePath ?? OPENAI_DEFAULT_BASE_PATH);
-    const response = await send(
-      url,
-      {
-        method: 'POST',
-        headers: { ...this.headers(), 'content-type': 'application/json', accept: 'text/event-stream' },
-        body: JSON.stringify(body),
-        signal: request.signal,
-      },
-      label,
-    );
+    const post = () =>
+      send(
+        url,
+        {
+          method: 'POST',
+          headers: {
+            ...this.headers(),
+            'content-type': 'application/json',
+            accept: streaming ? 'text/event-stream' : 'application/json',
+          },
+          body: JSON.stringify(body),
+          signal,
+        },
+        label,
+      );
+    let response = await post();
+    if (response.status === 400 && body.stream_options) {
+      // Some compatible servers refuse the usage option; they still stream without it.
+      const text = await response.text().catch(() => '');
+      if (!/stream_options/i.test(text)) throw httpError(400, text, label);
+      delete body.stream_options;
+      response = await post();
+    }
     await expectOk(response, label);
+    if (!streaming || (response.headers.get('content-type') ?? '').includes('application/json')) {
+      let json: Record<string, unknown>;
+      try {
+        json = parseEventJson(await response.text(), label);
+      } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        throw error;
+      }
+      yield* wholeReply(json, label);
+      return;
+    }
 
     const calls = new Map<number, PartialToolCall>();
     let finishReason: string | undefined;
     let usage: { inputTokens: number; outputTokens: number } | undefined;
     let done = false;
 
-    const flushToolCalls = function* (): Generator<ModelChunk> {
-      for (const [, call] of [...calls.entries()].sort(([a], [b]) => a - b)) {
-        if (!call.name) throw new ProviderError(`${label} sent a tool call without a tool name.`);
-        yield {
-          type: 'tool_call',
-          id: call.id || `call_${Math.random().toString(36).slice(2, 10)}`,
-          name: call.name,
-          arguments: parseToolArguments(call.arguments, call.name, label),
-        };
-      }
-      calls.clear();
-    };
-
-    for await (const event of readEvents(response, label, request.signal)) {
+    for await (const event of readEvents(response, label, signal)) {
       const data = event.data.trim();
       if (data === '[DONE]') {
         done = true;
@@ -226,21 +317,8 @@ export class OpenAiProvider implements ModelProvider {
       }
       if (!data) continue;
       const json = parseEventJson(data, label);
-      if (json.error) {
-        const error = json.error as { message?: unknown } | string;
-        const message = typeof error === 'string' ? error : String(error.message ?? JSON.stringify(error));
-        throw new ProviderError(`${label} reported an error during the reply: ${message}`);
-      }
-      const rawUsage = json.usage as
-        | { prompt_tokens?: unknown; completion_tokens?: unknown }
-        | null
-        | undefined;
-      if (rawUsage && typeof rawUsage === 'object') {
-        usage = {
-          inputTokens: Number(rawUsage.prompt_tokens) || 0,
-          outputTokens: Number(rawUsage.completion_tokens) || 0,
-        };
-      }
+      throwIfError(json, label);
+      usage = readUsage(json) ?? usage;
       const choices = Array.isArray(json.choices) ? (json.choices as Record<string, unknown>[]) : [];
       const choice = choices[0];
       if (!choice) continue;
@@ -263,18 +341,26 @@ export class OpenAiProvider implements ModelProvider {
       }
       if (typeof choice.finish_reason === 'string' && choice.finish_reason) {
         finishReason = choice.finish_reason;
-        yield* flushToolCalls();
+        yield* toolCallChunks(calls, label);
       }
     }
     if (!done && finishReason === undefined) {
       throw new ProviderError(`The reply from ${label} ended before it was complete.`);
     }
-    yield* flushToolCalls();
+    yield* toolCallChunks(calls, label);
     if (usage) yield { type: 'usage', ...usage };
     yield { type: 'stop', reason: finishReason ?? 'stop' };
   }
 
   async listModels(signal?: AbortSignal): Promise<string[]> {
+    try {
+      return await this.fetchModels(signal);
+    } catch (error) {
+      throw redactError(error, [this.options.apiKey?.trim()]);
+    }
+  }
+
+  private async fetchModels(signal?: AbortSignal): Promise<string[]> {
     const { label, modelList = 'ask', models = [] } = this.options;
     if (modelList === 'static') return [...models];
     const path = this.options.modelsPath ?? modelsPathFor(this.options.basePath ?? OPENAI_DEFAULT_BASE_PATH);

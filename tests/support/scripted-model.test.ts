@@ -5,7 +5,7 @@ const post = (url: string, body: object, signal?: AbortSignal) =>
   fetch(`${url}/v1/chat/completions`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ stream: true, ...body }),
     signal,
   });
 

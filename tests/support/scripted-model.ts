@@ -1,6 +1,7 @@
 // A scripted model server on loopback for tests. It speaks the streaming OpenAI-compatible chat completions
 // API (POST .../chat/completions, GET .../models) and, for the same scripts, the Anthropic messages API
 // (POST .../v1/messages). Each request takes the next scripted reply in order; every request is recorded.
+// A request without `"stream": true` gets the same reply as one JSON body.
 //
 //   const model = await startScriptedModel();
 //   model.enqueue([{ text: 'Hel' }, { text: 'lo' }, { usage: { input: 12, output: 2 } }]);
@@ -71,6 +72,19 @@ export interface ScriptedModel {
   waitForRequest(n: number, timeoutMs?: number): Promise<RecordedRequest>;
   /** Ends open streams and stops the server. */
   close(): Promise<void>;
+}
+
+/** Agent server configuration values that make its OpenAI provider talk to the scripted model. */
+export function openAiConfigFor(
+  model: Pick<ScriptedModel, 'url'>,
+  modelName = 'scripted-model',
+): Record<string, string> {
+  return {
+    NUVRO_PROVIDER: 'openai',
+    NUVRO_MODEL: modelName,
+    OPENAI_HOST: model.url,
+    OPENAI_API_KEY: 'scripted-test-key',
+  };
 }
 
 /** A reply that streams the text in pieces of `size` characters. */
@@ -265,6 +279,11 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
     }
     const steps = typeof next === 'function' ? await next(req) : next;
     const model = String((req.body as { model?: unknown } | undefined)?.model ?? 'scripted');
+    // As the real APIs do, only a request that asks for a stream gets one.
+    if ((req.body as { stream?: unknown } | undefined)?.stream !== true) {
+      await serveWhole(steps, res, anthropic, model);
+      return;
+    }
     let usage = steps.find(
       (step): step is { usage: { input: number; output: number } } => 'usage' in step,
     )?.usage;
@@ -332,6 +351,70 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
     await begin();
     if (!finished) await write(encoder.finish(sawToolCall ? 'tool_calls' : 'stop', usage));
     if (!res.destroyed) res.end();
+  }
+
+  /** A request that asked not to stream gets the scripted reply as one JSON body. */
+  async function serveWhole(steps: ScriptStep[], res: ServerResponse, anthropic: boolean, model: string) {
+    let text = '';
+    let thinking = '';
+    let signature: string | undefined;
+    let usage = { input: 0, output: 0 };
+    let finish: string | undefined;
+    const calls: { id: string; name: string; arguments: string }[] = [];
+    for (const step of steps) {
+      if ('delayMs' in step) await sleep(step.delayMs);
+      else if ('fail' in step) {
+        const encoder = anthropic ? anthropicEncoder(model, 0) : openAiEncoder(model);
+        return sendJson(res, step.fail.status, encoder.failBody(step.fail.message));
+      } else if ('drop' in step) return res.socket?.destroy();
+      else if ('text' in step) text += step.text;
+      else if ('thinking' in step) {
+        thinking += step.thinking;
+        signature = step.signature ?? signature;
+      } else if ('toolCall' in step) {
+        const call = step.toolCall;
+        const args = typeof call.arguments === 'string' ? call.arguments : JSON.stringify(call.arguments);
+        calls.push({ id: call.id ?? `call_${calls.length + 1}`, name: call.name, arguments: args });
+      } else if ('usage' in step) usage = step.usage;
+      else if ('finish' in step) finish = step.finish;
+    }
+    if (closing || res.destroyed) return;
+    if (anthropic) {
+      const content: Record<string, unknown>[] = [];
+      if (thinking) content.push({ type: 'thinking', thinking, signature: signature ?? '' });
+      if (text) content.push({ type: 'text', text });
+      for (const call of calls)
+        content.push({ type: 'tool_use', id: call.id, name: call.name, input: JSON.parse(call.arguments) });
+      return sendJson(res, 200, {
+        id: 'msg_scripted',
+        type: 'message',
+        role: 'assistant',
+        model,
+        content,
+        stop_reason: finish ?? (calls.length ? 'tool_use' : 'end_turn'),
+        usage: { input_tokens: usage.input, output_tokens: usage.output },
+      });
+    }
+    const message: Record<string, unknown> = { role: 'assistant', content: text || null };
+    if (thinking) message.reasoning_content = thinking;
+    if (calls.length) {
+      message.tool_calls = calls.map((call) => ({
+        id: call.id,
+        type: 'function',
+        function: { name: call.name, arguments: call.arguments },
+      }));
+    }
+    sendJson(res, 200, {
+      id: 'chatcmpl-scripted',
+      object: 'chat.completion',
+      model,
+      choices: [{ index: 0, message, finish_reason: finish ?? (calls.length ? 'tool_calls' : 'stop') }],
+      usage: {
+        prompt_tokens: usage.input,
+        completion_tokens: usage.output,
+        total_tokens: usage.input + usage.output,
+      },
+    });
   }
 
   const server = createServer((req, res) => {
