@@ -4,7 +4,15 @@
 import type { AnyMessage, Stream } from '@agentclientprotocol/sdk';
 import { WebSocket as NodeWebSocket } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AcpClient, connectAcpClient } from './client.js';
+import { apiClient } from '../api/client.js';
+import {
+  AcpClient,
+  connectAcpClient,
+  connectDefaultAcpClient,
+  getAcpClient,
+  setAcpClientFactory,
+} from './client.js';
+import { acpDebugLog, redactAddress } from './debug.js';
 import { createAcpHttpTransport } from './http-transport.js';
 import { type HttpAgent, startHttpAgent, startWsServer, type WsServer } from './test-servers.js';
 import { createAcpWebSocketTransport, WEBSOCKET_FAILED } from './ws-transport.js';
@@ -266,5 +274,76 @@ describe('ACP over WebSocket', () => {
     expect(updates).toEqual([{ sessionId: 'q', x: 1 }]);
     expect(notices).toEqual([['_nuvro/unstable/other', { y: 2 }]]);
     acp.close();
+  });
+});
+
+describe('the page client', () => {
+  const initReply = (text: string) => {
+    const m = JSON.parse(text) as { id: number; method: string };
+    return m.method === 'initialize'
+      ? JSON.stringify({ jsonrpc: '2.0', id: m.id, result: { protocolVersion: 1 } })
+      : undefined;
+  };
+  afterEach(() => {
+    setAcpClientFactory();
+    delete (globalThis as { window?: unknown }).window;
+    delete (globalThis as { ACP_DEBUG?: unknown }).ACP_DEBUG;
+  });
+
+  it('goes to the REST client server with its secret, keeps one client and replaces a closed one', async () => {
+    const agent = await startHttpAgent();
+    try {
+      apiClient.setConfig({ baseUrl: agent.url, headers: { 'X-Secret-Key': 'page-secret' } });
+      const first = getAcpClient();
+      expect(getAcpClient()).toBe(first);
+      const acp = await first;
+      expect(agent.requests[0]?.headers['x-secret-key']).toBe('page-secret');
+      acp.close();
+      await acp.closed;
+      const second = await getAcpClient();
+      expect(second).not.toBe(acp);
+      second.close();
+    } finally {
+      await agent.close();
+    }
+  });
+
+  it('uses the WebSocket address of the shell and never logs its token', async () => {
+    const server = await startWsServer();
+    server.onText = (peer, text) => {
+      const reply = initReply(text);
+      if (reply) peer.sendText(reply);
+    };
+    const lines: unknown[][] = [];
+    const spies = (['debug', 'error', 'log', 'info', 'warn'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args)),
+    );
+    try {
+      (globalThis as { ACP_DEBUG?: unknown }).ACP_DEBUG = '1';
+      (globalThis as { window?: unknown }).window = {
+        shellBridge: {
+          invoke: async (channel: string) => (channel === 'get-acp-url' ? `${server.url}?token=t0p` : null),
+        },
+      };
+      setAcpClientFactory(() => connectDefaultAcpClient(WS));
+      const acp = await getAcpClient();
+      expect(server.lastPath).toBe('/acp?token=t0p');
+      acp.close();
+      expect(lines.length).toBeGreaterThan(0);
+      expect(JSON.stringify(lines)).not.toContain('t0p');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+      await server.close();
+    }
+  });
+
+  it('writes debug lines only while switched on', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    acpDebugLog('quiet');
+    (globalThis as { ACP_DEBUG?: unknown }).ACP_DEBUG = true;
+    acpDebugLog('loud', { a: 1 });
+    expect(debug.mock.calls).toEqual([['[acp] loud', { a: 1 }]]);
+    debug.mockRestore();
+    expect(redactAddress('wss://h/acp?x=1&token=abc&y=2')).toBe('wss://h/acp?x=1&token=REDACTED&y=2');
   });
 });
