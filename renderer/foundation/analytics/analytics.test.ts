@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../api/client.js';
+import { analytics } from '../startup/analytics-hooks.js';
 import * as a from './analytics.js';
 
 let posted: { url: string; body: unknown }[];
@@ -139,5 +140,21 @@ describe('derived values', () => {
     expect(a.getCurrentPage()).toBe('/');
     location.hash = '#/settings';
     expect(a.getCurrentPage()).toBe('/settings');
+  });
+});
+
+describe('installation behind the start-up hooks', () => {
+  it('keeps the switch start-up set before it, then takes over the hooks', async () => {
+    analytics.setTelemetryEnabled(true);
+    a.installAnalyticsModule();
+    expect(a.isTelemetryEnabled()).toBe(true);
+    analytics.setTelemetryEnabled(false);
+    expect(a.isTelemetryEnabled()).toBe(false);
+    analytics.setTelemetryEnabled(true);
+    analytics.emitAnalyticsEvent({ name: 'app_reloaded', properties: { reason: 'error_recovery' } });
+    await settle();
+    expect(posted.map((p) => p.body)).toEqual([
+      { event_name: 'app_reloaded', properties: { reason: 'error_recovery' } },
+    ]);
   });
 });
