@@ -1,6 +1,5 @@
 // The built-in extensions, the conversion of listed ACP entries into the REST shape, the start-up sync of
 // built-ins, and the small functions that turn extension names into display texts.
-import { getAcpClient } from '../acp/client.js';
 import type { AcpListedExtension, AcpMcpServer } from '../acp/extension-client.js';
 import type { ExtensionConfig } from '../api/types.gen.js';
 
@@ -177,6 +176,8 @@ export async function listConfiguredExtensions(): Promise<{
   extensions: ExtensionEntry[];
   warnings: string[];
 }> {
+  // The protocol kit loads with the first listing, not with the page's first bundle.
+  const { getAcpClient } = await import('../acp/client.js');
   const acp = await getAcpClient();
   const result = await acp.nuvro.configExtensionsList_unstable({});
   const extensions = result.extensions
