@@ -1,6 +1,6 @@
 // The product's own ACP methods, one typed function each. Every function sends its parameter object
 // unchanged; functions with a result check the agent's answer before handing it back.
-import { z } from 'zod';
+import { z } from './zod.js';
 
 export const EXTENSION_METHOD_PREFIX = '_nuvro/unstable/';
 

@@ -4,7 +4,7 @@ import type {
   RequestPermissionResponse,
   SessionNotification,
 } from '@agentclientprotocol/sdk';
-import { z } from 'zod';
+import { z } from './zod.js';
 
 export const NUVRO_SESSION_UPDATE = '_nuvro/unstable/session/update';
 

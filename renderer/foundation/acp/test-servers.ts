@@ -59,6 +59,19 @@ export async function startHttpAgent(): Promise<HttpAgent> {
     },
   };
   const server: Server = createServer((req, res) => {
+    // A page on another origin must be allowed to send the ACP headers and to read the connection id.
+    const cors = {
+      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+      'Access-Control-Allow-Headers': 'content-type, accept, x-secret-key, acp-connection-id, acp-session-id',
+      'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+      'Access-Control-Allow-Private-Network': 'true',
+      'Access-Control-Expose-Headers': 'Acp-Connection-Id',
+    };
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
