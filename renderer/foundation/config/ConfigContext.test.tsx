@@ -58,6 +58,8 @@ function toAcp(entry: Record<string, unknown>) {
 let server: NuvrodProcess;
 let root: string;
 const listings: unknown[] = [];
+// When set, the agent lists nothing (as if every entry were of a kind the page does not know).
+let listNothing = false;
 
 function inTestAgent() {
   return agent({ name: 'test-agent' })
@@ -69,7 +71,7 @@ function inTestAgent() {
         const reply = await server.call('GET', '/config/extensions');
         const body = reply.body as { extensions: Record<string, unknown>[]; warnings?: string[] };
         const result = {
-          extensions: body.extensions.map(toAcp),
+          extensions: listNothing ? [] : body.extensions.map(toAcp),
           warnings: [`listing ${listings.length + 1}`],
         };
         listings.push(result);
@@ -104,6 +106,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   listings.length = 0;
+  listNothing = false;
   // Every test starts from an empty extension list.
   const reply = await server.call('GET', '/config/extensions');
   for (const e of (reply.body as { extensions: { name: string }[] }).extensions) {
@@ -208,6 +211,20 @@ describe('ConfigProvider against the agent server', () => {
     await act(() => result.current.removeExtension('files'));
     expect((await stored()).files).toBeUndefined();
     expect(result.current.extensionsList.some((e) => e.name === 'files')).toBe(false);
+  });
+
+  it('lists again on every unforced call while the list is empty, and answers the kept list otherwise', async () => {
+    listNothing = true;
+    const { result } = renderHook(() => useConfig(), { wrapper: ConfigProvider });
+    await waitFor(() => expect(listings.length).toBe(2), { timeout: 10_000 });
+    expect(Object.keys(await stored()).length).toBe(5);
+    expect(await result.current.getExtensions()).toEqual([]);
+    expect(await result.current.getExtensions()).toEqual([]);
+    expect(listings.length).toBe(4);
+    listNothing = false;
+    await act(() => result.current.getExtensions());
+    await result.current.getExtensions();
+    expect(listings.length).toBe(5);
   });
 
   it('writes, reads and removes keys, reloading the configuration', async () => {
