@@ -613,7 +613,10 @@ export function startShell(options: ShellOptions): Shell {
     listGitWorktrees(typeof args[0] === 'string' ? args[0] : undefined),
   );
   handlers.handle(CHANNELS.getSecretKey, () => secretNow());
-  handlers.handle(CHANNELS.getIsFullScreen, ({ windowId }) => host.getWindow(windowId)?.isFullScreen() ?? false);
+  handlers.handle(
+    CHANNELS.getIsFullScreen,
+    ({ windowId }) => host.getWindow(windowId)?.isFullScreen() ?? false,
+  );
   handlers.handle(
     CHANNELS.getNuvrodHostPort,
     ({ windowId }) => windowClients.get(windowId)?.getConfig().baseUrl ?? null,
@@ -704,9 +707,7 @@ export function startShell(options: ShellOptions): Shell {
         } else void openChatWindow({ dir: mostRecentDir() }).catch(reportWindowFailure);
       }
     });
-    host
-      .registerUrlScheme('nuvro')
-      .catch((err) => logger.warn('Could not register nuvro links:', err));
+    host.registerUrlScheme('nuvro').catch((err) => logger.warn('Could not register nuvro links:', err));
     if (!baseAppConfig.NUVRO_LOCALE) {
       try {
         const locale = host.getLocale();

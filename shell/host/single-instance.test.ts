@@ -26,7 +26,9 @@ describe('SingleInstanceLock', () => {
     locks.push(first);
     expect(await first.acquire({ argv: ['a'], cwd: '/' })).toBe(true);
     const second = new SingleInstanceLock(dir, () => {});
-    expect(await second.acquire({ argv: ['node', 'shell', 'nuvro://resume/x'], cwd: '/home/user/project' })).toBe(false);
+    expect(
+      await second.acquire({ argv: ['node', 'shell', 'nuvro://resume/x'], cwd: '/home/user/project' }),
+    ).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
     expect(received).toEqual([{ argv: ['node', 'shell', 'nuvro://resume/x'], cwd: '/home/user/project' }]);
   });
