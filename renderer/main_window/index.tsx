@@ -22,7 +22,7 @@ installGlobalErrorListeners(window, {
 
 applyTheme();
 
-const App = lazy(() => import('../foundation/startup/interim-app.js'));
+const App = lazy(() => import('../foundation/root/App.js'));
 
 void runStartup({
   hash: window.location.hash,
