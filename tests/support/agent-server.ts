@@ -118,3 +118,49 @@ export const pushToPage = (page: Page, channel: string, ...args: unknown[]) =>
       ),
     [channel, args] as const,
   );
+
+/**
+ * One request to the agent server from the test itself. The server's certificate is made at its start
+ * and the test only talks to it on loopback, so it is not verified here (the app pins it instead).
+ */
+export async function serverRequest<T = unknown>(
+  server: Pick<AgentServer, 'url' | 'secret'>,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; data: T }> {
+  const { request } = await import('node:https');
+  const url = new URL(path, server.url);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method,
+        rejectUnauthorized: false,
+        headers: {
+          'X-Secret-Key': server.secret,
+          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => {
+          let data: unknown = text;
+          try {
+            data = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            // Plain text stays text.
+          }
+          resolve({ status: res.statusCode ?? 0, data: data as T });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
