@@ -36,10 +36,10 @@ export function useNavigationSessions(): NavigationSessions {
     }
   }, []);
 
-  // A chat resumed from outside the newest sessions is fetched and listed first.
-  const knownActive = recentSessions.some((s) => s.id === activeSessionId);
+  // A chat resumed from outside the newest sessions is fetched and listed first, also after a refresh
+  // of the list has dropped it again.
   useEffect(() => {
-    if (!activeSessionId || knownActive) return;
+    if (!activeSessionId || recentSessions.some((s) => s.id === activeSessionId)) return;
     let live = true;
     getSession({ path: { session_id: activeSessionId } })
       .then(({ data }) => {
@@ -49,7 +49,7 @@ export function useNavigationSessions(): NavigationSessions {
     return () => {
       live = false;
     };
-  }, [activeSessionId, knownActive]);
+  }, [activeSessionId, recentSessions]);
 
   useEffect(() => {
     const poll = async () => {
