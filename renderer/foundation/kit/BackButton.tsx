@@ -27,7 +27,7 @@ let detachShared: (() => void) | undefined;
 function onMouseBackPress(event?: MouseEvent) {
   event?.preventDefault();
   const now = performance.now();
-  if (now - lastPress < MOUSE_BACK_MERGE_MS) return;
+  if (now >= lastPress && now - lastPress < MOUSE_BACK_MERGE_MS) return;
   lastPress = now;
   mounted[mounted.length - 1]?.run();
 }
