@@ -34,7 +34,13 @@ export interface ModelRequest {
   temperature?: number;
 }
 
-/** What a streaming reply yields, in order. Text and thinking come in pieces; a tool call comes whole. */
+/**
+ * What a streaming reply yields, in order. Text and thinking come in pieces; a tool call comes whole, with its
+ * arguments parsed (arguments that are not a JSON object fail the reply with a `ProviderError`, so a tool never
+ * runs with guessed arguments). A thinking chunk that carries a `signature` holds the whole text of its thinking
+ * block and replaces the thinking pieces streamed before it. `usage` comes once, before `stop`, when the API
+ * reports it.
+ */
 export type ModelChunk =
   | { type: 'text'; text: string }
   | { type: 'thinking'; text: string; signature?: string }
@@ -59,7 +65,10 @@ export type ConfigLookup = (key: string) => string | undefined;
 export interface ModelProvider {
   /** The provider's catalog name, e.g. "openai". */
   readonly name: string;
-  /** Streams one model reply; throws `ProviderError` (or yields nothing further) on failure. */
+  /**
+   * Streams one model reply. A failure (HTTP status, unreachable host, dropped connection, a reply cut short)
+   * throws `ProviderError`; an abort through `signal` throws the signal's reason (an `AbortError`) instead.
+   */
   stream(request: ModelRequest): AsyncIterable<ModelChunk>;
   /** The model names the provider's own API lists. */
   listModels(signal?: AbortSignal): Promise<string[]>;

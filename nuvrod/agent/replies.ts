@@ -1,0 +1,285 @@
+// Runs the replies of the sessions: one active reply per session, its events on the session's log.
+import { v7 as uuidv7 } from 'uuid';
+import type { EventHub } from '../events/log.js';
+import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
+import type { SessionStore } from '../store/sessions.js';
+import { type Message, type MessageContent, messageText, type Session, tokenStateOf } from '../types.js';
+import { conversationToTurns, mergePart } from './turns.js';
+
+export interface ResolvedModel {
+  provider: ModelProvider;
+  model: string;
+  /** Price per token, when known. */
+  price?: { input: number; output: number };
+}
+
+export interface ReplyDeps {
+  sessions: SessionStore;
+  hub: EventHub;
+  /** The provider and model of a session; throws `ProviderError` with a message for the user. */
+  resolveModel: (session: Session) => ResolvedModel;
+  systemPrompt: (session: Session) => string;
+  maxTurns: () => number;
+  log: (line: string) => void;
+}
+
+interface ActiveReply {
+  requestId: string;
+  controller: AbortController;
+  done: Promise<void>;
+  /** Elicitations the reply waits on, by id. */
+  elicitations: Map<string, (answer: Message) => void>;
+}
+
+export class ReplyRefused extends Error {}
+
+const DEFAULT_NAME = 'New session';
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function elicitationAnswerId(message: Message): string | undefined {
+  for (const c of message.content) {
+    const data = c.type === 'actionRequired' ? (c.data as { actionType?: string; id?: string }) : undefined;
+    if (data?.actionType === 'elicitationResponse' && typeof data.id === 'string') return data.id;
+  }
+  return undefined;
+}
+
+export class ReplyManager {
+  private readonly active = new Map<string, ActiveReply>();
+
+  constructor(private readonly deps: ReplyDeps) {}
+
+  activeRequestIds(sessionId: string): string[] {
+    const reply = this.active.get(sessionId);
+    return reply ? [reply.requestId] : [];
+  }
+
+  isActive(sessionId: string): boolean {
+    return this.active.has(sessionId);
+  }
+
+  private emit(sessionId: string, requestId: string, data: Record<string, unknown>): void {
+    this.deps.hub.log(sessionId).append({ ...data, chat_request_id: requestId, request_id: requestId });
+  }
+
+  /**
+   * Accepts one user turn. The user message is stored before this returns, so an accepted message is
+   * never lost; the reply itself runs in the background. Throws `ReplyRefused` while another reply runs,
+   * except for the answer to an elicitation that reply waits on.
+   */
+  submit(session: Session, requestId: string, userMessage: Message, override?: Message[] | null): void {
+    const running = this.active.get(session.id);
+    const answerId = elicitationAnswerId(userMessage);
+    if (running) {
+      const waiting = answerId ? running.elicitations.get(answerId) : undefined;
+      if (!waiting) {
+        throw new ReplyRefused(`Session ${session.id} already has an active request (${running.requestId})`);
+      }
+      running.elicitations.delete(answerId!);
+      this.store(session.id, userMessage);
+      waiting(userMessage);
+      return;
+    }
+    if (override)
+      this.deps.sessions.setConversation(
+        session.id,
+        override.map((m) => this.withId(m)),
+      );
+    this.store(session.id, userMessage);
+    this.nameFromFirstMessage(session, userMessage);
+
+    const controller = new AbortController();
+    const reply: ActiveReply = {
+      requestId,
+      controller,
+      elicitations: new Map(),
+      done: Promise.resolve(),
+    };
+    this.active.set(session.id, reply);
+    reply.done = this.run(session.id, reply).finally(() => {
+      if (this.active.get(session.id) === reply) this.active.delete(session.id);
+    });
+  }
+
+  /** Stops the running reply with this request id; answers false when there is none. */
+  cancel(sessionId: string, requestId: string): boolean {
+    const reply = this.active.get(sessionId);
+    if (!reply || reply.requestId !== requestId) return false;
+    reply.controller.abort();
+    return true;
+  }
+
+  /** Stops every reply of a session (it is being deleted or stopped). */
+  async stopSession(sessionId: string): Promise<void> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return;
+    reply.controller.abort();
+    await reply.done;
+  }
+
+  async stopAll(): Promise<void> {
+    await Promise.all([...this.active.keys()].map((id) => this.stopSession(id)));
+  }
+
+  private withId(message: Message): Message {
+    return { ...message, id: message.id ?? `msg_${uuidv7()}` };
+  }
+
+  private store(sessionId: string, message: Message): void {
+    this.deps.sessions.putMessage(sessionId, this.withId(message));
+  }
+
+  private nameFromFirstMessage(session: Session, message: Message): void {
+    if (session.user_set_name || session.name !== DEFAULT_NAME) return;
+    const words = messageText(message).trim().split(/\s+/).filter(Boolean);
+    if (words.length === 0) return;
+    let name = words.slice(0, 8).join(' ');
+    if (name.length > 60) name = `${name.slice(0, 57)}...`;
+    this.deps.sessions.update(session.id, (s) => {
+      if (!s.user_set_name) s.name = name;
+    });
+  }
+
+  private async run(sessionId: string, reply: ActiveReply): Promise<void> {
+    const { requestId, controller } = reply;
+    const signal = controller.signal;
+    let pending: { message: Message } | undefined;
+    try {
+      const session = this.deps.sessions.get(sessionId, false);
+      if (!session) throw new ProviderError('The session no longer exists');
+      const resolved = this.deps.resolveModel(session);
+      const maxTurns = Math.max(1, this.deps.maxTurns());
+      for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
+        const conversation = this.deps.sessions.conversation(sessionId);
+        const message: Message = {
+          id: `msg_${uuidv7()}`,
+          role: 'assistant',
+          created: nowSeconds(),
+          content: [],
+          metadata: { userVisible: true, agentVisible: true },
+        };
+        pending = { message };
+        const calls: { id: string; name: string }[] = [];
+        const stream = resolved.provider.stream({
+          model: resolved.model,
+          system: this.deps.systemPrompt(session),
+          turns: conversationToTurns(conversation),
+          tools: [],
+          signal,
+        });
+        for await (const chunk of stream) {
+          if (signal.aborted) break;
+          const part = this.partOf(chunk);
+          if (chunk.type === 'usage') {
+            this.count(sessionId, chunk, resolved.price);
+            continue;
+          }
+          if (!part) continue;
+          if (chunk.type === 'tool_call') calls.push({ id: chunk.id, name: chunk.name });
+          mergePart(message.content, part);
+          const current = this.deps.sessions.get(sessionId, false);
+          this.emit(sessionId, requestId, {
+            type: 'Message',
+            message: { ...message, content: [part] },
+            token_state: tokenStateOf(current ?? session),
+          });
+        }
+        if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
+        pending = undefined;
+        if (calls.length === 0 || signal.aborted) break;
+        // No tool host runs in this server yet: every call is answered with an error the model can read.
+        const results: Message = {
+          id: `msg_${uuidv7()}`,
+          role: 'user',
+          created: nowSeconds(),
+          content: calls.map(
+            (call): MessageContent => ({
+              type: 'toolResponse',
+              id: call.id,
+              toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
+            }),
+          ),
+          metadata: { userVisible: true, agentVisible: true },
+        };
+        this.deps.sessions.putMessage(sessionId, results);
+        const current = this.deps.sessions.get(sessionId, false);
+        this.emit(sessionId, requestId, {
+          type: 'Message',
+          message: results,
+          token_state: tokenStateOf(current ?? session),
+        });
+      }
+      const finished = this.deps.sessions.get(sessionId, false);
+      this.emit(sessionId, requestId, {
+        type: 'Finish',
+        reason: signal.aborted ? 'cancelled' : 'stop',
+        token_state: tokenStateOf(finished ?? session),
+      });
+    } catch (error) {
+      if (pending && pending.message.content.length > 0 && this.deps.sessions.exists(sessionId)) {
+        this.deps.sessions.putMessage(sessionId, pending.message);
+      }
+      if (signal.aborted) {
+        const current = this.deps.sessions.get(sessionId, false);
+        if (current) {
+          this.emit(sessionId, requestId, {
+            type: 'Finish',
+            reason: 'cancelled',
+            token_state: tokenStateOf(current),
+          });
+        }
+        return;
+      }
+      const text =
+        error instanceof ProviderError
+          ? error.message
+          : `The reply failed: ${error instanceof Error ? error.message : String(error)}`;
+      this.deps.log(`reply ${requestId} of session ${sessionId} failed: ${text}`);
+      this.emit(sessionId, requestId, { type: 'Error', error: text });
+    }
+  }
+
+  private partOf(chunk: ModelChunk): MessageContent | undefined {
+    switch (chunk.type) {
+      case 'text':
+        return chunk.text ? { type: 'text', text: chunk.text } : undefined;
+      case 'thinking':
+        return { type: 'thinking', thinking: chunk.text, signature: chunk.signature ?? '' };
+      case 'tool_call':
+        return {
+          type: 'toolRequest',
+          id: chunk.id,
+          toolCall: { status: 'success', value: { name: chunk.name, arguments: chunk.arguments } },
+        };
+      default:
+        return undefined;
+    }
+  }
+
+  private count(
+    sessionId: string,
+    usage: { inputTokens: number; outputTokens: number },
+    price: ResolvedModel['price'],
+  ): void {
+    this.deps.sessions.update(
+      sessionId,
+      (s) => {
+        const total = usage.inputTokens + usage.outputTokens;
+        s.input_tokens = usage.inputTokens;
+        s.output_tokens = usage.outputTokens;
+        s.total_tokens = total;
+        s.accumulated_input_tokens = (s.accumulated_input_tokens ?? 0) + usage.inputTokens;
+        s.accumulated_output_tokens = (s.accumulated_output_tokens ?? 0) + usage.outputTokens;
+        s.accumulated_total_tokens = (s.accumulated_total_tokens ?? 0) + total;
+        if (price) {
+          s.accumulated_cost =
+            (s.accumulated_cost ?? 0) + usage.inputTokens * price.input + usage.outputTokens * price.output;
+        }
+      },
+      false,
+    );
+  }
+}

@@ -1,0 +1,87 @@
+// Turns a stored conversation into the neutral turns the model providers take, and merges streamed parts.
+import type { AssistantPart, ModelTurn, UserPart } from '../providers/types.js';
+import type { Message, MessageContent } from '../types.js';
+
+function toolResultText(result: unknown): { content: string; isError: boolean } {
+  const r = result as { status?: string; value?: { content?: unknown[] }; error?: unknown } | undefined;
+  if (r?.status === 'success') {
+    const blocks = Array.isArray(r.value?.content) ? r.value.content : [];
+    const texts = blocks
+      .map((b) =>
+        b && typeof b === 'object' && typeof (b as { text?: unknown }).text === 'string'
+          ? (b as { text: string }).text
+          : '',
+      )
+      .filter(Boolean);
+    return { content: texts.join('\n') || JSON.stringify(r.value ?? null), isError: false };
+  }
+  return {
+    content: typeof r?.error === 'string' ? r.error : JSON.stringify(r?.error ?? 'Tool failed'),
+    isError: true,
+  };
+}
+
+/** The model's view of the conversation: messages the agent may see, in order. */
+export function conversationToTurns(conversation: Message[]): ModelTurn[] {
+  const turns: ModelTurn[] = [];
+  const toolNames = new Map<string, string>();
+  for (const message of conversation) {
+    if (message.metadata?.agentVisible === false) continue;
+    if (message.role === 'assistant') {
+      const parts: AssistantPart[] = [];
+      for (const c of message.content) {
+        if (c.type === 'text' && typeof c.text === 'string') parts.push({ type: 'text', text: c.text });
+        else if (c.type === 'thinking' && typeof c.thinking === 'string') {
+          parts.push({ type: 'thinking', text: c.thinking, signature: (c.signature as string) || undefined });
+        } else if (c.type === 'toolRequest') {
+          const call = c.toolCall as {
+            status?: string;
+            value?: { name?: string; arguments?: Record<string, unknown> };
+          };
+          if (call?.status === 'success' && typeof call.value?.name === 'string') {
+            toolNames.set(String(c.id), call.value.name);
+            parts.push({
+              type: 'tool_call',
+              id: String(c.id),
+              name: call.value.name,
+              arguments: call.value.arguments ?? {},
+            });
+          }
+        }
+      }
+      if (parts.length > 0) turns.push({ role: 'assistant', parts });
+      continue;
+    }
+    const parts: UserPart[] = [];
+    for (const c of message.content) {
+      if (c.type === 'text' && typeof c.text === 'string') parts.push({ type: 'text', text: c.text });
+      else if (c.type === 'image' && typeof c.data === 'string') {
+        parts.push({ type: 'image', data: c.data, mimeType: String(c.mimeType ?? 'image/png') });
+      } else if (c.type === 'toolResponse') {
+        const { content, isError } = toolResultText(c.toolResult);
+        const id = String(c.id);
+        turns.push({ role: 'tool', toolCallId: id, name: toolNames.get(id) ?? 'tool', content, isError });
+      } else if (c.type === 'actionRequired') {
+        const data = c.data as { actionType?: string; user_data?: unknown } | undefined;
+        if (data?.actionType === 'elicitationResponse') {
+          parts.push({ type: 'text', text: JSON.stringify(data.user_data ?? null) });
+        }
+      }
+    }
+    if (parts.length > 0) turns.push({ role: 'user', parts });
+  }
+  return turns;
+}
+
+/** Adds one streamed part to a message as the client merges it: text to text, thinking to thinking. */
+export function mergePart(content: MessageContent[], part: MessageContent): void {
+  const last = content[content.length - 1];
+  if (last && part.type === 'text' && last.type === 'text') {
+    last.text = `${last.text as string}${part.text as string}`;
+  } else if (last && part.type === 'thinking' && last.type === 'thinking') {
+    last.thinking = `${last.thinking as string}${part.thinking as string}`;
+    if (part.signature) last.signature = part.signature;
+  } else {
+    content.push({ ...part });
+  }
+}

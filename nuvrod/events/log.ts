@@ -1,0 +1,93 @@
+// The event log of one session: every event gets an id, recent events are kept for replay, and
+// listeners (the open event streams) receive new events as they are added.
+//
+// Ids are "<boot>-<seq>": a counter per session, prefixed by a token of this process, so that an id
+// from an earlier run of the server is recognised as not replayable instead of being misread.
+
+export interface LoggedEvent {
+  id: string;
+  seq: number;
+  data: Record<string, unknown>;
+}
+
+export type Replay = { ok: true; events: LoggedEvent[] } | { ok: false };
+
+export type EventListener = (event: LoggedEvent) => void;
+
+export class SessionEventLog {
+  private seq = 0;
+  private readonly buffer: LoggedEvent[] = [];
+  private readonly listeners = new Set<EventListener>();
+
+  constructor(
+    private readonly boot: string,
+    private readonly capacity: number,
+  ) {}
+
+  /** The id of the newest event, or of the start of the log before any event. */
+  get lastId(): string {
+    return `${this.boot}-${this.seq}`;
+  }
+
+  append(data: Record<string, unknown>): LoggedEvent {
+    this.seq += 1;
+    const event = { id: `${this.boot}-${this.seq}`, seq: this.seq, data };
+    this.buffer.push(event);
+    if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // A failing listener (a stream that broke) must not stop delivery to the others.
+        this.listeners.delete(listener);
+      }
+    }
+    return event;
+  }
+
+  /** The events after `lastEventId`, or `{ ok: false }` when some of them are no longer kept. */
+  replayAfter(lastEventId: string): Replay {
+    const match = /^(.+)-(\d+)$/.exec(lastEventId.trim());
+    if (!match || match[1] !== this.boot) return { ok: false };
+    const after = Number(match[2]);
+    if (after > this.seq) return { ok: false };
+    if (after === this.seq) return { ok: true, events: [] };
+    const oldest = this.buffer.length > 0 ? this.buffer[0].seq : this.seq + 1;
+    if (after + 1 < oldest) return { ok: false };
+    return { ok: true, events: this.buffer.filter((e) => e.seq > after) };
+  }
+
+  subscribe(listener: EventListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The logs of all sessions of this process. */
+export class EventHub {
+  private readonly logs = new Map<string, SessionEventLog>();
+
+  constructor(
+    readonly boot: string,
+    private readonly capacity: number,
+  ) {}
+
+  log(sessionId: string): SessionEventLog {
+    let log = this.logs.get(sessionId);
+    if (!log) {
+      log = new SessionEventLog(this.boot, this.capacity);
+      this.logs.set(sessionId, log);
+    }
+    return log;
+  }
+
+  drop(sessionId: string): void {
+    this.logs.delete(sessionId);
+  }
+}

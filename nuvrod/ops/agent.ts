@@ -1,0 +1,242 @@
+// Agent control: starting and resuming sessions, their provider, mode, folder, extensions, tools and apps.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
+import type { ServerContext } from '../context.js';
+import { writeFileAtomic } from '../store/files.js';
+import type { Session } from '../types.js';
+import { publicSession, requireSession } from './common.js';
+import { enabledExtensions } from './config.js';
+import { decodeRecipeLink, RecipeStore } from './recipes.js';
+
+const MODES = ['auto', 'approve', 'smart_approve', 'chat'];
+
+function requireFolder(path: string, what: string): void {
+  let ok = false;
+  try {
+    ok = statSync(path).isDirectory();
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new HttpError(400, `${what} is not an existing folder: ${path}`);
+}
+
+/** Extensions are configured here but not run by this server: each load is reported as not started. */
+function loadResults(session: Session) {
+  return (session.extensions ?? []).map((e) => ({
+    name: String(e.name),
+    success: false,
+    error: 'Extensions are not run by this agent server',
+  }));
+}
+
+const APP_NAME = /^[A-Za-z0-9][A-Za-z0-9 _.-]{0,99}$/;
+
+export function agentHandlers(ctx: ServerContext): HandlerTable {
+  const recipes = new RecipeStore(ctx);
+  const appsDir = join(ctx.paths.dataDir, 'apps');
+  const appFile = (name: string) => join(appsDir, `${encodeURIComponent(name)}.html`);
+
+  return {
+    start_agent: (op) => {
+      const body = op.body as {
+        working_dir: string;
+        recipe?: Record<string, unknown> | null;
+        recipe_id?: string | null;
+        recipe_deeplink?: string | null;
+        extension_overrides?: Record<string, unknown>[] | null;
+      };
+      requireFolder(body.working_dir, 'working_dir');
+      let recipe = body.recipe ?? null;
+      if (!recipe && body.recipe_id) {
+        const stored = recipes.get(body.recipe_id);
+        if (!stored) throw new HttpError(400, `Recipe ${body.recipe_id} not found`);
+        recipe = stored.recipe;
+      }
+      if (!recipe && body.recipe_deeplink) recipe = decodeRecipeLink(ctx, body.recipe_deeplink);
+      const provider = ctx.config.lookupText('NUVRO_PROVIDER') ?? null;
+      const model = ctx.config.lookupText('NUVRO_MODEL');
+      const session = ctx.sessions.create({
+        working_dir: body.working_dir,
+        recipe,
+        provider_name: provider,
+        model_config: model ? { model_name: model, toolshim: false } : null,
+        nuvro_mode: ctx.config.lookupText('NUVRO_MODE') ?? 'auto',
+        extensions: body.extension_overrides ?? enabledExtensions(ctx),
+      });
+      return json(publicSession(requireSession(ctx, session.id)));
+    },
+
+    resume_agent: (op) => {
+      const { session_id, load_model_and_extensions } = op.body as {
+        session_id: string;
+        load_model_and_extensions: boolean;
+      };
+      const session = requireSession(ctx, session_id);
+      if (!existsSync(session.working_dir)) {
+        throw new HttpError(400, `The session's working directory does not exist: ${session.working_dir}`);
+      }
+      return json({
+        session: publicSession(session),
+        extension_results: load_model_and_extensions ? loadResults(session) : [],
+      });
+    },
+
+    restart_agent: async (op) => {
+      const { session_id } = op.body as { session_id: string };
+      const session = requireSession(ctx, session_id, false);
+      await ctx.replies.stopSession(session_id);
+      return json({ extension_results: loadResults(session) });
+    },
+
+    stop_agent: async (op) => {
+      const { session_id } = op.body as { session_id: string };
+      requireSession(ctx, session_id, false);
+      await ctx.replies.stopSession(session_id);
+      return text('Agent stopped');
+    },
+
+    update_from_session: (op) => {
+      const { session_id } = op.body as { session_id: string };
+      requireSession(ctx, session_id, false, 424);
+      return empty();
+    },
+
+    update_agent_provider: (op) => {
+      const body = op.body as {
+        session_id: string;
+        provider: string;
+        model?: string | null;
+        context_limit?: number | null;
+        request_params?: Record<string, unknown> | null;
+      };
+      const session = requireSession(ctx, body.session_id, false, 424);
+      const known = ctx.providers.list().find((p) => p.name === body.provider);
+      if (!known) throw new HttpError(400, `Unknown provider: ${body.provider}`);
+      const model =
+        body.model ?? session.model_config?.model_name ?? (known.metadata.default_model as string);
+      if (!model) throw new HttpError(400, 'body.model is missing and the provider has no default model');
+      ctx.sessions.update(session.id, (s) => {
+        s.provider_name = body.provider;
+        s.model_config = {
+          ...(s.model_config ?? { toolshim: false }),
+          model_name: model,
+          toolshim: s.model_config?.toolshim ?? false,
+          context_limit: body.context_limit ?? s.model_config?.context_limit ?? null,
+          request_params: body.request_params ?? s.model_config?.request_params ?? null,
+        };
+      });
+      return empty();
+    },
+
+    update_session: (op) => {
+      const { session_id, nuvro_mode } = op.body as { session_id: string; nuvro_mode?: string | null };
+      if (nuvro_mode && !MODES.includes(nuvro_mode)) {
+        throw new HttpError(400, `body.nuvro_mode must be one of ${MODES.join(', ')}`);
+      }
+      const updated = ctx.sessions.update(session_id, (s) => {
+        if (nuvro_mode) s.nuvro_mode = nuvro_mode;
+      });
+      if (!updated) throw new HttpError(400, `Session ${session_id} not found`);
+      return empty();
+    },
+
+    update_working_dir: (op) => {
+      const { session_id, working_dir } = op.body as { session_id: string; working_dir: string };
+      requireSession(ctx, session_id, false);
+      requireFolder(working_dir, 'working_dir');
+      ctx.sessions.update(session_id, (s) => {
+        s.working_dir = working_dir;
+      });
+      return empty();
+    },
+
+    agent_add_extension: (op) => {
+      const { session_id, config } = op.body as { session_id: string; config: Record<string, unknown> };
+      requireSession(ctx, session_id, false, 424);
+      ctx.sessions.update(session_id, (s) => {
+        s.extensions = [...(s.extensions ?? []).filter((e) => e.name !== config.name), config];
+      });
+      return text(`Extension ${String(config.name)} added to the session`);
+    },
+
+    agent_remove_extension: (op) => {
+      const { session_id, name } = op.body as { session_id: string; name: string };
+      requireSession(ctx, session_id, false, 424);
+      ctx.sessions.update(session_id, (s) => {
+        s.extensions = (s.extensions ?? []).filter((e) => e.name !== name);
+      });
+      return text(`Extension ${name} removed from the session`);
+    },
+
+    get_tools: (op) => {
+      requireSession(ctx, String(op.query.session_id), false, 424);
+      return json([]);
+    },
+
+    call_tool: (op) => {
+      const { session_id, name } = op.body as { session_id: string; name: string };
+      requireSession(ctx, session_id, false, 424);
+      throw new HttpError(404, `Tool ${name} not found`);
+    },
+
+    read_resource: (op) => {
+      const { session_id, uri } = op.body as { session_id: string; uri: string };
+      requireSession(ctx, session_id, false, 424);
+      throw new HttpError(404, `Resource ${uri} not found`);
+    },
+
+    confirm_tool_action: (op) => {
+      const { id } = op.body as { id: string };
+      throw new HttpError(404, `No tool call ${id} is waiting for confirmation`);
+    },
+
+    list_apps: () => {
+      const apps = existsSync(appsDir)
+        ? readdirSync(appsDir)
+            .filter((f) => f.endsWith('.html'))
+            .map((f) => {
+              const name = decodeURIComponent(f.slice(0, -5));
+              return {
+                name,
+                uri: `ui://apps/${encodeURIComponent(name)}`,
+                mimeType: 'text/html;profile=mcp-app',
+              };
+            })
+        : [];
+      return json({ apps });
+    },
+
+    export_app: (op) => {
+      const file = appFile(op.params.name);
+      if (!APP_NAME.test(op.params.name) || !existsSync(file)) {
+        throw new HttpError(404, `App ${op.params.name} not found`);
+      }
+      return {
+        status: 200,
+        kind: 'text',
+        body: readFileSync(file, 'utf8'),
+        contentType: 'text/plain; charset=utf-8',
+      };
+    },
+
+    import_app: (op) => {
+      const { html } = op.body as { html: string };
+      if (!/<html[\s>]/i.test(html) && !/<!doctype html/i.test(html)) {
+        throw new HttpError(400, 'The app is not a valid HTML document');
+      }
+      const title = /<title>([^<]*)<\/title>/i.exec(html)?.[1]?.trim();
+      let name =
+        (title || 'Imported app')
+          .replace(/[^A-Za-z0-9 _.-]/g, '')
+          .trim()
+          .slice(0, 100) || 'Imported app';
+      let n = 2;
+      const base = name;
+      while (existsSync(appFile(name))) name = `${base} ${n++}`;
+      mkdirSync(appsDir, { recursive: true });
+      writeFileAtomic(appFile(name), html);
+      return json({ message: `App ${name} imported`, name }, 201);
+    },
+  };
+}

@@ -1,0 +1,310 @@
+// The HTTPS server: certificate, authentication, CORS, routing, validation and replies.
+import { timingSafeEqual, X509Certificate } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import selfsigned from 'selfsigned';
+import { type HandlerTable, HttpError, type OpContext, type Reply } from './api/reply.js';
+import { Router } from './api/router.js';
+import type { ServerContext } from './context.js';
+
+export interface Certificate {
+  key: string;
+  cert: string;
+  /** SHA-256 of the DER certificate, upper-case hex bytes joined by colons. */
+  fingerprint: string;
+}
+
+/** Makes the server's certificate for the loopback addresses, valid for a year. */
+export async function makeCertificate(): Promise<Certificate> {
+  const now = new Date();
+  const generated = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now.getTime() - 60_000),
+    notAfterDate: new Date(now.getTime() + 365 * 24 * 3600_000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  return {
+    key: generated.private,
+    cert: generated.cert,
+    fingerprint: new X509Certificate(generated.cert).fingerprint256,
+  };
+}
+
+const MAX_BODY_BYTES = 80 * 1024 * 1024;
+
+function secretMatches(expected: string, given: string | undefined): boolean {
+  if (!given) return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': typeof origin === 'string' && origin ? origin : '*',
+    Vary: 'Origin',
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, `Request body is larger than ${MAX_BODY_BYTES} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Reads and drops the body of a request refused before its body was read, so that the connection can
+ * serve the next request; a large body of a refused request closes the connection instead.
+ */
+function drain(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 1024 * 1024) {
+        res.setHeader('Connection', 'close');
+        req.removeAllListeners('data');
+        req.pause();
+        resolve();
+      }
+    });
+    req.on('end', () => resolve());
+    req.on('error', () => resolve());
+  });
+}
+
+function send(
+  res: ServerResponse,
+  headers: Record<string, string>,
+  reply: Exclude<Reply, { kind: 'taken' }>,
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  switch (reply.kind) {
+    case 'json': {
+      const body = reply.body === undefined ? 'null' : JSON.stringify(reply.body);
+      res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json' });
+      res.end(body);
+      return;
+    }
+    case 'text':
+      res.writeHead(reply.status, {
+        ...headers,
+        'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
+      });
+      res.end(reply.body);
+      return;
+    case 'bytes': {
+      const extra: Record<string, string> = reply.fileName
+        ? { 'Content-Disposition': `attachment; filename="${reply.fileName.replace(/["\\\r\n]/g, '_')}"` }
+        : {};
+      res.writeHead(reply.status, { ...headers, ...extra, 'Content-Type': reply.contentType });
+      res.end(reply.body);
+      return;
+    }
+    case 'empty':
+      res.writeHead(reply.status, headers);
+      res.end();
+      return;
+  }
+}
+
+function fail(res: ServerResponse, headers: Record<string, string>, status: number, message: string): void {
+  send(res, headers, { status, kind: 'json', body: { message } });
+}
+
+/** Paths outside the API document that this server also answers (they take the secret in the query). */
+export type ExtraRoutes = Record<string, (ctx: OpContext) => Reply | Promise<Reply>>;
+
+export interface RunningServer {
+  server: Server;
+  port: number;
+  fingerprint: string;
+  close(): Promise<void>;
+}
+
+export interface ServeOptions {
+  port: number;
+  certificate: Certificate;
+  handlers: HandlerTable;
+  /** Validate JSON replies against their schemas (development and tests). */
+  validateReplies: boolean;
+  extraRoutes?: ExtraRoutes;
+}
+
+export function serve(ctx: ServerContext, options: ServeOptions): Promise<RunningServer> {
+  const router = new Router(ctx.validator.api);
+  const queryAuthorised = new Set(['/mcp-ui-proxy', '/mcp-app-proxy', '/acp']);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const headers = corsHeaders(req);
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    const pathname = url.pathname;
+
+    if (method === 'OPTIONS') {
+      await drain(req, res);
+      const requested = req.headers['access-control-request-headers'];
+      res.writeHead(204, {
+        ...headers,
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
+        'Access-Control-Allow-Headers':
+          typeof requested === 'string' && requested
+            ? requested
+            : 'Content-Type, X-Secret-Key, Last-Event-ID',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    const headerSecret = req.headers['x-secret-key'];
+    const given = Array.isArray(headerSecret) ? headerSecret[0] : headerSecret;
+    const querySecret = queryAuthorised.has(pathname)
+      ? (url.searchParams.get('secret') ?? undefined)
+      : undefined;
+    if (!secretMatches(ctx.secret, given) && !secretMatches(ctx.secret, querySecret)) {
+      await drain(req, res);
+      fail(res, headers, 401, 'Unauthorized: missing or wrong X-Secret-Key');
+      return;
+    }
+
+    const query: Record<string, unknown> = {};
+    for (const [key, value] of url.searchParams) query[key] = value;
+
+    const extra = options.extraRoutes?.[pathname];
+    const found = extra ? undefined : router.match(method, pathname);
+    if (!extra && (!found || !('route' in found))) {
+      await drain(req, res);
+      if (found && 'allowed' in found) {
+        fail(
+          res,
+          { ...headers, Allow: found.allowed.join(', ') },
+          405,
+          `Method ${method} is not allowed on ${pathname}`,
+        );
+      } else {
+        fail(res, headers, 404, `No operation at ${method} ${pathname}`);
+      }
+      return;
+    }
+
+    let body: unknown;
+    const raw = await readBody(req);
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch (error) {
+        throw new HttpError(400, `Request body is not valid JSON: ${(error as Error).message}`);
+      }
+    }
+
+    const opCtx: OpContext = {
+      operationId: extra ? pathname : '',
+      params: {},
+      query,
+      body,
+      req,
+      res,
+      baseHeaders: headers,
+    };
+
+    let reply: Reply;
+    let operation = undefined as (typeof router.all)[number]['operation'] | undefined;
+    if (extra) {
+      reply = await extra(opCtx);
+    } else {
+      const match = found as { route: (typeof router.all)[number]; params: Record<string, string> };
+      operation = match.route.operation;
+      opCtx.operationId = match.route.operationId;
+      opCtx.params = match.params;
+      const handler = options.handlers[match.route.operationId];
+      if (!handler) throw new HttpError(501, `Operation ${match.route.operationId} is not implemented`);
+      const paramFailure = ctx.validator.validateParams(operation, match.params, query);
+      if (paramFailure) throw new HttpError(400, paramFailure.message);
+      if (operation.requestBody) {
+        const bodyFailure = ctx.validator.validateBody(operation, body);
+        if (bodyFailure) throw new HttpError(400, bodyFailure.message);
+      }
+      reply = await handler(opCtx);
+    }
+    if (reply.kind === 'taken') return;
+    if (options.validateReplies && operation && reply.kind === 'json' && reply.status < 300) {
+      const failure = ctx.validator.validateReply(operation, reply.status, reply.body);
+      if (failure) {
+        ctx.log(`reply does not match its schema: ${failure.message}`);
+        fail(res, headers, 500, `Reply does not match its schema: ${failure.message}`);
+        return;
+      }
+    }
+    send(res, headers, reply);
+  };
+
+  const server = createServer(
+    { key: options.certificate.key, cert: options.certificate.cert },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        const headers = corsHeaders(req);
+        if (error instanceof HttpError) {
+          fail(res, headers, error.status, error.message);
+          return;
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        ctx.log(`request ${req.method} ${req.url?.split('?')[0]} failed: ${message}`);
+        fail(res, headers, 500, `Internal error: ${message}`);
+      });
+    },
+  );
+  server.keepAliveTimeout = 5000;
+  // Event streams stay open for as long as the page keeps them.
+  server.requestTimeout = 0;
+  server.headersTimeout = 30_000;
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      resolve({
+        server,
+        port,
+        fingerprint: options.certificate.fingerprint,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

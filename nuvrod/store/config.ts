@@ -1,0 +1,86 @@
+// Plain configuration values in `config.yaml`, and secrets through the secret store.
+import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import YAML from 'yaml';
+import { writeFileAtomic } from './files.js';
+import type { SecretStore } from './secrets.js';
+
+export class ConfigStore {
+  readonly path: string;
+  private values: Record<string, unknown> = {};
+  /** Why the file could not be read at start, when it could not. */
+  corrupt: string | undefined;
+
+  constructor(
+    configDir: string,
+    readonly secrets: SecretStore,
+  ) {
+    this.path = join(configDir, 'config.yaml');
+    this.load();
+  }
+
+  private load(): void {
+    if (!existsSync(this.path)) return;
+    try {
+      const parsed = YAML.parse(readFileSync(this.path, 'utf8')) as unknown;
+      if (parsed === null || parsed === undefined) return;
+      if (typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the file is not a mapping');
+      this.values = parsed as Record<string, unknown>;
+    } catch (error) {
+      this.corrupt = error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  private save(next: Record<string, unknown>): void {
+    if (this.corrupt !== undefined) {
+      // The unreadable file is kept aside, never overwritten.
+      renameSync(this.path, `${this.path}.corrupt-${Date.now()}`);
+      this.corrupt = undefined;
+    }
+    writeFileAtomic(this.path, YAML.stringify(next));
+    this.values = next;
+  }
+
+  /** Every plain value (secrets are never part of it). */
+  all(): Record<string, unknown> {
+    return { ...this.values };
+  }
+
+  get(key: string, isSecret = false): unknown {
+    if (isSecret) return this.secrets.get(key);
+    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
+  }
+
+  /** A value by key: the environment first, then a secret, then the plain value. */
+  lookup(key: string): unknown {
+    const fromEnv = process.env[key];
+    if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+    const secret = this.secrets.get(key);
+    if (secret !== undefined) return secret;
+    return this.get(key);
+  }
+
+  lookupText(key: string): string | undefined {
+    const value = this.lookup(key);
+    if (value === undefined || value === null) return undefined;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
+  set(key: string, value: unknown, isSecret = false): void {
+    if (isSecret) {
+      this.secrets.set(key, value);
+      return;
+    }
+    this.save({ ...this.values, [key]: value });
+  }
+
+  /** Answers false when the key was not set. */
+  remove(key: string, isSecret = false): boolean {
+    if (isSecret) return this.secrets.delete(key);
+    if (!Object.hasOwn(this.values, key)) return false;
+    const next = { ...this.values };
+    delete next[key];
+    this.save(next);
+    return true;
+  }
+}

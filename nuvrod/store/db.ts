@@ -1,0 +1,67 @@
+// The SQLite database of the agent server, with its schema migrations.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const MIGRATIONS: string[] = [
+  `CREATE TABLE sessions (
+     id TEXT PRIMARY KEY,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL,
+     schedule_id TEXT,
+     data TEXT NOT NULL
+   );
+   CREATE INDEX sessions_updated ON sessions(updated_at);
+   CREATE INDEX sessions_schedule ON sessions(schedule_id);
+   CREATE TABLE messages (
+     session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+     seq INTEGER NOT NULL,
+     message_id TEXT,
+     created INTEGER NOT NULL,
+     text TEXT NOT NULL DEFAULT '',
+     data TEXT NOT NULL,
+     PRIMARY KEY (session_id, seq)
+   );
+   CREATE INDEX messages_id ON messages(session_id, message_id);
+   CREATE TABLE recipes (
+     id TEXT PRIMARY KEY,
+     file_path TEXT NOT NULL,
+     last_modified TEXT NOT NULL,
+     schedule_cron TEXT,
+     slash_command TEXT,
+     data TEXT NOT NULL
+   );
+   CREATE TABLE schedules (
+     id TEXT PRIMARY KEY,
+     data TEXT NOT NULL
+   );
+   CREATE TABLE counters (
+     name TEXT PRIMARY KEY,
+     value INTEGER NOT NULL
+   );`,
+];
+
+/** Opens (and migrates) the database in the data folder; `:memory:` for tests. */
+export function openDatabase(dataDir: string | ':memory:'): Db {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, 'sessions.db');
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL: a write is on disk before the statement returns, so an acknowledged change survives kill -9.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let i = version; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return db;
+}

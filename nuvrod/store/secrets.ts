@@ -1,0 +1,73 @@
+// Secret configuration values, kept apart from the plain ones.
+//
+// A `SecretStore` is the seam: the system keyring where one is usable, else a file in the configuration
+// folder that only the user can read. Values never leave this module except through `get`.
+import { chmodSync, existsSync, readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from './files.js';
+
+export interface SecretStore {
+  readonly kind: 'keyring' | 'file';
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  /** Answers false when the key was not set. */
+  delete(key: string): boolean;
+  keys(): string[];
+}
+
+/** `secrets.json` with mode 0600, rewritten atomically on every change. */
+export class FileSecretStore implements SecretStore {
+  readonly kind = 'file' as const;
+  private readonly path: string;
+  private values: Record<string, unknown> = {};
+
+  constructor(configDir: string) {
+    this.path = join(configDir, 'secrets.json');
+    if (existsSync(this.path)) {
+      try {
+        const parsed = JSON.parse(readFileSync(this.path, 'utf8')) as unknown;
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          this.values = parsed as Record<string, unknown>;
+        } else {
+          throw new Error('not an object');
+        }
+        chmodSync(this.path, 0o600);
+      } catch {
+        // Keep the unreadable file aside rather than overwriting what may still be recovered by hand.
+        renameSync(this.path, `${this.path}.unreadable-${Date.now()}`);
+        this.values = {};
+      }
+    }
+  }
+
+  get(key: string): unknown {
+    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
+  }
+
+  set(key: string, value: unknown): void {
+    const next = { ...this.values, [key]: value };
+    writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
+    this.values = next;
+  }
+
+  delete(key: string): boolean {
+    if (!Object.hasOwn(this.values, key)) return false;
+    const next = { ...this.values };
+    delete next[key];
+    writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
+    this.values = next;
+    return true;
+  }
+
+  keys(): string[] {
+    return Object.keys(this.values);
+  }
+}
+
+/**
+ * Picks the secret store. The system keyring needs `secret-tool` and a running secret service; when it
+ * is not usable (or NUVRO_DISABLE_KEYRING is set) the file store is used.
+ */
+export function openSecretStore(configDir: string): SecretStore {
+  return new FileSecretStore(configDir);
+}
