@@ -1,9 +1,48 @@
+// Page entry: locale, error listeners and theme at load, then the start-up steps and the root tree.
+import { lazy } from 'react';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { apiClient } from '../foundation/api/client.js';
+import { readConfig } from '../foundation/api/sdk.gen.js';
+import { getShellBridge } from '../foundation/bridge.js';
+import { applyTheme } from '../foundation/design/tokens.js';
+import { analytics } from '../foundation/startup/analytics-hooks.js';
+import { loadMessageCatalog } from '../foundation/startup/catalogs.js';
+import { PassThroughProvider } from '../foundation/startup/interim-config.js';
+import { RootTree } from '../foundation/startup/RootTree.js';
+import { runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
+import { handleIntlError, messageLocale, uiLocale } from '../foundation/startup/ui-locale.js';
+import { installGlobalErrorListeners } from '../foundation/startup/unhandled.js';
 
-function App() {
-  return <main data-testid="app-root">Quillane Desktop</main>;
-}
+installGlobalErrorListeners(window, {
+  logInfo: (text) => getShellBridge()?.send('log-info', text),
+  trackError: (error, context) => analytics.trackError(error, context),
+  getCurrentPage: () => analytics.getCurrentPage(),
+});
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<App />);
+applyTheme();
+
+const App = lazy(() => import('../foundation/startup/interim-app.js'));
+
+void runStartup({
+  hash: window.location.hash,
+  bridge: getShellBridge(),
+  setClientConfig: (config) => apiClient.setConfig(config),
+  readTelemetrySetting: () => readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
+  setTelemetryEnabled: (value) => analytics.setTelemetryEnabled(value),
+  alert: (text) => window.alert(text),
+  loadCatalog: () => loadMessageCatalog(messageLocale),
+  mount: (catalog) => {
+    const container = document.getElementById('root');
+    if (!container) return;
+    createRoot(container).render(
+      <RootTree
+        locale={uiLocale}
+        messages={catalog}
+        onIntlError={handleIntlError}
+        ConfigProvider={PassThroughProvider}
+        App={App}
+      />,
+    );
+  },
+});

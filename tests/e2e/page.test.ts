@@ -4,7 +4,8 @@ import { openBuiltPage, type PageHarness } from '../support/page-harness.js';
 describe('built page', () => {
   let harness: PageHarness;
   beforeAll(async () => {
-    harness = await openBuiltPage();
+    // The launcher window needs no agent server, so the page mounts without a shell.
+    harness = await openBuiltPage('/#/launcher');
   });
   afterAll(() => harness?.close());
 

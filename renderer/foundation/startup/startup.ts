@@ -1,0 +1,63 @@
+// The page's start-up steps after load: agent server address and secret, REST client, analytics
+// switch, message catalog, then mounting the tree.
+import type { ShellBridge } from '../bridge.js';
+import type { MessageCatalog } from './catalogs.js';
+
+export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
+export const TELEMETRY_KEY = 'NUVRO_TELEMETRY_ENABLED';
+
+/** The part of the shell bridge that start-up talks to. */
+export type StartupBridge = Pick<ShellBridge, 'invoke'>;
+
+export interface StartupDeps {
+  /** The location hash at load. */
+  hash: string;
+  bridge: StartupBridge | undefined;
+  setClientConfig(config: { baseUrl: string; headers: Record<string, string> }): void;
+  readTelemetrySetting(): Promise<{ data?: unknown; error?: unknown }>;
+  setTelemetryEnabled(value: boolean): void;
+  alert(text: string): void;
+  loadCatalog(): Promise<MessageCatalog>;
+  mount(catalog: MessageCatalog): void;
+}
+
+export type StartupOutcome = 'mounted' | 'no-backend';
+
+async function askBridge(bridge: StartupBridge | undefined, channel: string): Promise<unknown> {
+  if (!bridge) return null;
+  try {
+    return await bridge.invoke(channel);
+  } catch (err) {
+    console.error(`Failed to ask the shell (${channel}):`, err);
+    return null;
+  }
+}
+
+export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  if (deps.hash !== '#/launcher') {
+    const address = await askBridge(deps.bridge, 'get-nuvrod-host-port');
+    if (typeof address !== 'string' || address === '') {
+      deps.alert(NO_BACKEND_ALERT);
+      return 'no-backend';
+    }
+    // Without an answer for the secret every request would be refused: as unusable as no server.
+    const secret = await askBridge(deps.bridge, 'get-secret-key');
+    if (typeof secret !== 'string') {
+      deps.alert(NO_BACKEND_ALERT);
+      return 'no-backend';
+    }
+    deps.setClientConfig({
+      baseUrl: address.replace(/\/+$/, ''),
+      headers: { 'Content-Type': 'application/json', 'X-Secret-Key': secret },
+    });
+    try {
+      const reply = await deps.readTelemetrySetting();
+      deps.setTelemetryEnabled(reply.data !== false);
+    } catch (err) {
+      console.warn('[Analytics] Failed to initialize analytics:', err);
+    }
+  }
+  const catalog = await deps.loadCatalog();
+  deps.mount(catalog);
+  return 'mounted';
+}
