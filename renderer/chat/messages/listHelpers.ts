@@ -2,7 +2,14 @@
 // stored session count as the user's.
 import type { Message, MessageContent } from '../engine/api.js';
 import { ALLOWED_URL_PROTOCOLS } from '../markdown/linkPolicy.js';
-import { getTextAndImageContent, getToolRequests, getToolResponses } from './messageHelpers.js';
+import {
+  type ConfirmationContent,
+  getPendingToolConfirmationIds,
+  getTextAndImageContent,
+  getToolConfirmationContent,
+  getToolRequests,
+  getToolResponses,
+} from './messageHelpers.js';
 
 type SystemNotificationPart = Extract<MessageContent, { type: 'systemNotification' }>;
 type ToolResponsePart = Extract<MessageContent, { type: 'toolResponse' }>;
@@ -93,4 +100,44 @@ export function collectLaterToolResponses(
 export function modelOf(message: Message): string | undefined {
   if (message.role !== 'assistant' || message.metadata?.userVisible === false) return undefined;
   return message.metadata?.inference?.resolvedModel ?? undefined;
+}
+
+/** What the message views look up across the whole conversation, computed once per message list. */
+export interface ConversationIndex {
+  chains: number[][];
+  pendingConfirmationIds: Set<string>;
+  toolRequestIds: Set<string>;
+  /** The first confirmation content of each tool call id. */
+  confirmations: Map<string, ConfirmationContent>;
+  /** The last response of each tool call id, with the index of its message. */
+  lastResponses: Map<string, { index: number; response: ToolResponsePart }>;
+  indexOf: Map<Message, number>;
+}
+
+export function indexConversation(messages: Message[]): ConversationIndex {
+  const toolRequestIds = new Set<string>();
+  const confirmations = new Map<string, ConfirmationContent>();
+  const lastResponses = new Map<string, { index: number; response: ToolResponsePart }>();
+  const indexOf = new Map<Message, number>();
+  messages.forEach((message, index) => {
+    indexOf.set(message, index);
+    for (const request of getToolRequests(message)) toolRequestIds.add(request.id);
+    for (const response of getToolResponses(message)) lastResponses.set(response.id, { index, response });
+    const confirmation = getToolConfirmationContent(message);
+    if (confirmation && !confirmations.has(confirmation.id)) confirmations.set(confirmation.id, confirmation);
+  });
+  return {
+    chains: identifyToolCallChains(messages),
+    pendingConfirmationIds: getPendingToolConfirmationIds(messages),
+    toolRequestIds,
+    confirmations,
+    lastResponses,
+    indexOf,
+  };
+}
+
+/** The response of a tool call found after the message at `index` (the `collectLaterToolResponses` rule). */
+export function laterResponse(conversation: ConversationIndex, index: number, id: string) {
+  const last = conversation.lastResponses.get(id);
+  return index >= 0 && last && last.index > index ? last.response : undefined;
 }
