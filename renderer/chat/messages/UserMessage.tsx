@@ -18,6 +18,7 @@ export interface UserMessageProps {
   onMessageUpdate?: (messageId: string, newContent: string, mode: MessageUpdateMode) => void;
 }
 
+// The shell log gets ids and lengths, never what the user wrote (it may hold a pasted secret).
 const logInfo = (text: string) => getShellBridge()?.send('log-info', text);
 
 /** "<b>x</b> y" with the b spans in bold; nothing else of the text is markup. */
@@ -66,7 +67,7 @@ export const UserMessage = memo(function UserMessage({ message, onMessageUpdate 
   const toggleEdit = () => {
     const next = !editing;
     if (next) {
-      logInfo(`Entering edit mode with content: ${textContent}`);
+      logInfo(`Entering edit mode with content: ${textContent.length} characters`);
       setDraft(textContent);
       setError(null);
     }
@@ -105,7 +106,7 @@ export const UserMessage = memo(function UserMessage({ message, onMessageUpdate 
             placeholder={t(messageViewTexts.editPlaceholder)}
             className="min-h-[120px] w-full resize-none rounded-md border border-border-primary bg-background-primary p-2 text-sm"
             onChange={(event) => {
-              logInfo(`Content changed: ${event.target.value}`);
+              logInfo(`Content changed: ${event.target.value.length} characters`);
               setDraft(event.target.value);
             }}
             onKeyDown={(event) => {
