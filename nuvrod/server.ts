@@ -79,6 +79,28 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/**
+ * Reads and drops the body of a request refused before its body was read, so that the connection can
+ * serve the next request; a large body of a refused request closes the connection instead.
+ */
+function drain(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 1024 * 1024) {
+        res.setHeader('Connection', 'close');
+        req.removeAllListeners('data');
+        req.pause();
+        resolve();
+      }
+    });
+    req.on('end', () => resolve());
+    req.on('error', () => resolve());
+  });
+}
+
 function send(
   res: ServerResponse,
   headers: Record<string, string>,
@@ -151,6 +173,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const pathname = url.pathname;
 
     if (method === 'OPTIONS') {
+      await drain(req, res);
       const requested = req.headers['access-control-request-headers'];
       res.writeHead(204, {
         ...headers,
@@ -171,6 +194,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
       ? (url.searchParams.get('secret') ?? undefined)
       : undefined;
     if (!secretMatches(ctx.secret, given) && !secretMatches(ctx.secret, querySecret)) {
+      await drain(req, res);
       fail(res, headers, 401, 'Unauthorized: missing or wrong X-Secret-Key');
       return;
     }
@@ -181,6 +205,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const extra = options.extraRoutes?.[pathname];
     const found = extra ? undefined : router.match(method, pathname);
     if (!extra && (!found || !('route' in found))) {
+      await drain(req, res);
       if (found && 'allowed' in found) {
         fail(
           res,

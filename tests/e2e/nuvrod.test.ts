@@ -1,0 +1,356 @@
+// The built agent server as the shell runs it: a real `bin/nuvrod agent` child, over HTTPS.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPaths } from '../../renderer/foundation/api/document.js';
+import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
+import { type ScriptedModel, startScriptedModel, textReply } from '../support/scripted-model.js';
+
+const roots: string[] = [];
+function tempRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'nuvrod-test-'));
+  roots.push(root);
+  return root;
+}
+
+const servers: NuvrodProcess[] = [];
+async function start(root: string, env: Record<string, string> = {}): Promise<NuvrodProcess> {
+  const server = await startNuvrodProcess({ root, env });
+  servers.push(server);
+  return server;
+}
+
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.kill()));
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+const userMessage = (text: string) => ({
+  role: 'user',
+  created: Math.floor(Date.now() / 1000),
+  content: [{ type: 'text', text }],
+  metadata: { userVisible: true, agentVisible: true },
+});
+
+/** Points the server at the scripted model through its configuration API. */
+async function configure(server: NuvrodProcess, model: ScriptedModel) {
+  const set = (key: string, value: string, is_secret = false) =>
+    server.call('POST', '/config/upsert', { key, value, is_secret });
+  for (const r of [
+    await set('NUVRO_PROVIDER', 'openai'),
+    await set('NUVRO_MODEL', 'gpt-4o'),
+    await set('OPENAI_HOST', model.url),
+    await set('OPENAI_API_KEY', 'sk-test-secret', true),
+  ]) {
+    expect(r.status).toBe(200);
+  }
+}
+
+async function newSession(server: NuvrodProcess, dir: string): Promise<string> {
+  const started = await server.call('POST', '/agent/start', { working_dir: dir });
+  expect(started.status).toBe(200);
+  return (started.body as { id: string }).id;
+}
+
+describe('launch contract', () => {
+  it('prints the fingerprint of the certificate it serves, answers /status, refuses a wrong secret', async () => {
+    const server = await start(tempRoot());
+    expect(server.fingerprint).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+    const status = await server.call('GET', '/status');
+    expect(status).toMatchObject({ status: 200, text: 'ok' });
+    expect(status.fingerprint).toBe(server.fingerprint);
+    const wrong = await server.call('GET', '/status', undefined, { 'X-Secret-Key': 'nope' });
+    expect(wrong.status).toBe(401);
+    const preflight = await server.call('OPTIONS', '/sessions', undefined, {
+      'X-Secret-Key': '',
+      Origin: 'https://app.localhost',
+      'Access-Control-Request-Headers': 'x-secret-key,content-type',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('https://app.localhost');
+    expect(server.stderr.join('')).not.toMatch(/panicked at|RUST_BACKTRACE|fatal error/i);
+  });
+
+  it('ends within a second on SIGTERM', async () => {
+    const server = await start(tempRoot());
+    expect(await server.stop()).toBeLessThan(1000);
+  });
+
+  it.each([
+    [{ NUVROD_TEST_EXIT_AT_ONCE: '3' }, 'exits at once'],
+    [{ NUVRO_SERVER__SECRET_KEY: '' }, 'refuses to start without a secret'],
+  ])('test switch %o: %s', async (env, _what) => {
+    await expect(startNuvrodProcess({ root: tempRoot(), env })).rejects.toThrow(/exited with/);
+  });
+
+  it('refuses any argument list but the single "agent"', async () => {
+    await expect(startNuvrodProcess({ root: tempRoot(), args: ['serve'] })).rejects.toThrow(
+      /usage: nuvrod agent/,
+    );
+  });
+});
+
+describe('the API document', () => {
+  let server: NuvrodProcess;
+  beforeAll(async () => {
+    server = await start(tempRoot());
+  });
+
+  it('refuses every operation without the secret', async () => {
+    const refused: string[] = [];
+    for (const [template, item] of Object.entries(apiPaths)) {
+      for (const method of Object.keys(item)) {
+        const path = template.replace(/\{[^}]+\}/g, 'x');
+        const r = await server.call(method.toUpperCase(), path, method === 'get' ? undefined : {}, {
+          'X-Secret-Key': '',
+        });
+        if (r.status !== 401) refused.push(`${method} ${template}: ${r.status}`);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+
+  it.each([
+    ['POST', '/agent/start', '{"working_dir": ', /not valid JSON/],
+    ['POST', '/agent/start', { working_dir: 7 }, /body\.working_dir must be string/],
+    ['POST', '/agent/start', {}, /missing required field "working_dir"/],
+    ['POST', '/agent/start', { working_dir: '/definitely/not/here' }, /not an existing folder/],
+    ['POST', '/sessions/x/reply', { request_id: 'r' }, /missing required field "user_message"/],
+    ['POST', '/config/upsert', { key: 'A', value: 1 }, /is_secret/],
+    ['GET', '/sessions/search?query=a&limit=-1', undefined, /query\.limit/],
+    ['POST', '/sessions/x/fork', { copy: true, truncate: true }, /timestamp/],
+    ['POST', '/schedule/create', { id: 'j', cron: 'nope', recipe: { title: 't', description: 'd' } }, /cron/],
+  ])('%s %s with a bad request gets 400 naming the fault', async (method, path, body, message) => {
+    const r = await server.call(method, path, body);
+    expect(r.status).toBe(400);
+    expect((r.body as { message: string }).message).toMatch(message);
+    expect((await server.call('GET', '/status')).status).toBe(200);
+  });
+
+  it('answers 404 for missing things', async () => {
+    for (const [method, path] of [
+      ['GET', '/sessions/nope'],
+      ['DELETE', '/sessions/nope'],
+      ['GET', '/sessions/nope/export'],
+      ['GET', '/config/prompts/nope.md'],
+      ['DELETE', '/config/extensions/nope'],
+      ['GET', '/no/such/path'],
+    ]) {
+      expect((await server.call(method, path)).status, `${method} ${path}`).toBe(404);
+    }
+  });
+});
+
+describe('sessions, replies and the event stream', () => {
+  let model: ScriptedModel;
+  let root: string;
+  let server: NuvrodProcess;
+  beforeAll(async () => {
+    model = await startScriptedModel();
+    root = tempRoot();
+    server = await start(root);
+    await configure(server, model);
+  });
+  afterAll(async () => {
+    await model.close();
+  });
+
+  it('streams a reply as Message events under one id, ends with Finish, fills the counters', async () => {
+    const id = await newSession(server, root);
+    const stream = await server.events(id);
+    await stream.waitFor((e) => e.data.type === 'ActiveRequests');
+    model.enqueue([...textReply('Hello there, friend.', 4), { usage: { input: 12, output: 5 } }]);
+    const reply = await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'req-1',
+      user_message: userMessage('Hi'),
+    });
+    expect(reply).toMatchObject({ status: 200, body: { request_id: 'req-1' } });
+    const finish = await stream.waitFor((e) => e.data.type === 'Finish');
+    stream.close();
+
+    const messages = stream.events.filter((e) => e.data.type === 'Message');
+    expect(messages.length).toBeGreaterThan(1);
+    const ids = new Set(messages.map((e) => (e.data.message as { id: string }).id));
+    expect(ids.size).toBe(1);
+    expect(
+      messages.map((e) => (e.data.message as { content: { text: string }[] }).content[0].text).join(''),
+    ).toBe('Hello there, friend.');
+    for (const e of stream.events) expect(e.id).toBeTruthy();
+    expect(
+      stream.events
+        .filter((e) => e.data.type !== 'ActiveRequests')
+        .every((e) => e.data.chat_request_id === 'req-1'),
+    ).toBe(true);
+    expect(finish.data.token_state).toMatchObject({
+      inputTokens: 12,
+      outputTokens: 5,
+      accumulatedTotalTokens: 17,
+    });
+
+    const session = (await server.call('GET', `/sessions/${id}`)).body as {
+      conversation: { role: string; content: { text: string }[] }[];
+      accumulated_total_tokens: number;
+      name: string;
+    };
+    expect(session.conversation.map((m) => [m.role, m.content[0].text])).toEqual([
+      ['user', 'Hi'],
+      ['assistant', 'Hello there, friend.'],
+    ]);
+    expect(session.accumulated_total_tokens).toBe(17);
+    expect(session.name).toBe('Hi');
+    expect(model.requests.at(-1)?.headers.authorization).toBe('Bearer sk-test-secret');
+  });
+
+  it('refuses a second reply while one runs, and cancels the running one', async () => {
+    const id = await newSession(server, root);
+    const stream = await server.events(id);
+    model.enqueue([{ text: 'slow' }, { delayMs: 5000 }, { text: ' never' }]);
+    await server.call('POST', `/sessions/${id}/reply`, { request_id: 'a', user_message: userMessage('one') });
+    await stream.waitFor((e) => e.data.type === 'Message');
+    const second = await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'b',
+      user_message: userMessage('two'),
+    });
+    expect(second.status).toBe(400);
+    expect((second.body as { message: string }).message).toContain('already has an active request');
+
+    const again = await server.events(id);
+    expect((await again.waitFor((e) => e.data.type === 'ActiveRequests')).data.request_ids).toEqual(['a']);
+    again.close();
+
+    expect((await server.call('POST', `/sessions/${id}/cancel`, { request_id: 'a' })).status).toBe(200);
+    const finish = await stream.waitFor((e) => e.data.type === 'Finish');
+    expect(finish.data.reason).toBe('cancelled');
+    stream.close();
+  });
+
+  it('replays exactly the missed events after Last-Event-ID, and says "too far behind" for a stale id', async () => {
+    const id = await newSession(server, root);
+    const first = await server.events(id);
+    model.enqueue([...textReply('abcdefghijkl', 2)]);
+    await server.call('POST', `/sessions/${id}/reply`, { request_id: 'r', user_message: userMessage('go') });
+    await first.waitFor((e) => e.data.type === 'Finish');
+    first.close();
+    const all = first.events.filter((e) => e.data.type !== 'ActiveRequests');
+    const cut = all[2];
+
+    const resumed = await server.events(id, cut.id);
+    await resumed.waitFor((e) => e.data.type === 'Finish');
+    resumed.close();
+    const replayed = resumed.events.filter((e) => e.data.type !== 'ActiveRequests');
+    expect(replayed.map((e) => e.id)).toEqual(all.slice(3).map((e) => e.id));
+    expect(resumed.events[0].data).toEqual({ type: 'ActiveRequests', request_ids: [] });
+
+    const stale = await server.events(id, 'deadbeef-1');
+    const error = await stale.waitFor((e) => e.data.type === 'Error');
+    stale.close();
+    expect(error.data.error).toContain('too far behind');
+  });
+
+  it('ends a reply with a clear Error when the provider fails, and the session stays usable', async () => {
+    const id = await newSession(server, root);
+    const stream = await server.events(id);
+    model.enqueue([{ fail: { status: 401, message: 'Incorrect API key provided' } }], textReply('fine now'));
+    await server.call('POST', `/sessions/${id}/reply`, { request_id: 'e1', user_message: userMessage('x') });
+    const error = await stream.waitFor((e) => e.data.type === 'Error');
+    expect(error.data.error).toMatch(/Incorrect API key/);
+    await server.call('POST', `/sessions/${id}/reply`, { request_id: 'e2', user_message: userMessage('y') });
+    await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'e2');
+    stream.close();
+  });
+
+  it('forks, renames, searches, exports and imports sessions', async () => {
+    const id = await newSession(server, root);
+    const stream = await server.events(id);
+    model.enqueue(textReply('first answer'), textReply('second answer'));
+    await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'f1',
+      user_message: userMessage('alpha question'),
+    });
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    await new Promise((r) => setTimeout(r, 1100));
+    await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'f2',
+      user_message: userMessage('beta question'),
+    });
+    await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'f2');
+    stream.close();
+
+    const session = (await server.call('GET', `/sessions/${id}`)).body as {
+      conversation: { created: number }[];
+    };
+    const cutAt = session.conversation[2].created;
+    const fork = await server.call('POST', `/sessions/${id}/fork`, {
+      copy: true,
+      truncate: true,
+      timestamp: cutAt,
+    });
+    const forkId = (fork.body as { sessionId: string }).sessionId;
+    expect(forkId).not.toBe(id);
+    const forked = (await server.call('GET', `/sessions/${forkId}`)).body as { message_count: number };
+    expect(forked.message_count).toBe(2);
+
+    expect((await server.call('PUT', `/sessions/${id}/name`, { name: 'x'.repeat(201) })).status).toBe(400);
+    expect((await server.call('PUT', `/sessions/${id}/name`, { name: 'Renamed' })).status).toBe(200);
+    const found = (await server.call('GET', '/sessions/search?query=BETA')).body as {
+      id: string;
+      name: string;
+    }[];
+    expect(found.map((s) => s.id)).toEqual([id]);
+
+    const exported = await server.call('GET', `/sessions/${id}/export`);
+    const imported = await server.call('POST', '/sessions/import', { json: exported.text });
+    expect(imported.status).toBe(200);
+    expect(imported.body).toMatchObject({ name: 'Renamed', message_count: 4 });
+    expect((await server.call('POST', '/sessions/import', { json: '{not json' })).status).toBe(400);
+  });
+});
+
+describe('durability', () => {
+  it('keeps sessions and configuration through a restart and a kill -9 between replies; secrets stay apart', async () => {
+    const model = await startScriptedModel({ fallback: textReply('ok') });
+    const root = tempRoot();
+    try {
+      let server = await start(root);
+      await configure(server, model);
+      const id = await newSession(server, root);
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'k1',
+        user_message: userMessage('before kill'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Finish');
+      stream.close();
+      await server.kill();
+
+      server = await start(root);
+      const after = (await server.call('GET', `/sessions/${id}`)).body as { message_count: number };
+      expect(after.message_count).toBe(2);
+      const all = (await server.call('GET', '/config')).body as { config: Record<string, unknown> };
+      expect(all.config).toMatchObject({ NUVRO_PROVIDER: 'openai', OPENAI_HOST: model.url });
+      expect(JSON.stringify(all)).not.toContain('sk-test-secret');
+      const secret = await server.call('POST', '/config/read', { key: 'OPENAI_API_KEY', is_secret: true });
+      expect(secret.body).toBe('sk-test-secret');
+      expect(
+        (await server.call('POST', '/config/read', { key: 'NEVER_SET', is_secret: false })).body,
+      ).toBeNull();
+      expect(server.stderr.join('')).not.toContain('sk-test-secret');
+
+      await server.stop();
+      server = await start(root);
+      const stream2 = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'k2',
+        user_message: userMessage('after'),
+      });
+      await stream2.waitFor((e) => e.data.type === 'Finish');
+      stream2.close();
+      expect(
+        ((await server.call('GET', `/sessions/${id}`)).body as { message_count: number }).message_count,
+      ).toBe(4);
+    } finally {
+      await model.close();
+    }
+  });
+});
