@@ -85,7 +85,7 @@ describe('app root', () => {
 
     await row(page, sessions[0].id).click();
     await expect.poll(() => hash(page)).toBe(`#/pair?resumeSessionId=${sessions[0].id}`);
-    const chat = page.locator(`[data-testid="chat-session"][data-session-id="${sessions[0].id}"]`);
+    const chat = page.locator(`[data-testid="chat-stack"] [data-session-id="${sessions[0].id}"]`);
     await chat.waitFor();
     expect(await row(page, sessions[0].id).getAttribute('aria-current')).toBe('page');
 
@@ -121,7 +121,7 @@ describe('app root', () => {
 
     await goTo(page, '/pair');
     await expect.poll(() => page.getByTestId('screen-placeholder').count()).toBe(0);
-    expect(await page.getByTestId('chat-session').count()).toBe(0);
+    expect(await page.locator('[data-testid="chat-stack"] [data-session-id]').count()).toBe(0);
 
     await goTo(page, '/no-such-route');
     await expect.poll(() => page.getByTestId('navigation-panel').count()).toBe(0);
@@ -174,9 +174,10 @@ describe('app root', () => {
     await pushToPage(page, 'set-initial-message', 'A second one, too soon');
     await expect.poll(() => hash(page)).toMatch(/^#\/pair\?resumeSessionId=/);
     const newId = decodeURIComponent((await hash(page)).split('resumeSessionId=')[1]);
-    const chat = page.locator(`[data-testid="chat-session"][data-session-id="${newId}"]`);
+    const chat = page.locator(`[data-testid="chat-stack"] [data-session-id="${newId}"]`);
     await chat.waitFor();
-    expect(await chat.getByTestId('chat-initial-message').textContent()).toBe('Plan the week');
+    // The chat sends the initial message by itself once it has loaded.
+    await expect.poll(() => chat.textContent(), { timeout: 20_000 }).toContain('Plan the week');
     const after = (await serverRequest<{ sessions: SessionRecord[] }>(server, 'GET', '/sessions')).data
       .sessions;
     expect(after.length).toBe(before.length + 1);

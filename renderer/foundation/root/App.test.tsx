@@ -14,6 +14,9 @@ const api = vi.hoisted(() => ({
   startAgent: vi.fn(),
 }));
 vi.mock('../api/sdk.gen.js', () => api);
+vi.mock('../config/index.js', () => ({ useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }) }));
+// The chat screens have their own tests; here the stack only has to be there.
+vi.mock('../../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));
 
 const { AppInner } = await import('./App.js');
 

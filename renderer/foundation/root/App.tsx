@@ -4,6 +4,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { HashRouter, Route, Routes, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { type ChatInfo, ChatProvider, emptyChat } from '../../chat/context/ChatContext.js';
 import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../../chat/context/session-sharing.js';
+import { trackError as track, trackPageView } from '../analytics/analytics.js';
 import { importSessionNostr } from '../api/sdk.gen.js';
 import { getShellBridge } from '../bridge.js';
 import { ThemeProvider } from '../design/ThemeContext.js';
@@ -16,7 +17,6 @@ import { AppLayout } from '../layout/AppLayout.js';
 import { useNavigation } from '../navigation/use-navigation.js';
 import { routeForShownView, type SetView, type ViewOptions } from '../navigation/views.js';
 import { getWindowWorkingDir, startAgentSession } from '../session/session-helpers.js';
-import { analytics } from '../startup/analytics-hooks.js';
 import { appConfigValue } from '../startup/app-config.js';
 import { ToastContainer } from '../toasts/ToastContainer.js';
 import { toast } from '../toasts/toast-store.js';
@@ -66,7 +66,7 @@ function isMac(): boolean {
 }
 
 function trackError(error: unknown, component: string, action: string) {
-  analytics.trackError(error, { component, action, recoverable: true, page: analytics.getCurrentPage() });
+  track(error, { component, action, recoverable: true });
 }
 
 function stateOf(location: { state: unknown }): ViewOptions {
@@ -93,10 +93,7 @@ function RouteChangeTracker() {
     if (previous.current === pathname) return;
     const referrer = previous.current;
     previous.current = pathname;
-    analytics.emitAnalyticsEvent({
-      name: 'page_view',
-      properties: referrer === undefined ? { page: pathname } : { page: pathname, referrer },
-    });
+    trackPageView(pathname, referrer);
   }, [pathname]);
   return null;
 }
@@ -109,7 +106,8 @@ function PairRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEnt
   const [params, setParams] = useSearchParams();
   const location = useLocation();
   const { extensionsList } = useRootConfig();
-  const creating = useRef(false);
+  // The navigation a session was created for: one creation per visit, also when it failed.
+  const createdFor = useRef<string | null>(null);
   const resumeSessionId = params.get('resumeSessionId');
   const initialMessage = stateOf(location).initialMessage as InitialMessage | undefined;
   const recipeDeeplink = appConfigValue('recipeDeeplink') as string | undefined;
@@ -117,9 +115,9 @@ function PairRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEnt
   const known = resumeSessionId ? activeSessions.some((e) => e.sessionId === resumeSessionId) : false;
 
   useEffect(() => {
-    if (resumeSessionId || creating.current) return;
+    if (resumeSessionId || createdFor.current === location.key) return;
     if (!initialMessage && !recipeDeeplink && !recipeId) return;
-    creating.current = true;
+    createdFor.current = location.key;
     (async () => {
       try {
         const session = await startAgentSession(getWindowWorkingDir(), {
@@ -142,11 +140,18 @@ function PairRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEnt
       } catch (error) {
         console.error('Failed to create session:', error);
         trackError(error, 'PairRouteWrapper', 'create_session');
-      } finally {
-        creating.current = false;
       }
     })();
-  }, [resumeSessionId, initialMessage, recipeDeeplink, recipeId, extensionsList, setParams, location.state]);
+  }, [
+    resumeSessionId,
+    initialMessage,
+    recipeDeeplink,
+    recipeId,
+    extensionsList,
+    setParams,
+    location.state,
+    location.key,
+  ]);
 
   useEffect(() => {
     if (!resumeSessionId || known) return;
