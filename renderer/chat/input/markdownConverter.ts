@@ -8,6 +8,9 @@ export const markdownConverter = new TurndownService({
   codeBlockStyle: 'fenced',
 });
 
+// Scripts and styles carry no text the user meant to paste.
+markdownConverter.remove(['script', 'style']);
+
 // A link whose text wraps over lines stays one link: the line breaks become single blanks.
 markdownConverter.addRule('complexLinks', {
   filter: (node) =>
