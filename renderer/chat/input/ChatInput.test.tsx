@@ -83,7 +83,7 @@ describe('ChatInput keys', () => {
 describe('ChatInput queue', () => {
   it('queues while busy, shows the Stop button only for an empty box, and sends one message per return to idle', () => {
     const { handleSubmit, type, key, rerender } = mount({ chatState: ChatState.Streaming });
-    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeInstanceOf(HTMLElement);
     type('first');
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     key('Enter');
@@ -110,13 +110,13 @@ describe('ChatInput queue', () => {
     type('stop');
     key('Enter');
     expect(onStop).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Queue Paused')).toBeTruthy();
+    expect(screen.getByText('Queue Paused')).toBeInstanceOf(HTMLElement);
     rerender({ chatState: ChatState.Idle });
     expect(handleSubmit).toHaveBeenLastCalledWith({ msg: 'stop', images: [] });
     rerender({ chatState: ChatState.Streaming });
     rerender({ chatState: ChatState.Idle });
     expect(handleSubmit).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('1 message waiting')).toBeTruthy();
+    expect(screen.getByText('1 message waiting')).toBeInstanceOf(HTMLElement);
   });
 
   it('editing a queued message and saving resumes the queue with the edited text', async () => {
@@ -170,7 +170,7 @@ describe('ChatInput attachments', () => {
     const { rerender } = mount({ droppedFiles: [file({ isLoading: true, isImage: true })] });
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
     rerender({ droppedFiles: [file({ error: 'Failed to get file path: denied', path: '' })] });
-    expect(screen.getByText('Failed to get file path: denied')).toBeTruthy();
+    expect(screen.getByText('Failed to get file path: denied')).toBeInstanceOf(HTMLElement);
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
