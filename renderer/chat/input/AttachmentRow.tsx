@@ -54,7 +54,10 @@ export function AttachmentRow({ pasted, dropped, onRemoveImage, onRemoveFile }: 
             />
           ) : null}
           {image.error && (
-            <div className="absolute inset-0 overflow-hidden rounded bg-red-600/80 p-1 text-[10px] text-white">
+            <div
+              title={image.error}
+              className="absolute inset-0 overflow-hidden rounded bg-red-600/80 p-1 text-[10px] text-white"
+            >
               {image.error.slice(0, 50)}
             </div>
           )}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatState } from '../engine/chatState.js';
@@ -6,6 +6,9 @@ import { ChatInput, type ChatInputProps } from './ChatInput.js';
 import { addMessage, getRecentMessages } from './messageHistory.js';
 import type { DroppedFile } from './useFileDrop.js';
 
+vi.mock('../../foundation/images/downscale.js', () => ({
+  downscaleImage: vi.fn(async () => 'data:image/jpeg;base64,SU1H'),
+}));
 vi.mock('../../foundation/api/sdk.gen.js', () => ({
   getSession: vi.fn(async () => ({ data: { working_dir: '/work/dir' } })),
   readConfig: vi.fn(async () => ({ data: null })),
@@ -172,5 +175,52 @@ describe('ChatInput attachments', () => {
     rerender({ droppedFiles: [file({ error: 'Failed to get file path: denied', path: '' })] });
     expect(screen.getByText('Failed to get file path: denied')).toBeInstanceOf(HTMLElement);
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('ChatInput paste', () => {
+  const png = (name: string) => new File(['png'], name, { type: 'image/png' });
+  const paste = (box: HTMLTextAreaElement, files: File[], html = '') =>
+    fireEvent.paste(box, {
+      clipboardData: { files, getData: (type: string) => (type === 'text/html' ? html : '') },
+    });
+
+  it('pasted images are sent downscaled; a paste past 10 tiles is refused by a tile that stands 5 s', async () => {
+    const { handleSubmit, box } = mount();
+    paste(
+      box,
+      Array.from({ length: 9 }, (_, i) => png(`${i}.png`)),
+    );
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(9));
+    vi.useFakeTimers();
+    try {
+      paste(box, [png('a.png'), png('b.png')]);
+      const refusal = 'Cannot paste 2 image(s). Maximum 10 images per message allowed. Currently have 9.';
+      expect(screen.getByTitle(refusal).textContent).toBe(refusal.slice(0, 50));
+      // While it stands it counts as a tile.
+      paste(box, [png('c.png')]);
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(11);
+      act(() => {
+        vi.advanceTimersByTime(5000);
+      });
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(9);
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(handleSubmit).toHaveBeenCalledWith({
+      msg: '',
+      images: Array.from({ length: 9 }, () => ({ data: 'SU1H', mimeType: 'image/jpeg' })),
+    });
+  });
+
+  it('HTML with a link is inserted as Markdown at the selection; other HTML pastes as plain text', () => {
+    const { box, type } = mount();
+    type('before  after');
+    box.setSelectionRange(7, 7);
+    paste(box, [], '<a href="https://e.test/x">link</a>');
+    expect(box.value).toBe('before [link](https://e.test/x) after');
+    const plain = paste(box, [], '<b>bold</b>');
+    expect(plain).toBe(true);
   });
 });
