@@ -43,6 +43,7 @@ import {
   type PastedImage,
   pasteRefusal,
 } from './attachments.js';
+import { dropCarriedQueue, peekCarriedQueue } from './carriedQueue.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
 import { addMessage, getRecentMessages } from './messageHistory.js';
@@ -102,8 +103,6 @@ export interface ChatInputProps {
   sessionProvider?: string | null;
   sessionLoaded?: boolean;
   latestInference?: unknown;
-  /** Messages to start the queue with (those typed while the session was being created). */
-  initialQueue?: QueuedMessage[];
   queueHandle?: MutableRefObject<QueueHandle | null>;
 }
 
@@ -136,7 +135,6 @@ export function ChatInput({
   inputRef,
   sessionModel,
   sessionProvider,
-  initialQueue,
   queueHandle,
 }: ChatInputProps) {
   const intl = useIntl();
@@ -162,16 +160,23 @@ export function ChatInput({
   const historyRef = useRef({ index: -1, saved: '', global: false, typed: false });
 
   // Queue.
-  const [queue, setQueueState] = useState<QueueState>(() =>
-    initialQueue && initialQueue.length > 0 ? { ...EMPTY_QUEUE, messages: initialQueue } : EMPTY_QUEUE,
-  );
+  // A new chat opened from the home screen starts with what was queued there; those messages wait until
+  // the chat's first message has gone out.
+  const [queue, setQueueState] = useState<QueueState>(() => {
+    const carried = peekCarriedQueue(sessionId);
+    return carried.length > 0 ? { ...EMPTY_QUEUE, messages: carried } : EMPTY_QUEUE;
+  });
+  const holdForFirstRef = useRef(queue.messages.length > 0 && messages.length === 0);
+  useEffect(() => {
+    if (sessionId) dropCarriedQueue(sessionId);
+  }, [sessionId]);
   const queueRef = useRef(queue);
   const setQueue = useCallback((next: QueueState) => {
     queueRef.current = next;
     setQueueState(next);
   }, []);
   const editingMessageIdRef = useRef<string | null>(null);
-  const lastBusyRef = useRef(busy || (initialQueue?.length ?? 0) > 0);
+  const lastBusyRef = useRef(busy);
   const busyRef = useRef(busy);
   busyRef.current = busy;
 
@@ -260,11 +265,12 @@ export function ChatInput({
   // a reason to look again as well.
   // biome-ignore lint/correctness/useExhaustiveDependencies: queue.interruption re-runs the check on purpose
   useEffect(() => {
-    if (lastBusyRef.current && !busy && queue.messages.length > 0) {
+    if (holdForFirstRef.current && messages.length > 0) holdForFirstRef.current = false;
+    if (lastBusyRef.current && !busy && queue.messages.length > 0 && !holdForFirstRef.current) {
       applyQueue(onBecameIdle(queueRef.current));
     }
     lastBusyRef.current = busy;
-  }, [busy, queue.messages, queue.interruption, applyQueue]);
+  }, [busy, queue.messages, queue.interruption, messages.length, applyQueue]);
 
   // A new initial value resets the input.
   useEffect(() => {
