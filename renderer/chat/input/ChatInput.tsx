@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
+import { trackInputFileAttached } from '../../foundation/analytics/analytics.js';
 import { getSession } from '../../foundation/api/sdk.gen.js';
 import type { Message } from '../../foundation/api/types.gen.js';
 import { AppEvents, appEvent, type MessageImage } from '../../foundation/events/app-events.js';
@@ -498,6 +499,7 @@ export function ChatInput({
     const file = input.files?.[0];
     if (!file) return;
     setAttaching(true);
+    trackInputFileAttached('file');
     try {
       if (file.type.startsWith('image/')) {
         if (pasted.length >= MAX_IMAGES_PER_MESSAGE)
