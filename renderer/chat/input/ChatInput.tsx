@@ -268,7 +268,7 @@ export function ChatInput({
   useEffect(() => {
     if (holdForFirstRef.current && messages.length > 0) holdForFirstRef.current = false;
     if (lastBusyRef.current && !busy && queue.messages.length > 0 && !holdForFirstRef.current) {
-      applyQueue(onBecameIdle(queueRef.current));
+      applyQueue(onBecameIdle(queueRef.current, editingMessageIdRef.current));
     }
     lastBusyRef.current = busy;
   }, [busy, queue.messages, queue.interruption, messages.length, applyQueue]);
