@@ -45,6 +45,7 @@ import {
   pasteRefusal,
 } from './attachments.js';
 import { dropCarriedQueue, peekCarriedQueue } from './carriedQueue.js';
+import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
 import { addMessage, getRecentMessages } from './messageHistory.js';
@@ -65,7 +66,7 @@ import {
   resume,
   stopAndSend,
 } from './queue.js';
-import { bridgePlatform, getPathForFile, readAsDataUrl } from './shellFiles.js';
+import { getPathForFile, readAsDataUrl } from './shellFiles.js';
 import { type DroppedFile, useFileDrop } from './useFileDrop.js';
 
 export interface SubmitPayload {
@@ -538,7 +539,6 @@ export function ChatInput({
             ? t.send
             : t.typeMessage,
   );
-  const prefix = bridgePlatform() === 'darwin' ? '⌘' : 'Ctrl+';
 
   const onFormSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -574,7 +574,9 @@ export function ChatInput({
           data-testid="chat-input-text"
           rows={1}
           value={text}
-          placeholder={intl.formatMessage(tv.navigationShortcut, { prefix })}
+          placeholder={getNavigationShortcutHint((_descriptor, values) =>
+            intl.formatMessage(tv.navigationShortcut, values),
+          )}
           onChange={handleChange}
           onKeyDown={handleKeyDown}
           onPaste={handlePaste}
