@@ -4,7 +4,16 @@
 // reply streams in, only its last block renders again.
 import 'katex/dist/katex.min.css';
 import './markdown.css';
-import { type ComponentProps, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
@@ -15,7 +24,7 @@ import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
 import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
 import { markdownMessages } from './messages.js';
-import { preprocessMarkdown, splitMarkdownBlocks } from './preprocess.js';
+import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown } from './preprocess.js';
 
 const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
   typeof ReactMarkdown
@@ -81,11 +90,12 @@ function makeComponents(onLink: LinkHandler): Components {
 }
 
 interface BlockProps {
-  text: string;
+  source: string;
   components: Components;
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ text, components }: BlockProps) {
+const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
+  const text = preprocessMarkdown(source);
   return (
     <ReactMarkdown
       remarkPlugins={remarkPlugins}
@@ -97,6 +107,34 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, components }: BlockPro
     </ReactMarkdown>
   );
 });
+
+const nextFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame, with
+ * all the chunks that came in meanwhile; any other change is drawn at once.
+ */
+function useFrameCoalesced(content: string): string {
+  const [shown, setShown] = useState(content);
+  const latest = useRef(content);
+  latest.current = content;
+  const growing = content !== shown && content.startsWith(shown);
+  useEffect(() => {
+    if (!growing) return;
+    return nextFrame(() => setShown(latest.current));
+  }, [growing]);
+  useEffect(() => {
+    if (!growing && content !== shown) setShown(content);
+  }, [growing, content, shown]);
+  return growing || content === shown ? shown : content;
+}
 
 export interface MarkdownContentProps {
   content: string;
@@ -126,7 +164,12 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
   }, []);
   const components = useMemo(() => makeComponents(onLink), [onLink]);
 
-  const blocks = useMemo(() => splitMarkdownBlocks(preprocessMarkdown(content)), [content]);
+  const shown = useFrameCoalesced(content);
+  const split = useRef<BlockSplit | undefined>(undefined);
+  const blocks = useMemo(() => {
+    split.current = splitGrowingMarkdown(split.current, shown);
+    return split.current.blocks;
+  }, [shown]);
 
   const confirm = async () => {
     const link = pending;
@@ -151,7 +194,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
       {blocks.map((block, index) => (
         // Blocks only ever grow at the end of a text, so their position is a stable key.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <MarkdownBlock key={index} text={block} components={components} />
+        <MarkdownBlock key={index} source={block} components={components} />
       ))}
       {pending && (
         <ConfirmationModal

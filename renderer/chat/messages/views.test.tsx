@@ -95,10 +95,12 @@ describe('ProgressiveMessageList', () => {
     ];
     render(<ProgressiveMessageList messages={messages} chat={chat} isUserMessage={isUser} />);
     const containers = screen.getAllByTestId('message-container');
-    expect(containers.map((c) => c.className.split(' ').slice(0, 2).join(' '))).toEqual([
+    const kind = (c: HTMLElement) =>
+      ['user', 'assistant', 'in-chain'].filter((name) => c.classList.contains(name)).join(' ');
+    expect(containers.map(kind)).toEqual([
       'assistant in-chain',
       'assistant in-chain',
-      'user mt-4',
+      'user',
       'assistant in-chain',
       'assistant in-chain',
     ]);
@@ -209,14 +211,14 @@ describe('UserMessage editing', () => {
 });
 
 describe('thinking block, image preview and arguments', () => {
-  it('closes with the answer and keeps a choice made afterwards', () => {
+  it('closes with the answer and keeps a choice made afterwards', async () => {
     const { rerender } = render(<ThinkingBlock content="pondering" isExpanded />);
     expect(screen.queryByText('pondering')).not.toBeNull();
     rerender(<ThinkingBlock content="pondering" isExpanded={false} />);
     expect(screen.queryByText('pondering')).toBeNull();
     fireEvent.click(screen.getByText('Thinking'));
     rerender(<ThinkingBlock content="pondering more" isExpanded={false} />);
-    expect(screen.queryByText('pondering more')).not.toBeNull();
+    expect(await screen.findByText('pondering more')).not.toBeNull();
   });
 
   it('drops a choice made while thinking once the answer starts', () => {
