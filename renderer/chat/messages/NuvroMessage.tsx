@@ -1,9 +1,11 @@
 // An assistant message: thinking, markdown text, images, its tool calls paired with their later
 // responses, confirmations without a call, and information requests.
 import { memo, useMemo, useRef } from 'react';
+import { ElicitationRequest } from '../elicitation/ElicitationRequest.js';
 import type { Message, NotificationEvent } from '../engine/api.js';
 import { MarkdownContent } from '../markdown/MarkdownContent.js';
-import { ToolCallWithResponse } from '../tools/ToolCallWithResponse.js';
+import { ToolCallWithResponse } from '../tools/approvals/ToolCallWithResponse.js';
+import { ToolConfirmation } from '../tools/approvals/ToolConfirmation.js';
 import { ImagePreview } from './ImagePreview.js';
 import {
   type ConversationIndex,
@@ -115,20 +117,17 @@ function NuvroMessageView({
         </div>
       )}
       {strayConfirmation && !conversation.toolRequestIds.has(strayConfirmation.data.id) && (
-        <div
-          className="w-full rounded-lg border border-border-primary p-3 text-sm"
-          data-testid="tool-confirmation"
-        >
-          {strayConfirmation.data.toolName}
-        </div>
+        <ToolConfirmation sessionId={sessionId} isClicked={false} actionRequiredContent={strayConfirmation} />
       )}
       {elicitation && submitElicitationResponse && (
-        <div
-          className="w-full rounded-lg border border-border-primary p-3 text-sm"
-          data-testid="elicitation-request"
-        >
-          {String((elicitation.data as { message?: unknown }).message ?? '')}
-        </div>
+        <ElicitationRequest
+          key={elicitation.data.id}
+          // Once the reply has ended without an answer, the extension no longer waits for one.
+          isCancelledMessage={!isStreaming && !conversation.answeredElicitationIds.has(elicitation.data.id)}
+          isClicked={conversation.answeredElicitationIds.has(elicitation.data.id)}
+          actionRequiredContent={elicitation}
+          onSubmit={submitElicitationResponse}
+        />
       )}
     </div>
   );

@@ -111,6 +111,8 @@ export interface ConversationIndex {
   confirmations: Map<string, ConfirmationContent>;
   /** The last response of each tool call id, with the index of its message. */
   lastResponses: Map<string, { index: number; response: ToolResponsePart }>;
+  /** Ids of the elicitations that a (hidden) user message of the conversation answers. */
+  answeredElicitationIds: Set<string>;
   indexOf: Map<Message, number>;
 }
 
@@ -118,9 +120,14 @@ export function indexConversation(messages: Message[]): ConversationIndex {
   const toolRequestIds = new Set<string>();
   const confirmations = new Map<string, ConfirmationContent>();
   const lastResponses = new Map<string, { index: number; response: ToolResponsePart }>();
+  const answeredElicitationIds = new Set<string>();
   const indexOf = new Map<Message, number>();
   messages.forEach((message, index) => {
     indexOf.set(message, index);
+    for (const part of message.content) {
+      if (part.type === 'actionRequired' && part.data?.actionType === 'elicitationResponse')
+        answeredElicitationIds.add(part.data.id);
+    }
     for (const request of getToolRequests(message)) toolRequestIds.add(request.id);
     for (const response of getToolResponses(message)) lastResponses.set(response.id, { index, response });
     const confirmation = getToolConfirmationContent(message);
@@ -132,6 +139,7 @@ export function indexConversation(messages: Message[]): ConversationIndex {
     toolRequestIds,
     confirmations,
     lastResponses,
+    answeredElicitationIds,
     indexOf,
   };
 }
@@ -165,6 +173,9 @@ export function conversationDeps(conversation: ConversationIndex, message: Messa
   for (const part of message.content) {
     if (part.type === 'actionRequired' && part.data?.actionType === 'toolConfirmation') {
       deps.push(conversation.toolRequestIds.has(part.data.id));
+    }
+    if (part.type === 'actionRequired' && part.data?.actionType === 'elicitation') {
+      deps.push(conversation.answeredElicitationIds.has(part.data.id));
     }
   }
   return deps;

@@ -107,8 +107,8 @@ describe('ProgressiveMessageList', () => {
     expect(containers[2]?.childElementCount).toBe(0);
     expect(screen.getAllByTestId('tool-timestamp')).toHaveLength(2);
     expect(containers[1]?.querySelector('[data-testid="tool-timestamp"]')).not.toBeNull();
-    expect(containers[0]?.querySelector('[data-testid="tool-call"]')?.getAttribute('data-state')).toBe(
-      'done',
+    expect(containers[0]?.querySelector('[data-testid="tool-status"]')?.getAttribute('data-status')).toBe(
+      'success',
     );
     expect(screen.queryByText('hidden')).toBeNull();
   });

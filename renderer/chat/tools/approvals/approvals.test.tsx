@@ -1,0 +1,240 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getToasts } from '../../../foundation/toasts/toast-store.js';
+import type { MessageContent, NotificationEvent } from '../../engine/api.js';
+
+const confirmToolAction = vi.fn();
+vi.mock('../../../foundation/api/sdk.gen.js', async (original) => ({
+  ...(await original<object>()),
+  confirmToolAction: (...args: unknown[]) => confirmToolAction(...args),
+}));
+
+const { ToolCallWithResponse } = await import('./ToolCallWithResponse.js');
+const { ToolConfirmation } = await import('./ToolConfirmation.js');
+const { describeToolCall, getProgressEntries, getToolCallStatus } = await import('./toolCalls.js');
+
+type Request = Extract<MessageContent, { type: 'toolRequest' }>;
+type Response = Extract<MessageContent, { type: 'toolResponse' }>;
+
+const request = (id: string, name: string, args: Record<string, unknown> = {}): Request => ({
+  type: 'toolRequest',
+  id,
+  toolCall: { status: 'success', value: { name, arguments: args } },
+});
+const response = (id: string, status: 'success' | 'error', text = 'out'): Response =>
+  ({
+    type: 'toolResponse',
+    id,
+    toolResult:
+      status === 'success'
+        ? { status, value: { content: [{ type: 'text', text }] } }
+        : { status, error: 'boom' },
+  }) as Response;
+const progress = (token: string, value: number): NotificationEvent =>
+  ({
+    type: 'Notification',
+    request_id: 'c',
+    message: {
+      method: 'notifications/progress',
+      params: { progressToken: token, progress: value, total: 10 },
+    },
+  }) as NotificationEvent;
+
+let seq = 0;
+const freshId = () => `call-${++seq}`;
+
+beforeEach(() => {
+  confirmToolAction.mockReset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('describeToolCall', () => {
+  it.each([
+    ['developer__shell', { command: 'ls' }, 'running ls'],
+    ['developer__text_editor', { command: 'write', path: '/a' }, 'writing /a'],
+    ['developer__text_editor', { command: 'undo', path: '/a' }, 'undo /a'],
+    ['developer__text_editor', { command: 'view' }, undefined],
+    ['x__my_tool', { a: 1, b: 2 }, 'My Tool a, b'],
+    ['x__my_tool', { a: { k: 1 } }, 'My Tool a: {"k":1}'],
+    ['x__my_tool', {}, 'My Tool'],
+    ['search', { name: 'n' }, 'searching for "n"'],
+    ['read', { uri: 'gdrive:///abc' }, 'reading file abc'],
+    ['delegate', { instructions: 'x'.repeat(81) }, `delegating: ${'x'.repeat(80)}…`],
+    ['delegate', { instructions: 'x'.repeat(80) }, `delegating: ${'x'.repeat(80)}`],
+    ['screen_capture', {}, 'capturing screen'],
+    ['code_execution__execute_typescript', { tool_graph: [{ tool: 'a' }, { tool: 'b' }] }, 'a, b'],
+    ['code_execution__execute_typescript', { tool_graph: [{}, {}, {}] }, '3 tools used'],
+  ])('%s %j -> %s', (name, args, expected) => {
+    expect(describeToolCall(name, args)).toBe(expected);
+  });
+});
+
+describe('status and progress', () => {
+  it('a call without a response runs while streaming and is not a success once the chat is idle', () => {
+    expect(getToolCallStatus(undefined, true)).toBe('loading');
+    expect(getToolCallStatus(undefined, false)).toBe('stopped');
+    expect(getToolCallStatus(response('a', 'error'), false)).toBe('error');
+    expect(getToolCallStatus(response('a', 'success'), true)).toBe('success');
+  });
+
+  it('keeps the highest progress per token, tokens in order of first appearance', () => {
+    const entries = getProgressEntries([progress('t1', 3), progress('t2', 1), progress('t1', 7)]);
+    expect(entries.map((e) => [e.progressToken, e.progress])).toEqual([
+      ['t1', 7],
+      ['t2', 1],
+    ]);
+  });
+});
+
+describe('ToolCallWithResponse', () => {
+  it('shows the description, the icon, the status and the output of a finished call', () => {
+    const id = freshId();
+    render(
+      <ToolCallWithResponse
+        sessionId="s1"
+        isCancelledMessage={false}
+        toolRequest={request(id, 'developer__shell', { command: 'ls' })}
+        toolResponse={response(id, 'success', 'file.txt')}
+        isPendingApproval={false}
+      />,
+    );
+    expect(screen.getByTestId('tool-call-description').textContent).toBe('running ls');
+    expect(screen.getByTestId('tool-icon').dataset.icon).toBe('shell');
+    expect(screen.getByRole('img', { name: 'Tool status: success' })).toBeDefined();
+    fireEvent.click(screen.getByText('running ls'));
+    fireEvent.click(screen.getByText('Output'));
+    expect(screen.getByText('file.txt')).toBeDefined();
+  });
+
+  it('shows a failed result as a red dot without output, and an unanswered idle call as not succeeded', () => {
+    const a = freshId();
+    const b = freshId();
+    render(
+      <>
+        <ToolCallWithResponse
+          isCancelledMessage={false}
+          toolRequest={request(a, 'x__t', { q: 1 })}
+          toolResponse={response(a, 'error')}
+          isPendingApproval={false}
+        />
+        <ToolCallWithResponse
+          isCancelledMessage
+          toolRequest={request(b, 'x__t')}
+          isPendingApproval={false}
+          isStreamingMessage={false}
+        />
+      </>,
+    );
+    const dots = screen.getAllByTestId('tool-status').map((d) => d.dataset.status);
+    expect(dots).toEqual(['error', 'stopped']);
+    fireEvent.click(screen.getAllByText(/X T|T q/)[0] as HTMLElement);
+    expect(screen.queryByText('Output')).toBeNull();
+  });
+
+  it('draws nothing for a request whose call failed', () => {
+    const { container } = render(
+      <ToolCallWithResponse
+        isCancelledMessage={false}
+        toolRequest={{ type: 'toolRequest', id: 'bad', toolCall: { status: 'error', error: 'x' } } as Request}
+        isPendingApproval={false}
+      />,
+    );
+    expect(container.textContent).toBe('');
+  });
+
+  const pendingCard = (id: string, prompt?: string) => (
+    <ToolCallWithResponse
+      sessionId="s1"
+      isCancelledMessage={false}
+      toolRequest={request(id, 'developer__shell', { command: 'ls' })}
+      isPendingApproval
+      isStreamingMessage
+      confirmationContent={{ id, toolName: 'developer__shell', arguments: { command: 'ls' }, prompt }}
+    />
+  );
+
+  it('offers three buttons without a prompt and two with one', () => {
+    const { unmount } = render(pendingCard(freshId()));
+    expect(screen.getAllByRole('button', { name: /Allow|Deny/ }).map((b) => b.textContent)).toEqual([
+      'Allow Once',
+      'Always Allow',
+      'Deny',
+    ]);
+    unmount();
+    render(pendingCard(freshId(), 'Run this command?'));
+    expect(screen.getByText('Run this command?')).toBeDefined();
+    expect(screen.queryByText('Always Allow')).toBeNull();
+  });
+
+  it.each([
+    ['Allow Once', 'allow_once', 'Allowed once'],
+    ['Always Allow', 'always_allow', 'Always allowed'],
+    ['Deny', 'deny_once', 'Denied once'],
+  ])('"%s" sends %s and the decision survives a redraw', async (button, action, label) => {
+    confirmToolAction.mockResolvedValue({ data: null });
+    const id = freshId();
+    const { unmount } = render(pendingCard(id));
+    fireEvent.click(screen.getByText(button));
+    expect(confirmToolAction).toHaveBeenCalledWith({
+      body: { sessionId: 's1', id, action, principalType: 'Tool' },
+    });
+    expect(screen.getByTestId('tool-approval-decision').textContent).toBe(`developer__shell - ${label}`);
+    unmount();
+    render(pendingCard(id));
+    await waitFor(() =>
+      expect(screen.getByTestId('tool-approval-decision').textContent).toBe(`developer__shell - ${label}`),
+    );
+    expect(screen.queryByText('Allow Once')).toBeNull();
+  });
+
+  it.each([
+    ['an error answer', () => Promise.resolve({ error: { message: 'session busy' } }), 'session busy'],
+    ['a thrown failure', () => Promise.reject(new Error('connection refused')), 'connection refused'],
+  ])('after %s the buttons come back with an error toast', async (_, answer, reason) => {
+    confirmToolAction.mockImplementation(answer);
+    const id = freshId();
+    const { unmount } = render(pendingCard(id));
+    fireEvent.click(screen.getByText('Allow Once'));
+    await waitFor(() => expect(screen.getByText('Allow Once')).toBeDefined());
+    const toast = getToasts().at(-1);
+    expect(toast?.kind).toBe('error');
+    const { container } = render(<div>{toast?.content}</div>);
+    expect(container.textContent).toContain(reason);
+    unmount();
+    render(pendingCard(id));
+    expect(screen.getByText('Allow Once')).toBeDefined();
+  });
+});
+
+describe('ToolConfirmation', () => {
+  it('asks in the words of the confirmation and answers through the same buttons', async () => {
+    confirmToolAction.mockResolvedValue({ data: null });
+    const id = freshId();
+    render(
+      <ToolConfirmation
+        sessionId="s2"
+        actionRequiredContent={{ data: { id, toolName: 'files__read_file', prompt: null } }}
+      />,
+    );
+    expect(screen.getByText('Quillane would like to call Read File. Allow?')).toBeDefined();
+    await act(async () => fireEvent.click(screen.getByText('Deny')));
+    expect(confirmToolAction.mock.calls[0]?.[0].body).toMatchObject({
+      sessionId: 's2',
+      id,
+      action: 'deny_once',
+    });
+    cleanup();
+    render(
+      <ToolConfirmation
+        sessionId="s2"
+        actionRequiredContent={{ data: { id: freshId(), toolName: 'files__read_file', prompt: 'Sure?' } }}
+      />,
+    );
+    expect(screen.getByText('Allow Read File?')).toBeDefined();
+    expect(screen.queryByText('Sure?')).toBeNull();
+  });
+});
