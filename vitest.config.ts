@@ -7,6 +7,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          sequence: { groupOrder: 0 },
           include: [
             'shell/**/*.test.ts',
             'nuvrod/**/*.test.ts',
@@ -21,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'jsdom',
+          sequence: { groupOrder: 1 },
           include: ['renderer/**/*.test.tsx', 'renderer/**/*.test.ts', 'locales/**/*.test.ts'],
           exclude: ['renderer/foundation/api/**'],
           testTimeout: 20_000,
@@ -30,6 +32,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          sequence: { groupOrder: 2 },
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,

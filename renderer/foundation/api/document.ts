@@ -1,5 +1,5 @@
-// The agent server's API document (Part 2.120), carried as data. The document itself is
-// openapi.json beside this module, transcribed from Parts 2.120 to 2.127; nothing restates it here.
+// The agent server's API document, carried as data. The document itself is openapi.json beside this
+// module; nothing restates it here.
 import document from './openapi.json' with { type: 'json' };
 
 /** A JSON Schema object as OpenAPI 3.0 uses it (loosely typed: the document is data). */

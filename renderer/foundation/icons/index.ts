@@ -1,0 +1,3 @@
+export * from './BrandLogo.js';
+export * from './frames.js';
+export * from './InterfaceIcons.js';

@@ -1,0 +1,65 @@
+// An in-memory shell bridge for page tests: settings answered from a record, one-way messages recorded,
+// pushes delivered with `push`. Install it on `window.shellBridge` and remove it afterwards.
+import type { BridgeListener, ShellBridge } from '../bridge.js';
+
+export interface FakeBridge extends ShellBridge {
+  settings: Record<string, unknown>;
+  invocations: Array<[string, ...unknown[]]>;
+  sent: Array<[string, ...unknown[]]>;
+  /** Makes the next calls of a channel (optionally of one setting key) fail. */
+  fail(channel: string, key?: string): void;
+  push(channel: string, ...args: unknown[]): void;
+  listenerCount(channel: string): number;
+}
+
+export function createFakeBridge(settings: Record<string, unknown> = {}): FakeBridge {
+  const listeners = new Map<string, Set<BridgeListener>>();
+  const failing = new Set<string>();
+  const bridge: FakeBridge = {
+    settings: { ...settings },
+    invocations: [],
+    sent: [],
+    async invoke(channel, ...args) {
+      bridge.invocations.push([channel, ...args]);
+      if (failing.has(channel) || failing.has(`${channel}:${String(args[0])}`)) {
+        throw new Error(`${channel} failed`);
+      }
+      if (channel === 'get-setting') return bridge.settings[String(args[0])];
+      if (channel === 'set-setting') {
+        bridge.settings[String(args[0])] = args[1];
+        return undefined;
+      }
+      throw new Error(`unknown channel ${channel}`);
+    },
+    send(channel, ...args) {
+      bridge.sent.push([channel, ...args]);
+    },
+    on(channel, listener) {
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+      }
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    fail(channel, key) {
+      failing.add(key === undefined ? channel : `${channel}:${key}`);
+    },
+    push(channel, ...args) {
+      for (const fn of [...(listeners.get(channel) ?? [])]) fn(...args);
+    },
+    listenerCount: (channel) => listeners.get(channel)?.size ?? 0,
+  };
+  return bridge;
+}
+
+export function installFakeBridge(settings?: Record<string, unknown>): FakeBridge {
+  const bridge = createFakeBridge(settings);
+  window.shellBridge = bridge;
+  return bridge;
+}
+
+export function removeFakeBridge(): void {
+  delete window.shellBridge;
+}
