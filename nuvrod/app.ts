@@ -7,6 +7,7 @@ import type { HandlerTable } from './api/reply.js';
 import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
+import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, PromptStore } from './ops/config.js';
 import { recipeHandlers } from './ops/recipes.js';
@@ -18,6 +19,8 @@ import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
 import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
+import { Confirmations, PermissionStore, ToolRunner } from './tools/approvals.js';
+import { toolHandlers } from './tools/handlers.js';
 import type { Session } from './types.js';
 
 export interface AppOptions {
@@ -29,6 +32,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Replaces the provider registry (tests use in-process fakes). */
   providers?: (config: ConfigStore) => ProviderRegistry;
+  /** How long an extension's request for input waits for the user (default 300 s). */
+  elicitationTimeoutMs?: number;
 }
 
 export interface App {
@@ -61,7 +66,39 @@ export function createApp(options: AppOptions): App {
     };
   };
 
+  const elicitationTimeoutMs = options.elicitationTimeoutMs ?? 300_000;
+  let replyManager: ReplyManager | undefined;
+  const extensions = new ExtensionHost({
+    secret: (key) => config.lookupText(key),
+    session: (id) => sessions.get(id, false),
+    log,
+    elicit: async (sessionId, message, schema, signal) => {
+      const answer = await replyManager?.askElicitation(
+        sessionId,
+        { message, requested_schema: schema ?? { type: 'object', properties: {} } },
+        elicitationTimeoutMs,
+        signal,
+      );
+      if (!answer) {
+        throw new Error(
+          `The user did not answer the request for information within ${Math.round(elicitationTimeoutMs / 1000)} seconds`,
+        );
+      }
+      const part = answer.content.find((c) => c.type === 'actionRequired');
+      const data = (part?.data as { user_data?: unknown } | undefined)?.user_data;
+      return data && typeof data === 'object' && !Array.isArray(data)
+        ? { action: 'accept', content: data as Record<string, string | number | boolean | string[]> }
+        : { action: 'decline' };
+    },
+  });
+  const toolRunner = new ToolRunner(
+    extensions,
+    new PermissionStore(options.paths.configDir),
+    new Confirmations(),
+  );
+
   const replies = new ReplyManager({
+    tools: toolRunner,
     sessions,
     hub,
     resolveModel,
@@ -73,6 +110,7 @@ export function createApp(options: AppOptions): App {
     },
     log,
   });
+  replyManager = replies;
 
   const ctx: ServerContext = {
     secret: options.secret,
@@ -89,12 +127,16 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  const handlers: HandlerTable = {
+  const core: HandlerTable = {
     ...sessionHandlers(ctx),
     ...agentHandlers(ctx),
     ...configHandlers(ctx),
     ...recipeHandlers(ctx),
     ...systemHandlers(ctx),
+  };
+  const handlers: HandlerTable = {
+    ...core,
+    ...toolHandlers(ctx, core, { host: extensions, runner: toolRunner }),
   };
 
   return {
@@ -102,6 +144,7 @@ export function createApp(options: AppOptions): App {
     handlers,
     close: async () => {
       await replies.stopAll();
+      await extensions.closeAll();
       db.close();
     },
   };

@@ -3,6 +3,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
+import type { ToolHost } from '../tools/approvals.js';
 import { type Message, type MessageContent, messageText, type Session, tokenStateOf } from '../types.js';
 import { conversationToTurns, mergePart } from './turns.js';
 
@@ -21,6 +22,8 @@ export interface ReplyDeps {
   systemPrompt: (session: Session) => string;
   maxTurns: () => number;
   log: (line: string) => void;
+  /** Tools of the session's extensions, with their approval rules; without it no tool runs. */
+  tools?: ToolHost;
 }
 
 interface ActiveReply {
@@ -124,6 +127,52 @@ export class ReplyManager {
     await Promise.all([...this.active.keys()].map((id) => this.stopSession(id)));
   }
 
+  /**
+   * Asks the user of the session's running reply for input (an extension's elicitation): sends the
+   * `actionRequired` elicitation and waits for the user message that answers it. Resolves with that
+   * message, or undefined when no reply runs, the reply stops, or the time is up.
+   */
+  askElicitation(
+    sessionId: string,
+    request: { message: string; requested_schema: unknown },
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<Message | undefined> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return Promise.resolve(undefined);
+    const id = `elicit_${uuidv7()}`;
+    return new Promise((resolve) => {
+      const finish = (answer: Message | undefined) => {
+        clearTimeout(timer);
+        reply.elicitations.delete(id);
+        reply.controller.signal.removeEventListener('abort', stop);
+        signal?.removeEventListener('abort', stop);
+        resolve(answer);
+      };
+      const stop = () => finish(undefined);
+      const timer = setTimeout(stop, timeoutMs);
+      reply.controller.signal.addEventListener('abort', stop, { once: true });
+      signal?.addEventListener('abort', stop, { once: true });
+      reply.elicitations.set(id, (answer) => finish(answer));
+      const message: Message = {
+        id: `msg_${uuidv7()}`,
+        role: 'assistant',
+        created: nowSeconds(),
+        content: [{ type: 'actionRequired', data: { actionType: 'elicitation', id, ...request } }],
+        metadata: { userVisible: true, agentVisible: false },
+      };
+      this.store(sessionId, message);
+      const current = this.deps.sessions.get(sessionId, false);
+      if (current) {
+        this.emit(sessionId, reply.requestId, {
+          type: 'Message',
+          message,
+          token_state: tokenStateOf(current),
+        });
+      }
+    });
+  }
+
   private withId(message: Message): Message {
     return { ...message, id: message.id ?? `msg_${uuidv7()}` };
   }
@@ -162,12 +211,13 @@ export class ReplyManager {
           metadata: { userVisible: true, agentVisible: true },
         };
         pending = { message };
-        const calls: { id: string; name: string }[] = [];
+        const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
+        const now = this.deps.sessions.get(sessionId, false) ?? session;
         const stream = resolved.provider.stream({
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: [],
+          tools: this.deps.tools ? await this.deps.tools.modelTools(now) : [],
           signal,
         });
         for await (const chunk of stream) {
@@ -178,7 +228,8 @@ export class ReplyManager {
             continue;
           }
           if (!part) continue;
-          if (chunk.type === 'tool_call') calls.push({ id: chunk.id, name: chunk.name });
+          if (chunk.type === 'tool_call')
+            calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
           mergePart(message.content, part);
           const current = this.deps.sessions.get(sessionId, false);
           this.emit(sessionId, requestId, {
@@ -190,18 +241,41 @@ export class ReplyManager {
         if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
         pending = undefined;
         if (calls.length === 0 || signal.aborted) break;
-        // No tool host runs in this server yet: every call is answered with an error the model can read.
+        const post = (m: Message, store: boolean) => {
+          if (store) this.deps.sessions.putMessage(sessionId, m);
+          const current = this.deps.sessions.get(sessionId, false);
+          this.emit(sessionId, requestId, {
+            type: 'Message',
+            message: m,
+            token_state: tokenStateOf(current ?? session),
+          });
+        };
+        const content: MessageContent[] = this.deps.tools
+          ? await this.deps.tools.runCalls({
+              session: this.deps.sessions.get(sessionId, false) ?? session,
+              calls,
+              signal,
+              post,
+              notify: (callId, notification) =>
+                this.deps.hub.log(sessionId).append({
+                  type: 'Notification',
+                  request_id: callId,
+                  message: notification,
+                  chat_request_id: requestId,
+                }),
+            })
+          : calls.map(
+              (call): MessageContent => ({
+                type: 'toolResponse',
+                id: call.id,
+                toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
+              }),
+            );
         const results: Message = {
           id: `msg_${uuidv7()}`,
           role: 'user',
           created: nowSeconds(),
-          content: calls.map(
-            (call): MessageContent => ({
-              type: 'toolResponse',
-              id: call.id,
-              toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
-            }),
-          ),
+          content,
           metadata: { userVisible: true, agentVisible: true },
         };
         this.deps.sessions.putMessage(sessionId, results);
