@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     paths: resolvePaths(env),
     pingMs: Number(env.NUVROD_PING_MS) > 0 ? Number(env.NUVROD_PING_MS) : undefined,
     eventBuffer: Number(env.NUVROD_EVENT_BUFFER) > 0 ? Number(env.NUVROD_EVENT_BUFFER) : undefined,
+    elicitationTimeoutMs:
+      Number(env.NUVROD_ELICITATION_TIMEOUT_MS) > 0 ? Number(env.NUVROD_ELICITATION_TIMEOUT_MS) : undefined,
   });
   const certificate = await certificatePromise;
   const running = await serve(app.ctx, {

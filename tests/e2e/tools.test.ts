@@ -1,5 +1,6 @@
 // Tools in a running reply, against the built agent server: MCP servers as real children, the scripted
 // model, confirmations, modes, permissions, elicitation, crashing and failing extensions.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -347,5 +348,54 @@ describe('extension operations', () => {
     const removed = await server.call('POST', '/agent/remove_extension', { session_id: id, name: 'test' });
     expect(removed.status).toBe(200);
     expect((await server.call('GET', `/agent/tools?session_id=${id}`)).body).toEqual([]);
+  });
+});
+
+describe('extensions over streamable HTTP, and an unanswered elicitation', () => {
+  it('loads a streamable HTTP server, and ends an elicitation that times out with a clear tool error', async () => {
+    const child = spawn(process.execPath, [TEST_SERVER, 'http'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const quickRoot = mkdtempSync(join(tmpdir(), 'nuvrod-tools-q-'));
+    const quick = await startNuvrodProcess({
+      root: quickRoot,
+      env: { NUVROD_ELICITATION_TIMEOUT_MS: '600' },
+    });
+    try {
+      const url = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          const found = /MCP_TEST_URL=(\S+)/.exec(chunk.toString());
+          if (found) resolve(found[1]);
+        });
+      });
+      for (const [key, value] of Object.entries(openAiConfigFor(model, 'gpt-4o'))) {
+        await quick.call('POST', '/config/upsert', { key, value, is_secret: key.endsWith('KEY') });
+      }
+      const started = await quick.call('POST', '/agent/start', {
+        working_dir: work,
+        extension_overrides: [{ type: 'streamable_http', name: 'remote', description: '', uri: url }],
+      });
+      const id = (started.body as { id: string }).id;
+      const echo = await quick.call('POST', '/agent/call_tool', {
+        session_id: id,
+        name: 'remote__echo',
+        arguments: { text: 'over http' },
+      });
+      expect(echo.body).toMatchObject({ content: [{ text: 'echo: over http' }] });
+
+      const stream = await quick.events(id);
+      model.enqueue(toolCall('remote__ask', {}, 'call_late'), textReply('nobody answered'));
+      await quick.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'late',
+        user_message: userMessage('ask'),
+      });
+      await stream.waitFor((e) => JSON.stringify(e.data).includes('"actionType":"elicitation"'));
+      await stream.waitFor((e) => e.data.type === 'Finish');
+      const result = JSON.stringify(parts(stream, 'toolResponse')[0]);
+      expect(result).toContain('did not answer');
+      stream.close();
+    } finally {
+      child.kill();
+      await quick.stop();
+      rmSync(quickRoot, { recursive: true, force: true });
+    }
   });
 });
