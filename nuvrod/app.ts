@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../renderer/foundation/api/document.js';
 import { createRegistry } from './agent/registry.js';
 import { ReplyManager, type ResolvedModel } from './agent/replies.js';
-import type { HandlerTable } from './api/reply.js';
+import { type HandlerTable, HttpError } from './api/reply.js';
 import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
@@ -14,6 +14,8 @@ import { recipeHandlers } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
+import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
+import type { ExtraRoutes } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
@@ -39,6 +41,8 @@ export interface AppOptions {
 export interface App {
   ctx: ServerContext;
   handlers: HandlerTable;
+  /** Paths outside the API document: the sandbox proxy pages, sampling, the ACP endpoint. */
+  extraRoutes: ExtraRoutes;
   close(): Promise<void>;
 }
 
@@ -139,9 +143,48 @@ export function createApp(options: AppOptions): App {
     ...toolHandlers(ctx, core, { host: extensions, runner: toolRunner }),
   };
 
+  const extraRoutes: ExtraRoutes = {
+    '/mcp-ui-proxy': (op) => proxyPage(domainListsOf(op.query)),
+    '/mcp-app-proxy': (op) => proxyPage(domainListsOf(op.query)),
+    [SAMPLING_ROUTE]: samplingHandler({
+      sample: async (sessionId, request) => {
+        const session = sessions.get(sessionId, false);
+        if (!session) throw new HttpError(404, `Session ${sessionId} not found`);
+        let resolved: ResolvedModel;
+        try {
+          resolved = resolveModel(session);
+        } catch (error) {
+          throw new HttpError(424, error instanceof Error ? error.message : String(error));
+        }
+        let text = '';
+        let stopReason = 'endTurn';
+        try {
+          for await (const chunk of resolved.provider.stream({
+            model: resolved.model,
+            system: request.system,
+            turns: request.turns,
+            tools: [],
+            maxTokens: request.maxTokens,
+            signal: AbortSignal.timeout(300_000),
+          })) {
+            if (chunk.type === 'text') text += chunk.text;
+            if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+          }
+        } catch (error) {
+          throw new HttpError(
+            502,
+            `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+        return { text, model: resolved.model, stopReason };
+      },
+    }),
+  };
+
   return {
     ctx,
     handlers,
+    extraRoutes,
     close: async () => {
       await replies.stopAll();
       await extensions.closeAll();

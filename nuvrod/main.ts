@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     port,
     certificate,
     handlers: app.handlers,
+    extraRoutes: app.extraRoutes,
     validateReplies: env.NUVROD_VALIDATE_REPLIES === '1',
   });
 

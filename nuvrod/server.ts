@@ -120,6 +120,7 @@ function send(
     case 'text':
       res.writeHead(reply.status, {
         ...headers,
+        ...reply.headers,
         'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
       });
       res.end(reply.body);
@@ -191,7 +192,9 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const headerSecret = req.headers['x-secret-key'];
     const given = Array.isArray(headerSecret) ? headerSecret[0] : headerSecret;
     const querySecret = queryAuthorised.has(pathname)
-      ? (url.searchParams.get('secret') ?? undefined)
+      ? (url.searchParams.get('secret') ??
+        (pathname === '/acp' ? url.searchParams.get('token') : null) ??
+        undefined)
       : undefined;
     if (!secretMatches(ctx.secret, given) && !secretMatches(ctx.secret, querySecret)) {
       await drain(req, res);
@@ -202,7 +205,12 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const query: Record<string, unknown> = {};
     for (const [key, value] of url.searchParams) query[key] = value;
 
-    const extra = options.extraRoutes?.[pathname];
+    // Extra paths are exact, except the sampling path, which carries the session id.
+    const extra =
+      options.extraRoutes?.[pathname] ??
+      (/^\/sessions\/[^/]+\/sampling\/message$/.test(pathname)
+        ? options.extraRoutes?.['/sessions/{id}/sampling/message']
+        : undefined);
     const found = extra ? undefined : router.match(method, pathname);
     if (!extra && (!found || !('route' in found))) {
       await drain(req, res);
