@@ -151,6 +151,8 @@ export class ReplyManager {
       const session = this.deps.sessions.get(sessionId, false);
       if (!session) throw new ProviderError('The session no longer exists');
       const resolved = this.deps.resolveModel(session);
+      // The counters change only with usage chunks; between them every event carries the same state.
+      let tokenState = tokenStateOf(session);
       const maxTurns = Math.max(1, this.deps.maxTurns());
       for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
         const conversation = this.deps.sessions.conversation(sessionId);
@@ -174,17 +176,17 @@ export class ReplyManager {
           if (signal.aborted) break;
           const part = this.partOf(chunk);
           if (chunk.type === 'usage') {
-            this.count(sessionId, chunk, resolved.price);
+            const counted = this.count(sessionId, chunk, resolved.price);
+            if (counted) tokenState = tokenStateOf(counted);
             continue;
           }
           if (!part) continue;
           if (chunk.type === 'tool_call') calls.push({ id: chunk.id, name: chunk.name });
           mergePart(message.content, part);
-          const current = this.deps.sessions.get(sessionId, false);
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [part] },
-            token_state: tokenStateOf(current ?? session),
+            token_state: tokenState,
           });
         }
         if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
@@ -205,12 +207,7 @@ export class ReplyManager {
           metadata: { userVisible: true, agentVisible: true },
         };
         this.deps.sessions.putMessage(sessionId, results);
-        const current = this.deps.sessions.get(sessionId, false);
-        this.emit(sessionId, requestId, {
-          type: 'Message',
-          message: results,
-          token_state: tokenStateOf(current ?? session),
-        });
+        this.emit(sessionId, requestId, { type: 'Message', message: results, token_state: tokenState });
       }
       const finished = this.deps.sessions.get(sessionId, false);
       this.emit(sessionId, requestId, {
@@ -263,8 +260,8 @@ export class ReplyManager {
     sessionId: string,
     usage: { inputTokens: number; outputTokens: number },
     price: ResolvedModel['price'],
-  ): void {
-    this.deps.sessions.update(
+  ): Session | undefined {
+    return this.deps.sessions.update(
       sessionId,
       (s) => {
         const total = usage.inputTokens + usage.outputTokens;
