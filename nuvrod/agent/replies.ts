@@ -104,6 +104,48 @@ export class ReplyManager {
     });
   }
 
+  /**
+   * Asks the user for structured input in the middle of the running reply of a session (for a tool that
+   * needs it): sends an elicitation part on the reply's stream and resolves with the user's data once the
+   * answer arrives through `submit`. Rejects when the reply ends first.
+   */
+  requestElicitation(sessionId: string, message: string, schema: Record<string, unknown>): Promise<unknown> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return Promise.reject(new Error(`Session ${sessionId} has no running reply`));
+    const id = `elicit_${uuidv7()}`;
+    const question: Message = {
+      id: `msg_${uuidv7()}`,
+      role: 'assistant',
+      created: nowSeconds(),
+      content: [
+        {
+          type: 'actionRequired',
+          data: { actionType: 'elicitation', id, message, requested_schema: schema },
+        },
+      ],
+      metadata: { userVisible: true, agentVisible: false },
+    };
+    const session = this.deps.sessions.get(sessionId, false);
+    this.deps.sessions.putMessage(sessionId, question);
+    this.emit(sessionId, reply.requestId, {
+      type: 'Message',
+      message: question,
+      token_state: session ? tokenStateOf(session) : undefined,
+    });
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        reply.elicitations.delete(id);
+        reject(new Error('The reply ended before the user answered'));
+      };
+      reply.controller.signal.addEventListener('abort', onAbort, { once: true });
+      reply.elicitations.set(id, (answer) => {
+        reply.controller.signal.removeEventListener('abort', onAbort);
+        const part = answer.content.find((c) => c.type === 'actionRequired');
+        resolve((part?.data as { user_data?: unknown } | undefined)?.user_data);
+      });
+    });
+  }
+
   /** Stops the running reply with this request id; answers false when there is none. */
   cancel(sessionId: string, requestId: string): boolean {
     const reply = this.active.get(sessionId);
