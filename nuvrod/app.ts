@@ -15,7 +15,7 @@ import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
-import type { ExtraRoutes } from './server.js';
+import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
@@ -42,7 +42,7 @@ export interface App {
   ctx: ServerContext;
   handlers: HandlerTable;
   /** Paths outside the API document: the sandbox proxy pages, sampling, the ACP endpoint. */
-  extraRoutes: ExtraRoutes;
+  extraRoutes: ExtraRoute[];
   close(): Promise<void>;
 }
 
@@ -143,43 +143,47 @@ export function createApp(options: AppOptions): App {
     ...toolHandlers(ctx, core, { host: extensions, runner: toolRunner }),
   };
 
-  const extraRoutes: ExtraRoutes = {
-    '/mcp-ui-proxy': (op) => proxyPage(domainListsOf(op.query)),
-    '/mcp-app-proxy': (op) => proxyPage(domainListsOf(op.query)),
-    [SAMPLING_ROUTE]: samplingHandler({
-      sample: async (sessionId, request) => {
-        const session = sessions.get(sessionId, false);
-        if (!session) throw new HttpError(404, `Session ${sessionId} not found`);
-        let resolved: ResolvedModel;
-        try {
-          resolved = resolveModel(session);
-        } catch (error) {
-          throw new HttpError(424, error instanceof Error ? error.message : String(error));
-        }
-        let text = '';
-        let stopReason = 'endTurn';
-        try {
-          for await (const chunk of resolved.provider.stream({
-            model: resolved.model,
-            system: request.system,
-            turns: request.turns,
-            tools: [],
-            maxTokens: request.maxTokens,
-            signal: AbortSignal.timeout(300_000),
-          })) {
-            if (chunk.type === 'text') text += chunk.text;
-            if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+  const extraRoutes: ExtraRoute[] = [
+    { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    {
+      method: 'POST',
+      pattern: SAMPLING_ROUTE,
+      handler: samplingHandler({
+        sample: async (sessionId, request) => {
+          const session = sessions.get(sessionId, false);
+          if (!session) throw new HttpError(404, `Session ${sessionId} not found`);
+          let resolved: ResolvedModel;
+          try {
+            resolved = resolveModel(session);
+          } catch (error) {
+            throw new HttpError(424, error instanceof Error ? error.message : String(error));
           }
-        } catch (error) {
-          throw new HttpError(
-            502,
-            `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }
-        return { text, model: resolved.model, stopReason };
-      },
-    }),
-  };
+          let text = '';
+          let stopReason = 'endTurn';
+          try {
+            for await (const chunk of resolved.provider.stream({
+              model: resolved.model,
+              system: request.system,
+              turns: request.turns,
+              tools: [],
+              maxTokens: request.maxTokens,
+              signal: AbortSignal.timeout(300_000),
+            })) {
+              if (chunk.type === 'text') text += chunk.text;
+              if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+            }
+          } catch (error) {
+            throw new HttpError(
+              502,
+              `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+          return { text, model: resolved.model, stopReason };
+        },
+      }),
+    },
+  ];
 
   return {
     ctx,

@@ -10,6 +10,7 @@
 // ignores SIGTERM.
 import { fstatSync } from 'node:fs';
 import { createApp } from './app.js';
+import { extraRoutes } from './ops/extra.js';
 import { makeCertificate, serve } from './server.js';
 import { resolvePaths } from './store/paths.js';
 
@@ -47,8 +48,9 @@ async function main(): Promise<void> {
     port,
     certificate,
     handlers: app.handlers,
-    extraRoutes: app.extraRoutes,
     validateReplies: env.NUVROD_VALIDATE_REPLIES === '1',
+    // The app's own routes come first: the first route that matches answers.
+    extraRoutes: [...app.extraRoutes, ...extraRoutes(app.ctx)],
   });
 
   const printed = env.NUVROD_TEST_FINGERPRINT;

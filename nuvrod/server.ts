@@ -120,7 +120,6 @@ function send(
     case 'text':
       res.writeHead(reply.status, {
         ...headers,
-        ...reply.headers,
         'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
       });
       res.end(reply.body);
@@ -144,8 +143,12 @@ function fail(res: ServerResponse, headers: Record<string, string>, status: numb
   send(res, headers, { status, kind: 'json', body: { message } });
 }
 
-/** Paths outside the API document that this server also answers (they take the secret in the query). */
-export type ExtraRoutes = Record<string, (ctx: OpContext) => Reply | Promise<Reply>>;
+/** An endpoint outside the API document; `params` gets the pattern's named groups. */
+export interface ExtraRoute {
+  method: string;
+  pattern: RegExp;
+  handler: (ctx: OpContext) => Reply | Promise<Reply>;
+}
 
 export interface RunningServer {
   server: Server;
@@ -160,12 +163,17 @@ export interface ServeOptions {
   handlers: HandlerTable;
   /** Validate JSON replies against their schemas (development and tests). */
   validateReplies: boolean;
-  extraRoutes?: ExtraRoutes;
+  extraRoutes?: ExtraRoute[];
 }
 
 export function serve(ctx: ServerContext, options: ServeOptions): Promise<RunningServer> {
   const router = new Router(ctx.validator.api);
-  const queryAuthorised = new Set(['/mcp-ui-proxy', '/mcp-app-proxy', '/acp']);
+  // Pages loaded into frames and the ACP socket cannot send headers: they carry the secret in the query.
+  const querySecretName: Record<string, string> = {
+    '/mcp-ui-proxy': 'secret',
+    '/mcp-app-proxy': 'secret',
+    '/acp': 'token',
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const headers = corsHeaders(req);
@@ -191,11 +199,8 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
 
     const headerSecret = req.headers['x-secret-key'];
     const given = Array.isArray(headerSecret) ? headerSecret[0] : headerSecret;
-    const querySecret = queryAuthorised.has(pathname)
-      ? (url.searchParams.get('secret') ??
-        (pathname === '/acp' ? url.searchParams.get('token') : null) ??
-        undefined)
-      : undefined;
+    const secretName = querySecretName[pathname];
+    const querySecret = secretName ? (url.searchParams.get(secretName) ?? undefined) : undefined;
     if (!secretMatches(ctx.secret, given) && !secretMatches(ctx.secret, querySecret)) {
       await drain(req, res);
       fail(res, headers, 401, 'Unauthorized: missing or wrong X-Secret-Key');
@@ -205,12 +210,13 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const query: Record<string, unknown> = {};
     for (const [key, value] of url.searchParams) query[key] = value;
 
-    // Extra paths are exact, except the sampling path, which carries the session id.
-    const extra =
-      options.extraRoutes?.[pathname] ??
-      (/^\/sessions\/[^/]+\/sampling\/message$/.test(pathname)
-        ? options.extraRoutes?.['/sessions/{id}/sampling/message']
-        : undefined);
+    let extraParams: Record<string, string> = {};
+    const extraRoute = options.extraRoutes?.find((r) => {
+      const m = r.method === method ? r.pattern.exec(pathname) : null;
+      if (m) extraParams = { ...m.groups };
+      return m !== null;
+    });
+    const extra = extraRoute?.handler;
     const found = extra ? undefined : router.match(method, pathname);
     if (!extra && (!found || !('route' in found))) {
       await drain(req, res);
@@ -239,7 +245,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
 
     const opCtx: OpContext = {
       operationId: extra ? pathname : '',
-      params: {},
+      params: extraParams,
       query,
       body,
       req,

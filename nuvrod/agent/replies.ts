@@ -107,6 +107,48 @@ export class ReplyManager {
     });
   }
 
+  /**
+   * Asks the user for structured input in the middle of the running reply of a session (for a tool that
+   * needs it): sends an elicitation part on the reply's stream and resolves with the user's data once the
+   * answer arrives through `submit`. Rejects when the reply ends first.
+   */
+  requestElicitation(sessionId: string, message: string, schema: Record<string, unknown>): Promise<unknown> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return Promise.reject(new Error(`Session ${sessionId} has no running reply`));
+    const id = `elicit_${uuidv7()}`;
+    const question: Message = {
+      id: `msg_${uuidv7()}`,
+      role: 'assistant',
+      created: nowSeconds(),
+      content: [
+        {
+          type: 'actionRequired',
+          data: { actionType: 'elicitation', id, message, requested_schema: schema },
+        },
+      ],
+      metadata: { userVisible: true, agentVisible: false },
+    };
+    const session = this.deps.sessions.get(sessionId, false);
+    this.deps.sessions.putMessage(sessionId, question);
+    this.emit(sessionId, reply.requestId, {
+      type: 'Message',
+      message: question,
+      token_state: session ? tokenStateOf(session) : undefined,
+    });
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        reply.elicitations.delete(id);
+        reject(new Error('The reply ended before the user answered'));
+      };
+      reply.controller.signal.addEventListener('abort', onAbort, { once: true });
+      reply.elicitations.set(id, (answer) => {
+        reply.controller.signal.removeEventListener('abort', onAbort);
+        const part = answer.content.find((c) => c.type === 'actionRequired');
+        resolve((part?.data as { user_data?: unknown } | undefined)?.user_data);
+      });
+    });
+  }
+
   /** Stops the running reply with this request id; answers false when there is none. */
   cancel(sessionId: string, requestId: string): boolean {
     const reply = this.active.get(sessionId);
@@ -200,6 +242,8 @@ export class ReplyManager {
       const session = this.deps.sessions.get(sessionId, false);
       if (!session) throw new ProviderError('The session no longer exists');
       const resolved = this.deps.resolveModel(session);
+      // The counters change only with usage chunks; between them every event carries the same state.
+      let tokenState = tokenStateOf(session);
       const maxTurns = Math.max(1, this.deps.maxTurns());
       for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
         const conversation = this.deps.sessions.conversation(sessionId);
@@ -224,18 +268,18 @@ export class ReplyManager {
           if (signal.aborted) break;
           const part = this.partOf(chunk);
           if (chunk.type === 'usage') {
-            this.count(sessionId, chunk, resolved.price);
+            const counted = this.count(sessionId, chunk, resolved.price);
+            if (counted) tokenState = tokenStateOf(counted);
             continue;
           }
           if (!part) continue;
           if (chunk.type === 'tool_call')
             calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
           mergePart(message.content, part);
-          const current = this.deps.sessions.get(sessionId, false);
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [part] },
-            token_state: tokenStateOf(current ?? session),
+            token_state: tokenState,
           });
         }
         if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
@@ -279,12 +323,7 @@ export class ReplyManager {
           metadata: { userVisible: true, agentVisible: true },
         };
         this.deps.sessions.putMessage(sessionId, results);
-        const current = this.deps.sessions.get(sessionId, false);
-        this.emit(sessionId, requestId, {
-          type: 'Message',
-          message: results,
-          token_state: tokenStateOf(current ?? session),
-        });
+        this.emit(sessionId, requestId, { type: 'Message', message: results, token_state: tokenState });
       }
       const finished = this.deps.sessions.get(sessionId, false);
       this.emit(sessionId, requestId, {
@@ -337,8 +376,8 @@ export class ReplyManager {
     sessionId: string,
     usage: { inputTokens: number; outputTokens: number },
     price: ResolvedModel['price'],
-  ): void {
-    this.deps.sessions.update(
+  ): Session | undefined {
+    return this.deps.sessions.update(
       sessionId,
       (s) => {
         const total = usage.inputTokens + usage.outputTokens;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Reply =
   | { status: number; kind: 'json'; body: unknown }
-  | { status: number; kind: 'text'; body: string; contentType?: string; headers?: Record<string, string> }
+  | { status: number; kind: 'text'; body: string; contentType?: string }
   | { status: number; kind: 'bytes'; body: Buffer; contentType: string; fileName?: string }
   | { status: number; kind: 'empty' }
   /** The handler wrote the response itself (event streams). */

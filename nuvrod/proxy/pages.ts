@@ -23,25 +23,21 @@ export interface DomainLists {
  */
 const SOURCE = /^(https?|wss?):\/\/(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:(\d{1,5}|\*))?$/;
 
-export function parseDomainList(value: unknown, name: string): string[] {
+/** The origins of a comma-separated query value; an entry that is not a plain origin is dropped. */
+export function parseDomainList(value: unknown): string[] {
   if (typeof value !== 'string' || value.trim() === '') return [];
-  const out: string[] = [];
-  for (const raw of value.split(',')) {
-    const item = raw.trim().replace(/\/+$/, '');
-    if (!item) continue;
-    if (!SOURCE.test(item))
-      throw new HttpError(400, `query.${name} holds an invalid origin: ${JSON.stringify(raw)}`);
-    out.push(item);
-  }
-  return out;
+  return value
+    .split(',')
+    .map((raw) => raw.trim().replace(/\/+$/, ''))
+    .filter((item) => SOURCE.test(item));
 }
 
 export function domainListsOf(query: Record<string, unknown>): DomainLists {
   return {
-    connect: parseDomainList(query.connect_domains, 'connect_domains'),
-    resource: parseDomainList(query.resource_domains, 'resource_domains'),
-    frame: parseDomainList(query.frame_domains, 'frame_domains'),
-    baseUri: parseDomainList(query.base_uri_domains, 'base_uri_domains'),
+    connect: parseDomainList(query.connect_domains),
+    resource: parseDomainList(query.resource_domains),
+    frame: parseDomainList(query.frame_domains),
+    baseUri: parseDomainList(query.base_uri_domains),
   };
 }
 
@@ -125,7 +121,7 @@ const PROXY_SCRIPT = String.raw`
 })();
 `;
 
-export function proxyPage(lists: DomainLists): Reply & { headers: Record<string, string> } {
+export function proxyPage(op: OpContext, lists: DomainLists): Reply {
   const html = `<!doctype html>
 <html>
 <head>
@@ -138,18 +134,11 @@ export function proxyPage(lists: DomainLists): Reply & { headers: Record<string,
 <script>${PROXY_SCRIPT}</script>
 </body>
 </html>`;
-  return {
-    status: 200,
-    kind: 'text',
-    body: html,
-    contentType: 'text/html; charset=utf-8',
-    headers: {
-      'Content-Security-Policy': contentSecurityPolicy(lists),
-      'Referrer-Policy': 'no-referrer',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    },
-  };
+  op.res.setHeader('Content-Security-Policy', contentSecurityPolicy(lists));
+  op.res.setHeader('Referrer-Policy', 'no-referrer');
+  op.res.setHeader('Cache-Control', 'no-store');
+  op.res.setHeader('X-Content-Type-Options', 'nosniff');
+  return { status: 200, kind: 'text', body: html, contentType: 'text/html; charset=utf-8' };
 }
 
 /** MCP sampling messages as the model's turns. */
@@ -192,16 +181,16 @@ export interface SamplingDeps {
   ) => Promise<{ text: string; model: string; stopReason: string }>;
 }
 
-export const SAMPLING_ROUTE = '/sessions/{id}/sampling/message';
+export const SAMPLING_ROUTE = /^\/sessions\/(?<id>[^/]+)\/sampling\/message$/;
 
 export function samplingHandler(deps: SamplingDeps) {
   return async (op: OpContext): Promise<Reply> => {
-    if ((op.req.method ?? 'GET') !== 'POST') throw new HttpError(405, 'Use POST for sampling');
-    const id = decodeURIComponent(
-      /^\/sessions\/([^/]+)\/sampling\/message$/.exec(
-        new URL(op.req.url ?? '/', 'https://x').pathname,
-      )?.[1] ?? '',
-    );
+    let id = '';
+    try {
+      id = decodeURIComponent(op.params.id ?? '');
+    } catch {
+      throw new HttpError(400, 'The session id in the path is malformed');
+    }
     const body = op.body as { messages?: unknown; systemPrompt?: unknown; maxTokens?: unknown } | undefined;
     if (!body || typeof body !== 'object') throw new HttpError(400, 'The request body must be a JSON object');
     const maxTokens =

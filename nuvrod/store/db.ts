@@ -52,8 +52,10 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // FULL: a write is on disk before the statement returns, so an acknowledged change survives kill -9.
-  db.pragma('synchronous = FULL');
+  // In WAL mode NORMAL writes every commit to the log before the statement returns: an acknowledged change
+  // survives the process being killed (kill -9) without an fsync per commit blocking the streams; the log is
+  // synced at each checkpoint.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -478,3 +478,106 @@ describe('every operation', () => {
     expect((await server.call('GET', '/status')).status).toBe(200);
   });
 });
+
+describe('what the shell must handle', () => {
+  it('ends when its parent process is gone', async () => {
+    const { spawn } = await import('node:child_process');
+    const { NUVROD_BIN } = await import('../support/nuvrod-process.js');
+    const root = tempRoot();
+    // A parent that starts the server, says its pid, then waits to be killed.
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const c = require('node:child_process').spawn(process.execPath, [${JSON.stringify(NUVROD_BIN)}, 'agent'], { stdio: ['ignore', 'pipe', 'inherit'] });
+         c.stdout.on('data', (d) => { if (String(d).includes('listening')) console.log('PID ' + c.pid); });
+         setInterval(() => {}, 1000);`,
+      ],
+      {
+        env: { ...process.env, NUVRO_PORT: '0', NUVRO_SERVER__SECRET_KEY: 's', NUVRO_PATH_ROOT: root },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const pid = await new Promise<number>((resolve) => {
+      parent.stdout.on('data', (d: Buffer) => {
+        const m = /PID (\d+)/.exec(String(d));
+        if (m) resolve(Number(m[1]));
+      });
+    });
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(alive()).toBe(true);
+    parent.kill('SIGKILL');
+    const deadline = Date.now() + 5000;
+    while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    const stillAlive = alive();
+    if (stillAlive) process.kill(pid, 'SIGKILL');
+    expect(stillAlive).toBe(false);
+  });
+
+  it('test switches force a wrong or missing fingerprint and an ignored SIGTERM', async () => {
+    const wrong = await start(tempRoot(), { NUVROD_TEST_FINGERPRINT: 'wrong' });
+    expect(wrong.fingerprint).not.toBe((await wrong.call('GET', '/status')).fingerprint);
+    const missing = await start(tempRoot(), { NUVROD_TEST_FINGERPRINT: 'missing' });
+    expect(missing.stdout.join('')).not.toContain('NUVROD_CERT_FINGERPRINT=');
+    const stubborn = await start(tempRoot(), { NUVROD_TEST_IGNORE_SIGTERM: '1' });
+    stubborn.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect((await stubborn.call('GET', '/status')).status).toBe(200);
+    await stubborn.kill();
+  });
+});
+
+describe('endpoints outside the document', () => {
+  it('serves the proxy pages to the secret in the query, with the app policy built from the domains', async () => {
+    const model = await startScriptedModel({ fallback: textReply('sampled answer') });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const bare = { 'X-Secret-Key': '' };
+      const ui = await server.call('GET', `/mcp-ui-proxy?secret=${server.secret}`, undefined, bare);
+      expect(ui.status).toBe(200);
+      expect(ui.headers['content-type']).toContain('text/html');
+      expect((await server.call('GET', '/mcp-ui-proxy?secret=wrong', undefined, bare)).status).toBe(401);
+      // The query secret is taken only by the pages that need it.
+      expect((await server.call('GET', `/sessions?secret=${server.secret}`, undefined, bare)).status).toBe(
+        401,
+      );
+
+      const app = await server.call(
+        'GET',
+        `/mcp-app-proxy?secret=${server.secret}&connect_domains=${encodeURIComponent('https://api.example.com,bad;value')}`,
+        undefined,
+        bare,
+      );
+      expect(app.status).toBe(200);
+      const policy = String(app.headers['content-security-policy']);
+      expect(policy).toContain('connect-src https://api.example.com');
+      expect(policy).not.toContain('bad;value');
+      expect(app.text).toContain('sandbox-proxy-ready');
+
+      const acp = await server.call('GET', `/acp?token=${server.secret}`, undefined, bare);
+      expect(acp.status).toBe(501);
+
+      const id = await newSession(server, root);
+      const sampled = await server.call('POST', `/sessions/${id}/sampling/message`, {
+        messages: [{ role: 'user', content: { type: 'text', text: 'hi' } }],
+        systemPrompt: 'be brief',
+        maxTokens: 50,
+      });
+      expect(sampled.body).toMatchObject({
+        role: 'assistant',
+        content: { type: 'text', text: 'sampled answer' },
+      });
+    } finally {
+      await model.close();
+    }
+  });
+});

@@ -121,16 +121,16 @@ describe('sandbox proxy pages', () => {
     await page.close();
   });
 
-  it('refuses the proxy without the secret and a domain list that would bend the policy', async () => {
+  it('refuses the proxy without the secret and drops domain entries that would bend the policy', async () => {
     expect((await server.call('GET', '/mcp-ui-proxy', undefined, { 'X-Secret-Key': '' })).status).toBe(401);
     const bent = await server.call(
       'GET',
-      `/mcp-app-proxy?connect_domains=${encodeURIComponent('https://a.com; script-src *')}`,
+      `/mcp-app-proxy?connect_domains=${encodeURIComponent('https://a.com; script-src *,https://api.example.com')}`,
     );
-    expect(bent.status).toBe(400);
-    const good = await server.call('GET', '/mcp-app-proxy?connect_domains=https%3A%2F%2Fapi.example.com');
-    expect(good.headers['content-security-policy']).toContain('connect-src https://api.example.com');
-    expect(good.headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(bent.headers['content-security-policy']);
+    expect(policy).toContain('connect-src https://api.example.com; ');
+    expect(policy).not.toContain('a.com');
+    expect(bent.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('answers an app sampling request with the session model', async () => {
