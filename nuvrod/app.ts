@@ -1,6 +1,8 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
 import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../renderer/foundation/api/document.js';
+import { AcpAgent } from './acp/agent.js';
+import { AcpEndpoint } from './acp/transport.js';
 import { createRegistry } from './agent/registry.js';
 import { ReplyManager, type ResolvedModel } from './agent/replies.js';
 import { type HandlerTable, HttpError } from './api/reply.js';
@@ -43,6 +45,8 @@ export interface App {
   handlers: HandlerTable;
   /** Paths outside the API document: the sandbox proxy pages, sampling, the ACP endpoint. */
   extraRoutes: ExtraRoute[];
+  /** The server's `upgrade` event (the ACP WebSocket). */
+  upgrade: AcpEndpoint['upgrade'];
   close(): Promise<void>;
 }
 
@@ -143,7 +147,9 @@ export function createApp(options: AppOptions): App {
     ...toolHandlers(ctx, core, { host: extensions, runner: toolRunner }),
   };
 
+  const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
   const extraRoutes: ExtraRoute[] = [
+    ...acp.routes(),
     { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {
@@ -189,7 +195,9 @@ export function createApp(options: AppOptions): App {
     ctx,
     handlers,
     extraRoutes,
+    upgrade: (req, socket, head) => acp.upgrade(req, socket, head),
     close: async () => {
+      acp.close();
       await replies.stopAll();
       await extensions.closeAll();
       db.close();

@@ -53,6 +53,8 @@ async function main(): Promise<void> {
     extraRoutes: [...app.extraRoutes, ...extraRoutes(app.ctx)],
   });
 
+  running.server.on('upgrade', (req, socket, head) => app.upgrade(req, socket, head));
+
   const printed = env.NUVROD_TEST_FINGERPRINT;
   if (printed === 'wrong') {
     process.stdout.write(`NUVROD_CERT_FINGERPRINT=${running.fingerprint.split(':').reverse().join(':')}\n`);
