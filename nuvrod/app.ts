@@ -9,7 +9,7 @@ import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, PromptStore } from './ops/config.js';
-import { recipeHandlers } from './ops/recipes.js';
+import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';

@@ -181,8 +181,8 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     },
 
     validate_config: () => {
-      if (ctx.config.corrupt !== undefined) {
-        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corrupt}`);
+      if (ctx.config.corruptNow() !== undefined) {
+        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corruptNow()}`);
       }
       return text('Configuration is valid');
     },

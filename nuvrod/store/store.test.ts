@@ -80,6 +80,18 @@ describe('configuration and secrets', () => {
     expect(again.remove('OPENAI_API_KEY', true)).toBe(false);
   });
 
+  it('sees the writes of another agent server sharing the folder, and loses neither', () => {
+    const dir = temp();
+    const a = new ConfigStore(dir, new FileSecretStore(dir));
+    const b = new ConfigStore(dir, new FileSecretStore(dir));
+    a.set('FROM_A', 1);
+    b.set('FROM_B', 2);
+    a.set('KEY_A', 'x', true);
+    b.set('KEY_B', 'y', true);
+    expect(a.all()).toEqual({ FROM_A: 1, FROM_B: 2 });
+    expect(new FileSecretStore(dir).keys().sort()).toEqual(['KEY_A', 'KEY_B']);
+  });
+
   it('reports a corrupt configuration file and keeps it aside instead of overwriting it', () => {
     const dir = temp();
     writeFileSync(join(dir, 'config.yaml'), 'a: [unclosed');

@@ -307,6 +307,50 @@ describe('sessions, replies and the event stream', () => {
   });
 });
 
+describe('recipes and schedules', () => {
+  it('runs a schedule by its cron, lists its sessions, and renders recipe values', async () => {
+    const model = await startScriptedModel({ fallback: textReply('scheduled work done') });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const recipe = { title: 'Daily', description: 'Every second', prompt: 'Report on {{ topic }}' };
+      const created = await server.call('POST', '/schedule/create', {
+        id: 'tick',
+        cron: '* * * * * *',
+        recipe,
+      });
+      expect(created.body).toMatchObject({ id: 'tick', cron: '* * * * * *', paused: false });
+      let runs: { id: string; scheduleId: string }[] = [];
+      for (let i = 0; i < 50 && runs.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        runs = (await server.call('GET', '/schedule/tick/sessions?limit=5')).body as typeof runs;
+      }
+      expect(runs[0]).toMatchObject({ scheduleId: 'tick' });
+      expect((await server.call('POST', '/schedule/tick/pause')).status).toBeOneOf([204, 400]);
+      expect(
+        (await server.call('POST', '/schedule/create', { id: 'tick', cron: '* * * * * *', recipe })).status,
+      ).toBe(409);
+
+      const started = await server.call('POST', '/agent/start', { working_dir: root, recipe });
+      const id = (started.body as { id: string }).id;
+      const rendered = await server.call('PUT', `/sessions/${id}/user_recipe_values`, {
+        userRecipeValues: { topic: 'tides' },
+      });
+      expect(rendered.body).toMatchObject({ recipe: { prompt: 'Report on tides' } });
+      expect(
+        ((await server.call('GET', `/sessions/${id}`)).body as { user_recipe_values: unknown })
+          .user_recipe_values,
+      ).toEqual({
+        topic: 'tides',
+      });
+      expect((await server.call('DELETE', '/schedule/delete/tick')).status).toBe(204);
+    } finally {
+      await model.close();
+    }
+  });
+});
+
 describe('durability', () => {
   it('keeps sessions and configuration through a restart and a kill -9 between replies; secrets stay apart', async () => {
     const model = await startScriptedModel({ fallback: textReply('ok') });
