@@ -65,8 +65,12 @@ export function createApp(options: AppOptions): App {
     sessions,
     hub,
     resolveModel,
-    systemPrompt: (session) =>
-      prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir),
+    systemPrompt: (session) => {
+      const base = prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir);
+      const instructions = session.recipe?.instructions;
+      if (typeof instructions !== 'string' || !instructions.trim()) return base;
+      return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
+    },
     maxTurns: () => {
       const n = Number(config.lookupText('NUVRO_MAX_TURNS'));
       return Number.isFinite(n) && n > 0 ? n : 1000;

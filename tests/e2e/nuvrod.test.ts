@@ -332,7 +332,10 @@ describe('recipes and schedules', () => {
         (await server.call('POST', '/schedule/create', { id: 'tick', cron: '* * * * * *', recipe })).status,
       ).toBe(409);
 
-      const started = await server.call('POST', '/agent/start', { working_dir: root, recipe });
+      const started = await server.call('POST', '/agent/start', {
+        working_dir: root,
+        recipe: { ...recipe, instructions: 'Always answer about {{ topic }}.' },
+      });
       const id = (started.body as { id: string }).id;
       const rendered = await server.call('PUT', `/sessions/${id}/user_recipe_values`, {
         userRecipeValues: { topic: 'tides' },
@@ -343,6 +346,18 @@ describe('recipes and schedules', () => {
           .user_recipe_values,
       ).toEqual({
         topic: 'tides',
+      });
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'rr',
+        user_message: userMessage('go'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'rr');
+      stream.close();
+      const sent = model.requests.at(-1)?.body as { messages: { role: string; content: string }[] };
+      expect(sent.messages[0]).toMatchObject({
+        role: 'system',
+        content: expect.stringContaining('Always answer about tides.'),
       });
       expect((await server.call('DELETE', '/schedule/delete/tick')).status).toBe(204);
     } finally {
