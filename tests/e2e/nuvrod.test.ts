@@ -260,6 +260,21 @@ describe('sessions, replies and the event stream', () => {
     stream.close();
   });
 
+  it('streams one reply in its own response on the older reply operation', async () => {
+    const id = await newSession(server, root);
+    model.enqueue(textReply('own stream'));
+    const r = await server.call('POST', '/reply', { session_id: id, user_message: userMessage('old way') });
+    expect(r.headers['content-type']).toContain('text/event-stream');
+    const events = r.text
+      .split('\n\n')
+      .filter((block) => block.includes('data: '))
+      .map((block) => JSON.parse(block.slice(block.indexOf('data: ') + 6)) as { type: string });
+    expect(events.map((e) => e.type)).toEqual([...Array(events.length - 1).fill('Message'), 'Finish']);
+    expect(
+      (await server.call('POST', '/reply', { session_id: 'nope', user_message: userMessage('x') })).status,
+    ).toBe(424);
+  });
+
   it('forks, renames, searches, exports and imports sessions', async () => {
     const id = await newSession(server, root);
     const stream = await server.events(id);
