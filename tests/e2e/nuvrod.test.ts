@@ -275,6 +275,58 @@ describe('sessions, replies and the event stream', () => {
     ).toBe(424);
   });
 
+  it('stores a custom provider, lists its models from its own API, and replies through it', async () => {
+    const created = await server.call('POST', '/config/custom-providers', {
+      engine: 'openai_compatible',
+      api_url: `${model.url}/v1`,
+      display_name: 'Bench Local',
+      models: ['local-1'],
+      api_key: 'custom-key',
+    });
+    expect(created.status).toBe(200);
+    const name = (created.body as { provider_name: string }).provider_name;
+    const listed = (
+      (await server.call('GET', '/config/providers')).body as {
+        name: string;
+        provider_type: string;
+        is_configured: boolean;
+      }[]
+    ).find((p) => p.name === name);
+    expect(listed).toMatchObject({ provider_type: 'Custom', is_configured: true });
+    expect(JSON.stringify((await server.call('GET', '/config')).body)).not.toContain('custom-key');
+
+    const models = await server.call('GET', `/config/providers/${name}/models`);
+    expect(models.status).toBe(200);
+    expect(Array.isArray(models.body)).toBe(true);
+
+    const id = await newSession(server, root);
+    expect(
+      (
+        await server.call('POST', '/agent/update_provider', {
+          session_id: id,
+          provider: name,
+          model: 'local-1',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await server.call('POST', '/agent/update_provider', { session_id: id, provider: 'no-such' })).status,
+    ).toBe(400);
+    const stream = await server.events(id);
+    model.enqueue(textReply('custom says hi'));
+    await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'c1',
+      user_message: userMessage('hello custom'),
+    });
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    stream.close();
+    const last = model.requests.at(-1);
+    expect(last?.headers.authorization).toBe('Bearer custom-key');
+    expect(last?.body).toMatchObject({ model: 'local-1' });
+    expect((await server.call('DELETE', `/config/custom-providers/${name}`)).status).toBe(200);
+    expect((await server.call('GET', `/config/custom-providers/${name}`)).status).toBe(404);
+  });
+
   it('forks, renames, searches, exports and imports sessions', async () => {
     const id = await newSession(server, root);
     const stream = await server.events(id);
