@@ -39,7 +39,9 @@ export interface App {
 
 export function createApp(options: AppOptions): App {
   const log = options.log ?? ((line: string) => process.stderr.write(`nuvrod: ${line}\n`));
-  const db = openDatabase(options.paths.dataDir);
+  const db = openDatabase(options.paths.dataDir, (aside) =>
+    log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
+  );
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionEventLog } from './log.js';
+import { EventHub, SessionEventLog } from './log.js';
 
 function logWith(n: number, capacity = 10) {
   const log = new SessionEventLog('boot', capacity);
@@ -43,5 +43,15 @@ describe('session event log', () => {
     log.append({ type: 'Ping' });
     expect(seen).toEqual([1]);
     expect(log.listenerCount).toBe(0);
+  });
+
+  it('ends the streams of a session that goes away', () => {
+    const hub = new EventHub('b', 10);
+    let ended = 0;
+    hub.log('s').onClose(() => ended++);
+    hub.log('s').subscribe(() => {});
+    hub.drop('s');
+    expect(ended).toBe(1);
+    expect(hub.log('s').listenerCount).toBe(0);
   });
 });

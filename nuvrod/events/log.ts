@@ -64,6 +64,22 @@ export class SessionEventLog {
     };
   }
 
+  private readonly closers = new Set<() => void>();
+
+  /** Called when the session goes away (its streams end). */
+  onClose(closer: () => void): () => void {
+    this.closers.add(closer);
+    return () => {
+      this.closers.delete(closer);
+    };
+  }
+
+  close(): void {
+    for (const closer of [...this.closers]) closer();
+    this.closers.clear();
+    this.listeners.clear();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
@@ -88,6 +104,7 @@ export class EventHub {
   }
 
   drop(sessionId: string): void {
+    this.logs.get(sessionId)?.close();
     this.logs.delete(sessionId);
   }
 }

@@ -68,9 +68,11 @@ export function serveEventStream(options: StreamOptions): void {
   }, options.pingMs);
   ping.unref();
 
+  const offClose = log.onClose(() => res.end());
   const close = () => {
     clearInterval(ping);
     unsubscribe();
+    offClose();
   };
   res.on('close', close);
   res.on('error', close);

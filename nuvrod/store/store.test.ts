@@ -63,6 +63,20 @@ describe('session store', () => {
     expect(new SessionStore(db).get(id)?.conversation?.[0].content[0].text).toBe('kept');
     db.close();
   });
+
+  it('keeps an unreadable database file aside and starts a new one', () => {
+    const dir = temp();
+    writeFileSync(
+      join(dir, 'sessions.db'),
+      'this is not a database, but the user may want it back'.repeat(100),
+    );
+    const asides: string[] = [];
+    const db = openDatabase(dir, (p) => asides.push(p));
+    expect(new SessionStore(db).list()).toEqual([]);
+    db.close();
+    expect(asides).toHaveLength(1);
+    expect(readFileSync(asides[0], 'utf8')).toContain('the user may want it back');
+  });
 });
 
 describe('configuration and secrets', () => {
