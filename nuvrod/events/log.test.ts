@@ -45,6 +45,22 @@ describe('session event log', () => {
     expect(log.listenerCount).toBe(0);
   });
 
+  it('forgets idle logs beyond its bound; an id of a forgotten log is not replayable', () => {
+    const hub = new EventHub('b', 10, 2);
+    const first = hub.log('s1');
+    first.append({ type: 'Message' });
+    const oldId = first.lastId;
+    hub.log('s2').subscribe(() => {});
+    hub.log('s3');
+    hub.log('s4');
+    const again = hub.log('s1');
+    expect(again).not.toBe(first);
+    again.append({ type: 'Message' });
+    expect(again.replayAfter(oldId)).toEqual({ ok: false });
+    // A log with an open stream is kept.
+    expect(hub.log('s2').listenerCount).toBe(1);
+  });
+
   it('ends the streams of a session that goes away', () => {
     const hub = new EventHub('b', 10);
     let ended = 0;
