@@ -215,6 +215,7 @@ export function sessionHandlers(ctx: ServerContext): HandlerTable {
         headers: op.baseHeaders,
         log: ctx.hub.log(id),
         activeRequestIds: () => ctx.replies.activeRequestIds(id),
+        catchUp: () => ctx.replies.catchUp(id),
         pingMs: ctx.pingMs,
       });
       return { kind: 'taken' };

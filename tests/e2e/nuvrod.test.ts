@@ -215,8 +215,18 @@ describe('sessions, replies and the event stream', () => {
     expect(second.status).toBe(400);
     expect((second.body as { message: string }).message).toContain('already has an active request');
 
+    // A stream opened mid-reply hears of the running request and gets the message streamed so far.
     const again = await server.events(id);
     expect((await again.waitFor((e) => e.data.type === 'ActiveRequests')).data.request_ids).toEqual(['a']);
+    const caught = await again.waitFor((e) => e.data.type === 'Message');
+    const streamed = stream.events.find((e) => e.data.type === 'Message');
+    expect(caught.data).toMatchObject({
+      chat_request_id: 'a',
+      message: {
+        id: (streamed?.data.message as { id: string }).id,
+        content: [{ type: 'text', text: 'slow' }],
+      },
+    });
     again.close();
 
     expect((await server.call('POST', `/sessions/${id}/cancel`, { request_id: 'a' })).status).toBe(200);
