@@ -223,7 +223,7 @@ describe('sessions, replies and the event stream', () => {
     expect(caught.data).toMatchObject({
       chat_request_id: 'a',
       message: {
-        id: (streamed?.data.message as { id: string }).id,
+        id: (streamed!.data.message as { id: string }).id,
         content: [{ type: 'text', text: 'slow' }],
       },
     });
