@@ -61,19 +61,24 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
+        // Answer, then drop the connection instead of reading the rest.
+        req.off('data', onData);
+        req.pause();
+        res.setHeader('Connection', 'close');
+        res.once('finish', () => req.socket.destroy());
         reject(new HttpError(413, `Request body is larger than ${MAX_BODY_BYTES} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -234,7 +239,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     }
 
     let body: unknown;
-    const raw = await readBody(req);
+    const raw = await readBody(req, res);
     if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString('utf8'));

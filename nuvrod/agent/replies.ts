@@ -4,7 +4,14 @@ import type { EventHub } from '../events/log.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
-import { type Message, type MessageContent, messageText, type Session, tokenStateOf } from '../types.js';
+import {
+  type Message,
+  type MessageContent,
+  messageText,
+  type Session,
+  type TokenState,
+  tokenStateOf,
+} from '../types.js';
 import { conversationToTurns, mergePart } from './turns.js';
 
 export interface ResolvedModel {
@@ -32,6 +39,8 @@ interface ActiveReply {
   done: Promise<void>;
   /** Elicitations the reply waits on, by id. */
   elicitations: Map<string, (answer: Message) => void>;
+  /** The assistant message being streamed and not stored yet, with the counters sent with it. */
+  streaming?: { message: Message; tokenState: TokenState };
 }
 
 export class ReplyRefused extends Error {}
@@ -58,6 +67,23 @@ export class ReplyManager {
   activeRequestIds(sessionId: string): string[] {
     const reply = this.active.get(sessionId);
     return reply ? [reply.requestId] : [];
+  }
+
+  /**
+   * The `Message` event that brings a newly connected stream up to date with the message being streamed:
+   * its content so far under its own id, so that later pieces merge into it. None when nothing streams.
+   */
+  catchUp(sessionId: string): Record<string, unknown> | undefined {
+    const reply = this.active.get(sessionId);
+    const streaming = reply?.streaming;
+    if (!reply || !streaming || streaming.message.content.length === 0) return undefined;
+    return {
+      type: 'Message',
+      message: structuredClone(streaming.message),
+      token_state: streaming.tokenState,
+      chat_request_id: reply.requestId,
+      request_id: reply.requestId,
+    };
   }
 
   isActive(sessionId: string): boolean {
@@ -255,6 +281,7 @@ export class ReplyManager {
           metadata: { userVisible: true, agentVisible: true },
         };
         pending = { message };
+        reply.streaming = { message, tokenState };
         const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
         const now = this.deps.sessions.get(sessionId, false) ?? session;
         const stream = resolved.provider.stream({
@@ -276,6 +303,7 @@ export class ReplyManager {
           if (chunk.type === 'tool_call')
             calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
           mergePart(message.content, part);
+          reply.streaming = { message, tokenState };
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [part] },
@@ -284,6 +312,7 @@ export class ReplyManager {
         }
         if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
         pending = undefined;
+        reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
         const post = (m: Message, store: boolean) => {
           if (store) this.deps.sessions.putMessage(sessionId, m);

@@ -14,6 +14,8 @@ import {
   customProviderDetails,
   customProviderFromRequest,
   customProviderName,
+  listProviderDetails,
+  listProviderModels,
   type ModelChunk,
   type ModelProvider,
   modelPricing,
@@ -318,6 +320,22 @@ describe('custom providers', () => {
     expect(() =>
       customProviderFromRequest({ ...request, api_url: 'https://example.com', ...change }, 'c'),
     ).toThrow(message);
+  });
+
+  it('joins built-in and custom providers in one answer, and lists models with what is known of them', async () => {
+    const config = customProviderFromRequest({ ...request, api_url: model.url, models: ['m-1'] }, 'custom_x');
+    const all = listProviderDetails(lookupOf({ CUSTOM_X_API_KEY: 'k' }), [config], (p) =>
+      p === 'custom_x' ? 'm-1' : null,
+    );
+    expect(all.map((d) => d.name)).toEqual([...builtinProviderNames, 'custom_x']);
+    expect(all.at(-1)).toMatchObject({ provider_type: 'Custom', is_configured: true, saved_model: 'm-1' });
+    expect(all[0]).not.toHaveProperty('saved_model');
+
+    const infos = await listProviderModels(
+      createProvider('custom_x', lookupOf({ CUSTOM_X_API_KEY: 'k' }), config),
+      config,
+    );
+    expect(infos).toEqual([{ name: 'm-1', context_limit: 128_000 }]);
   });
 
   it('refuses a definition that has no way to find models', () => {

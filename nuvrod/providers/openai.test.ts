@@ -93,6 +93,15 @@ describe('OpenAiProvider streaming', () => {
     });
   });
 
+  it('gives reasoning models their output limit as max_completion_tokens and no temperature', async () => {
+    model.enqueue(textReply('ok'));
+    await collect(provider().stream(request({ model: 'o4-mini', maxTokens: 50, temperature: 0.5 })));
+    const body = (await model.waitForRequest(1)).body;
+    expect(body).toMatchObject({ model: 'o4-mini', max_completion_tokens: 50 });
+    expect(body).not.toHaveProperty('max_tokens');
+    expect(body).not.toHaveProperty('temperature');
+  });
+
   it('reads thinking sent as "reasoning" as well as "reasoning_content"', async () => {
     const chunk = (delta: object, finish: string | null = null) =>
       `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
@@ -101,7 +110,7 @@ describe('OpenAiProvider streaming', () => {
       { raw: chunk({ content: 'ok' }) },
       { raw: chunk({}, 'length') },
       { raw: 'data: [DONE]\n\n' },
-      { drop: true }, // anything after [DONE] is not read
+      { raw: chunk({ content: 'after the end, never read' }) },
     ]);
     expect(await collect(provider().stream(request()))).toEqual([
       { type: 'thinking', text: 'hmm' },
@@ -127,6 +136,22 @@ describe('OpenAiProvider streaming', () => {
       { type: 'text', text: 'Running.' },
       { type: 'tool_call', id: 'call_1', name: 'dev__shell', arguments: { command: 'ls -la', cwd: '/tmp' } },
       { type: 'tool_call', id: 'call_2', name: 'dev__read', arguments: {} },
+      { type: 'stop', reason: 'tool_calls' },
+    ]);
+  });
+
+  it('assembles tool calls whose fragments carry no index', async () => {
+    const chunk = (delta: object, finish: string | null = null) =>
+      `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+    model.enqueue([
+      { raw: chunk({ tool_calls: [{ id: 'a', function: { name: 'x__one', arguments: '{"n":' } }] }) },
+      { raw: chunk({ tool_calls: [{ function: { arguments: '1}' } }] }) },
+      { raw: chunk({ tool_calls: [{ id: 'b', function: { name: 'x__two', arguments: { whole: true } } }] }) },
+      { raw: chunk({}, 'tool_calls') },
+    ]);
+    expect(await collect(provider().stream(request()))).toEqual([
+      { type: 'tool_call', id: 'a', name: 'x__one', arguments: { n: 1 } },
+      { type: 'tool_call', id: 'b', name: 'x__two', arguments: { whole: true } },
       { type: 'stop', reason: 'tool_calls' },
     ]);
   });
@@ -217,6 +242,15 @@ describe('OpenAiProvider failures', () => {
     ]);
     expect(error).toBeInstanceOf(ProviderError);
     expect((error as Error).message).toMatch(/connection to OpenAI broke off during the reply/);
+  });
+
+  it('fails when the stream ends cleanly but before the reply finished', async () => {
+    model.enqueue([
+      { raw: `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: 'cut' } }] })}\n\n` },
+    ]);
+    const { error, chunks } = await failure(provider().stream(request()));
+    expect(chunks).toEqual([{ type: 'text', text: 'cut' }]);
+    expect((error as Error).message).toBe('The reply from OpenAI ended before it was complete.');
   });
 
   it('reports an error event sent inside the stream', async () => {

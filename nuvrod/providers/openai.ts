@@ -63,6 +63,11 @@ export interface OpenAiClientOptions {
   timeoutMs?: number;
 }
 
+/** OpenAI's reasoning models (o1, o3, o4-mini, gpt-5 ...), also behind a "vendor/" prefix. */
+export function isReasoningModel(model: string): boolean {
+  return /^(o\d|gpt-5)/i.test(model.slice(model.lastIndexOf('/') + 1));
+}
+
 /** The models-list path that belongs to a chat completions path. */
 export function modelsPathFor(basePath: string): string {
   const path = basePath.replace(/^\/+|\/+$/g, '');
@@ -160,6 +165,17 @@ function* toolCallChunks(calls: Map<number, PartialToolCall>, label: string): Ge
     };
   }
   calls.clear();
+}
+
+/**
+ * The call a fragment without an index belongs to (some servers leave the index out): a new call when it
+ * brings an id of its own, else the call before it.
+ */
+function indexWithout(calls: Map<number, PartialToolCall>, id: unknown): number {
+  const lastIndex = Math.max(-1, ...calls.keys());
+  const last = calls.get(lastIndex);
+  const fresh = !last || (typeof id === 'string' && id !== '' && id !== last.id);
+  return fresh ? lastIndex + 1 : lastIndex;
 }
 
 function throwIfError(json: Record<string, unknown>, label: string): void {
@@ -264,8 +280,11 @@ export class OpenAiProvider implements ModelProvider {
         function: { name: tool.name, description: tool.description, parameters: tool.inputSchema },
       }));
     }
-    if (request.maxTokens !== undefined) body.max_tokens = request.maxTokens;
-    if (request.temperature !== undefined) body.temperature = request.temperature;
+    // Reasoning models take their output limit under another name and refuse a temperature.
+    const reasoning = isReasoningModel(request.model);
+    if (request.maxTokens !== undefined)
+      body[reasoning ? 'max_completion_tokens' : 'max_tokens'] = request.maxTokens;
+    if (request.temperature !== undefined && !reasoning) body.temperature = request.temperature;
 
     const url = this.url(this.options.basePath ?? OPENAI_DEFAULT_BASE_PATH);
     const post = () =>
@@ -328,7 +347,8 @@ export class OpenAiProvider implements ModelProvider {
       if (typeof delta.content === 'string' && delta.content) yield { type: 'text', text: delta.content };
       if (Array.isArray(delta.tool_calls)) {
         for (const fragment of delta.tool_calls as Record<string, unknown>[]) {
-          const index = typeof fragment.index === 'number' ? fragment.index : calls.size;
+          const index =
+            typeof fragment.index === 'number' ? fragment.index : indexWithout(calls, fragment.id);
           const call = calls.get(index) ?? { id: '', name: '', arguments: '' };
           if (typeof fragment.id === 'string' && fragment.id) call.id = fragment.id;
           const fn = (fragment.function ?? {}) as Record<string, unknown>;

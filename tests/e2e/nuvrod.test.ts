@@ -215,8 +215,18 @@ describe('sessions, replies and the event stream', () => {
     expect(second.status).toBe(400);
     expect((second.body as { message: string }).message).toContain('already has an active request');
 
+    // A stream opened mid-reply hears of the running request and gets the message streamed so far.
     const again = await server.events(id);
     expect((await again.waitFor((e) => e.data.type === 'ActiveRequests')).data.request_ids).toEqual(['a']);
+    const caught = await again.waitFor((e) => e.data.type === 'Message');
+    const streamed = stream.events.find((e) => e.data.type === 'Message');
+    expect(caught.data).toMatchObject({
+      chat_request_id: 'a',
+      message: {
+        id: (streamed!.data.message as { id: string }).id,
+        content: [{ type: 'text', text: 'slow' }],
+      },
+    });
     again.close();
 
     expect((await server.call('POST', `/sessions/${id}/cancel`, { request_id: 'a' })).status).toBe(200);
@@ -258,6 +268,73 @@ describe('sessions, replies and the event stream', () => {
     await server.call('POST', `/sessions/${id}/reply`, { request_id: 'e2', user_message: userMessage('y') });
     await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'e2');
     stream.close();
+  });
+
+  it('streams one reply in its own response on the older reply operation', async () => {
+    const id = await newSession(server, root);
+    model.enqueue(textReply('own stream'));
+    const r = await server.call('POST', '/reply', { session_id: id, user_message: userMessage('old way') });
+    expect(r.headers['content-type']).toContain('text/event-stream');
+    const events = r.text
+      .split('\n\n')
+      .filter((block) => block.includes('data: '))
+      .map((block) => JSON.parse(block.slice(block.indexOf('data: ') + 6)) as { type: string });
+    expect(events.map((e) => e.type)).toEqual([...Array(events.length - 1).fill('Message'), 'Finish']);
+    expect(
+      (await server.call('POST', '/reply', { session_id: 'nope', user_message: userMessage('x') })).status,
+    ).toBe(424);
+  });
+
+  it('stores a custom provider, lists its models from its own API, and replies through it', async () => {
+    const created = await server.call('POST', '/config/custom-providers', {
+      engine: 'openai_compatible',
+      api_url: `${model.url}/v1`,
+      display_name: 'Bench Local',
+      models: ['local-1'],
+      api_key: 'custom-key',
+    });
+    expect(created.status).toBe(200);
+    const name = (created.body as { provider_name: string }).provider_name;
+    const listed = (
+      (await server.call('GET', '/config/providers')).body as {
+        name: string;
+        provider_type: string;
+        is_configured: boolean;
+      }[]
+    ).find((p) => p.name === name);
+    expect(listed).toMatchObject({ provider_type: 'Custom', is_configured: true });
+    expect(JSON.stringify((await server.call('GET', '/config')).body)).not.toContain('custom-key');
+
+    const models = await server.call('GET', `/config/providers/${name}/models`);
+    expect(models.status).toBe(200);
+    expect(Array.isArray(models.body)).toBe(true);
+
+    const id = await newSession(server, root);
+    expect(
+      (
+        await server.call('POST', '/agent/update_provider', {
+          session_id: id,
+          provider: name,
+          model: 'local-1',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await server.call('POST', '/agent/update_provider', { session_id: id, provider: 'no-such' })).status,
+    ).toBe(400);
+    const stream = await server.events(id);
+    model.enqueue(textReply('custom says hi'));
+    await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'c1',
+      user_message: userMessage('hello custom'),
+    });
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    stream.close();
+    const last = model.requests.at(-1);
+    expect(last?.headers.authorization).toBe('Bearer custom-key');
+    expect(last?.body).toMatchObject({ model: 'local-1' });
+    expect((await server.call('DELETE', `/config/custom-providers/${name}`)).status).toBe(200);
+    expect((await server.call('GET', `/config/custom-providers/${name}`)).status).toBe(404);
   });
 
   it('forks, renames, searches, exports and imports sessions', async () => {
@@ -304,6 +381,65 @@ describe('sessions, replies and the event stream', () => {
     expect(imported.status).toBe(200);
     expect(imported.body).toMatchObject({ name: 'Renamed', message_count: 4 });
     expect((await server.call('POST', '/sessions/import', { json: '{not json' })).status).toBe(400);
+  });
+});
+
+describe('recipes and schedules', () => {
+  it('runs a schedule by its cron, lists its sessions, and renders recipe values', async () => {
+    const model = await startScriptedModel({ fallback: textReply('scheduled work done') });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const recipe = { title: 'Daily', description: 'Every second', prompt: 'Report on {{ topic }}' };
+      const created = await server.call('POST', '/schedule/create', {
+        id: 'tick',
+        cron: '* * * * * *',
+        recipe,
+      });
+      expect(created.body).toMatchObject({ id: 'tick', cron: '* * * * * *', paused: false });
+      let runs: { id: string; scheduleId: string }[] = [];
+      for (let i = 0; i < 50 && runs.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        runs = (await server.call('GET', '/schedule/tick/sessions?limit=5')).body as typeof runs;
+      }
+      expect(runs[0]).toMatchObject({ scheduleId: 'tick' });
+      expect((await server.call('POST', '/schedule/tick/pause')).status).toBeOneOf([204, 400]);
+      expect(
+        (await server.call('POST', '/schedule/create', { id: 'tick', cron: '* * * * * *', recipe })).status,
+      ).toBe(409);
+
+      const started = await server.call('POST', '/agent/start', {
+        working_dir: root,
+        recipe: { ...recipe, instructions: 'Always answer about {{ topic }}.' },
+      });
+      const id = (started.body as { id: string }).id;
+      const rendered = await server.call('PUT', `/sessions/${id}/user_recipe_values`, {
+        userRecipeValues: { topic: 'tides' },
+      });
+      expect(rendered.body).toMatchObject({ recipe: { prompt: 'Report on tides' } });
+      expect(
+        ((await server.call('GET', `/sessions/${id}`)).body as { user_recipe_values: unknown })
+          .user_recipe_values,
+      ).toEqual({
+        topic: 'tides',
+      });
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'rr',
+        user_message: userMessage('go'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'rr');
+      stream.close();
+      const sent = model.requests.at(-1)?.body as { messages: { role: string; content: string }[] };
+      expect(sent.messages[0]).toMatchObject({
+        role: 'system',
+        content: expect.stringContaining('Always answer about tides.'),
+      });
+      expect((await server.call('DELETE', '/schedule/delete/tick')).status).toBe(204);
+    } finally {
+      await model.close();
+    }
   });
 });
 

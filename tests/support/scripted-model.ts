@@ -33,7 +33,10 @@ export type ScriptStep =
   /** Cut the connection here, without ending the stream. */
   | { drop: true }
   | { finish: string }
-  /** Write this text into the stream as it stands (for wire details the other steps do not cover). */
+  /**
+   * Write this text into the stream as it stands (for wire details the other steps do not cover). A reply with
+   * raw steps gets no automatic finish: it writes its own end.
+   */
   | { raw: string };
 
 export interface RecordedRequest {
@@ -296,7 +299,8 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
       for (const line of lines) {
         if (res.destroyed || closing) return;
         if (options.chunkDelayMs) await sleep(options.chunkDelayMs);
-        res.write(line);
+        // Each chunk is handed to the socket before the next step, so a scripted drop comes after it.
+        await new Promise<void>((resolve) => res.write(line, () => resolve()));
       }
     };
     const begin = async () => {
@@ -349,7 +353,8 @@ export async function startScriptedModel(options: ScriptedModelOptions = {}): Pr
       }
     }
     await begin();
-    if (!finished) await write(encoder.finish(sawToolCall ? 'tool_calls' : 'stop', usage));
+    const ownEnd = steps.some((step) => 'raw' in step);
+    if (!finished && !ownEnd) await write(encoder.finish(sawToolCall ? 'tool_calls' : 'stop', usage));
     if (!res.destroyed) res.end();
   }
 
