@@ -9,6 +9,7 @@ import { type HandlerTable, HttpError } from './api/reply.js';
 import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
+import { gatewayRoutes } from './gateway/routes.js';
 import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, PromptStore } from './ops/config.js';
@@ -38,6 +39,8 @@ export interface AppOptions {
   providers?: (config: ConfigStore) => ProviderRegistry;
   /** How long an extension's request for input waits for the user (default 300 s). */
   elicitationTimeoutMs?: number;
+  /** Base address of the Telegram bot API (tests point it at a closed port). */
+  telegramApi?: string;
 }
 
 export interface App {
@@ -156,6 +159,7 @@ export function createApp(options: AppOptions): App {
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
   const extraRoutes: ExtraRoute[] = [
     ...acp.routes(),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
     { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     paths: resolvePaths(env),
     pingMs: Number(env.NUVROD_PING_MS) > 0 ? Number(env.NUVROD_PING_MS) : undefined,
     eventBuffer: Number(env.NUVROD_EVENT_BUFFER) > 0 ? Number(env.NUVROD_EVENT_BUFFER) : undefined,
+    telegramApi: env.NUVROD_TELEGRAM_API || undefined,
     elicitationTimeoutMs:
       Number(env.NUVROD_ELICITATION_TIMEOUT_MS) > 0 ? Number(env.NUVROD_ELICITATION_TIMEOUT_MS) : undefined,
   });
