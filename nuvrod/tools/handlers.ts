@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import type { ExtensionConfig } from '../mcp/extensions.js';
 import { type ExtensionHost, MCP_APP_MIME, ToolNotFound } from '../mcp/host.js';
 import { requireSession } from '../ops/common.js';
+import { findSkills } from '../recipes/skills.js';
 import type { Session } from '../types.js';
 import type { Decision, ToolRunner } from './approvals.js';
 
@@ -32,6 +33,7 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
   const addExtension = baseOf('agent_add_extension');
   const removeExtension = baseOf('agent_remove_extension');
   const deleteSession = base.delete_session;
+  const slashCommands = baseOf('get_slash_commands');
 
   return {
     start_agent: async (op) => {
@@ -92,6 +94,19 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
       const { session_id, name } = op.body as { session_id: string; name: string };
       await host.remove(session_id, name);
       return reply;
+    },
+
+    get_slash_commands: async (op) => {
+      const reply = await slashCommands(op);
+      const dir =
+        typeof op.query.working_dir === 'string' && op.query.working_dir ? op.query.working_dir : undefined;
+      if (reply.kind !== 'json') return reply;
+      const body = reply.body as { commands: { command: string }[] };
+      const taken = new Set(body.commands.map((c) => c.command));
+      const skills = findSkills(dir)
+        .filter((s) => !taken.has(s.name))
+        .map((s) => ({ command: s.name, command_type: 'Skill', help: s.description }));
+      return json({ ...body, commands: [...body.commands, ...skills] });
     },
 
     get_tools: async (op) => {

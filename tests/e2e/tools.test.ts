@@ -1,7 +1,7 @@
 // Tools in a running reply, against the built agent server: MCP servers as real children, the scripted
 // model, confirmations, modes, permissions, elicitation, crashing and failing extensions.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -344,6 +344,18 @@ describe('extension operations', () => {
     expect(apps.apps).toEqual(
       expect.arrayContaining([expect.objectContaining({ uri: 'ui://test/app', mcpServers: ['test'] })]),
     );
+
+    mkdirSync(join(work, '.nuvro', 'skills', 'tidy'), { recursive: true });
+    writeFileSync(
+      join(work, '.nuvro', 'skills', 'tidy', 'SKILL.md'),
+      '---\nname: tidy\ndescription: Tidies up\n---\n',
+    );
+    const commands = (
+      await server.call('GET', `/config/slash_commands?working_dir=${encodeURIComponent(work)}`)
+    ).body as {
+      commands: unknown[];
+    };
+    expect(commands.commands).toContainEqual({ command: 'tidy', command_type: 'Skill', help: 'Tidies up' });
 
     const removed = await server.call('POST', '/agent/remove_extension', { session_id: id, name: 'test' });
     expect(removed.status).toBe(200);
