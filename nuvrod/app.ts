@@ -153,7 +153,24 @@ export function createApp(options: AppOptions): App {
   };
   const handlers: HandlerTable = {
     ...core,
-    ...toolHandlers(ctx, core, { host: extensions, runner: toolRunner }),
+    ...toolHandlers(ctx, core, {
+      host: extensions,
+      runner: toolRunner,
+      ask: async (session, system, question) => {
+        const resolved = resolveModel(session);
+        let text = '';
+        for await (const chunk of resolved.provider.stream({
+          model: resolved.model,
+          system,
+          turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
+          tools: [],
+          signal: AbortSignal.timeout(120_000),
+        })) {
+          if (chunk.type === 'text') text += chunk.text;
+        }
+        return text;
+      },
+    }),
   };
 
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import type { ExtensionConfig } from '../mcp/extensions.js';
 import { type ExtensionHost, MCP_APP_MIME, ToolNotFound } from '../mcp/host.js';
 import { requireSession } from '../ops/common.js';
+import { DRAFT_INSTRUCTIONS, recipeFromAnswer, transcriptOf } from '../recipes/draft.js';
 import { findSkills } from '../recipes/skills.js';
 import type { Session } from '../types.js';
 import type { Decision, ToolRunner } from './approvals.js';
@@ -12,6 +13,8 @@ import type { Decision, ToolRunner } from './approvals.js';
 export interface ToolServices {
   host: ExtensionHost;
   runner: ToolRunner;
+  /** Asks the session's model for one whole answer (recipe drafts). */
+  ask?: (session: Session, system: string, question: string) => Promise<string>;
 }
 
 function stored(ctx: ServerContext, id: string, status = 424): Session {
@@ -34,6 +37,7 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
   const removeExtension = baseOf('agent_remove_extension');
   const deleteSession = base.delete_session;
   const slashCommands = baseOf('get_slash_commands');
+  const createRecipe = baseOf('create_recipe');
 
   return {
     start_agent: async (op) => {
@@ -94,6 +98,28 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
       const { session_id, name } = op.body as { session_id: string; name: string };
       await host.remove(session_id, name);
       return reply;
+    },
+
+    create_recipe: async (op) => {
+      const { session_id, author } = op.body as {
+        session_id: string;
+        author?: Record<string, unknown> | null;
+      };
+      const session = ctx.sessions.get(session_id);
+      const transcript = session ? transcriptOf(session.conversation ?? []) : '';
+      if (!session || !transcript || !services.ask) return createRecipe(op);
+      let answer: string;
+      try {
+        answer = await services.ask(session, DRAFT_INSTRUCTIONS, transcript);
+      } catch (error) {
+        ctx.log(
+          `recipe draft of session ${session_id} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return createRecipe(op);
+      }
+      const drafted = recipeFromAnswer(answer);
+      if (!drafted || ctx.validator.validateSchema('Recipe', drafted)) return createRecipe(op);
+      return json({ recipe: { ...drafted, ...(author ? { author } : {}) } });
     },
 
     get_slash_commands: async (op) => {

@@ -411,3 +411,27 @@ describe('extensions over streamable HTTP, and an unanswered elicitation', () =>
     }
   });
 });
+
+describe('recipe from a session', () => {
+  it('has the session model draft the recipe, and falls back when its answer is not a recipe', async () => {
+    const { id, stream } = await session('auto', []);
+    model.enqueue(textReply('Sorted the files.'));
+    await send(id, 'sort my files by date');
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    stream.close();
+    model.enqueue(
+      textReply(
+        'Here it is: {"title": "File sorter", "description": "Sorts files by date", "instructions": "Sort the files", "prompt": "Sort my files", "activities": ["Sort downloads"]}',
+        40,
+      ),
+    );
+    const drafted = await server.call('POST', '/recipes/create', { session_id: id });
+    expect(drafted.body).toMatchObject({ recipe: { title: 'File sorter', activities: ['Sort downloads'] } });
+    const asked = model.requests.at(-1)?.body as { messages: { content: unknown }[] };
+    expect(JSON.stringify(asked.messages)).toContain('sort my files by date');
+
+    model.enqueue(textReply('I cannot do that'));
+    const fallback = await server.call('POST', '/recipes/create', { session_id: id });
+    expect(fallback.body).toMatchObject({ recipe: { prompt: 'sort my files by date' } });
+  });
+});
