@@ -125,6 +125,13 @@ export class ReplyManager {
       done: Promise.resolve(),
     };
     this.active.set(session.id, reply);
+    if (override) {
+      // The client replaced the conversation: its stream gets the whole new list first.
+      this.emit(session.id, requestId, {
+        type: 'UpdateConversation',
+        conversation: this.deps.sessions.conversation(session.id),
+      });
+    }
     reply.done = this.run(session.id, reply).finally(() => {
       if (this.active.get(session.id) === reply) this.active.delete(session.id);
     });
@@ -239,6 +246,8 @@ export class ReplyManager {
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
           tools: [],
+          maxTokens: session.model_config?.max_tokens ?? undefined,
+          temperature: session.model_config?.temperature ?? undefined,
           signal,
         });
         for await (const chunk of stream) {
