@@ -71,8 +71,10 @@ async function runBench(): Promise<void> {
   });
 
   const root = mkdtempSync(join(tmpdir(), 'nuvrod-bench-'));
-  const server = await startNuvrodProcess({ root, env: { NUVROD_VALIDATE_REPLIES: '0' } });
+  let running: Awaited<ReturnType<typeof startNuvrodProcess>> | undefined;
   try {
+    const server = await startNuvrodProcess({ root, env: { NUVROD_VALIDATE_REPLIES: '0' } });
+    running = server;
     for (const [key, value, is_secret] of [
       ['NUVRO_PROVIDER', 'openai', false],
       ['NUVRO_MODEL', 'gpt-4o', false],
@@ -148,7 +150,7 @@ async function runBench(): Promise<void> {
       `target p99 <= 20 ms and nothing lost: ${pct(99) <= 20 && distinct === expected ? 'met' : 'NOT met'}`,
     );
   } finally {
-    await server.stop();
+    await running?.stop();
     await worker.terminate();
     rmSync(root, { recursive: true, force: true });
   }

@@ -81,6 +81,20 @@ describe('reply manager', () => {
     expect(t.sessions.get(t.session.id)?.accumulated_total_tokens).toBe(14);
   });
 
+  it('replaces the conversation on request and says so on the stream first', async () => {
+    const t = setup([
+      async function* () {
+        yield { type: 'text', text: 'ok' };
+      },
+    ]);
+    t.sessions.putMessage(t.session.id, { ...user('old'), id: 'old' });
+    t.manager.submit(t.session, 'r1', user('new'), [{ ...user('edited'), id: 'e1' }]);
+    await t.done();
+    expect(t.events[0]).toMatchObject({ type: 'UpdateConversation', chat_request_id: 'r1' });
+    expect((t.events[0].conversation as Message[]).map((m) => m.content[0].text)).toEqual(['edited', 'new']);
+    expect(t.requests[0].turns.map((turn) => turn.role)).toEqual(['user', 'user']);
+  });
+
   it('keeps what streamed before a provider failure and ends with its message', async () => {
     const t = setup([
       async function* () {

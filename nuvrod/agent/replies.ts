@@ -128,6 +128,13 @@ export class ReplyManager {
       done: Promise.resolve(),
     };
     this.active.set(session.id, reply);
+    if (override) {
+      // The client replaced the conversation: its stream gets the whole new list first.
+      this.emit(session.id, requestId, {
+        type: 'UpdateConversation',
+        conversation: this.deps.sessions.conversation(session.id),
+      });
+    }
     reply.done = this.run(session.id, reply).finally(() => {
       if (this.active.get(session.id) === reply) this.active.delete(session.id);
     });
@@ -289,6 +296,8 @@ export class ReplyManager {
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
           tools: this.deps.tools ? await this.deps.tools.modelTools(now) : [],
+          maxTokens: session.model_config?.max_tokens ?? undefined,
+          temperature: session.model_config?.temperature ?? undefined,
           signal,
         });
         for await (const chunk of stream) {

@@ -187,7 +187,8 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       };
     },
 
-    get_features: () => json({ features: {} }),
+    // No local inference runtime and no code execution mode in this server.
+    get_features: () => json({ features: { 'local-inference': false, 'code-mode': false } }),
 
     start_nanogpt_setup: () => json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
     start_openrouter_setup: () =>
