@@ -398,8 +398,6 @@ export class AcpAgent {
         return {};
       case 'session/export':
         return this.invoke('export_session', undefined, { session_id: session() });
-      case 'elicitation/respond':
-        return {};
       default:
         throw new RpcError(-32601, `Method not found: ${EXT_PREFIX}${path}`);
     }

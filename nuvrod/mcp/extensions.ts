@@ -82,6 +82,18 @@ export function toolPrefix(extension: string): string {
   return extension.trim().replace(/[^A-Za-z0-9_-]/g, '_') || 'extension';
 }
 
+/** Variables of this server that no child may see: the secret that guards its API. */
+const PRIVATE_VARIABLES = ['NUVRO_SERVER__SECRET_KEY'];
+
+/** The environment of a child process: this server's own, without its secret. */
+export function childEnvironment(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (typeof v === 'string' && !PRIVATE_VARIABLES.includes(k)) env[k] = v;
+  }
+  return env;
+}
+
 let loginPathCache: Promise<string> | undefined;
 
 /** The PATH a login shell of the user sets, once per process; the server's own PATH when that fails. */
@@ -92,7 +104,7 @@ export function userLoginPath(): Promise<string> {
     execFile(
       shell,
       ['-l', '-c', 'printf %s "$PATH"'],
-      { timeout: 3000, env: process.env },
+      { timeout: 3000, env: childEnvironment() },
       (error, stdout) => {
         const found = String(stdout ?? '').trim();
         resolve(!error && found ? found : fallback);
@@ -158,8 +170,7 @@ class McpExtension implements LoadedExtension {
     if (config.type === 'stdio') {
       const cmd = typeof config.cmd === 'string' ? config.cmd.trim() : '';
       if (!cmd) throw new Error('The extension has no command to start');
-      const childEnv: Record<string, string> = {};
-      for (const [k, v] of Object.entries(process.env)) if (typeof v === 'string') childEnv[k] = v;
+      const childEnv = childEnvironment();
       childEnv.PATH = await env.loginPath();
       Object.assign(childEnv, stringMap(config.envs));
       for (const key of stringList(config.env_keys)) {

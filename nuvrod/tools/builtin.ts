@@ -4,7 +4,12 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
-import type { CallOptions, HostedTool, LoadedExtension } from '../mcp/extensions.js';
+import {
+  type CallOptions,
+  childEnvironment,
+  type HostedTool,
+  type LoadedExtension,
+} from '../mcp/extensions.js';
 import { writeFileAtomic } from '../store/files.js';
 
 export const BUILTIN_NAMES = ['developer', 'computercontroller', 'autovisualiser', 'memory', 'tutorial'];
@@ -56,7 +61,11 @@ function developerTools(): HostedTool[] {
 function runShell(command: string, cwd: string, options: CallOptions): Promise<CallToolResult> {
   return new Promise((done) => {
     const shell = process.env.SHELL || '/bin/sh';
-    const child = spawn(shell, ['-c', command], { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(shell, ['-c', command], {
+      cwd,
+      env: childEnvironment(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     let cut = false;
     const take = (chunk: Buffer) => {

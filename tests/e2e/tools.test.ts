@@ -205,7 +205,7 @@ describe('tool calls in a reply', () => {
 
     const auto = await session('auto', [{ type: 'builtin', name: 'developer', description: '' }]);
     model.enqueue(
-      toolCall('developer__shell', { command: 'pwd; echo "$0" > made.txt' }, 'call_sh'),
+      toolCall('developer__shell', { command: 'pwd; echo "key=$NUVRO_SERVER__SECRET_KEY"; echo "$0" > made.txt' }, 'call_sh'),
       textReply('ran'),
     );
     await send(auto.id, 'where am I');
@@ -214,6 +214,7 @@ describe('tool calls in a reply', () => {
       toolResult: { value: { content: { text: string }[] } };
     };
     expect(result.toolResult.value.content[0].text).toContain(work);
+    expect(result.toolResult.value.content[0].text).toContain('key=\n');
     expect(readFileSync(join(work, 'made.txt'), 'utf8').trim()).not.toBe('');
     auto.stream.close();
   });
@@ -306,6 +307,13 @@ describe('extension operations', () => {
     }[];
     expect(tools.find((t) => t.name === 'test__echo')?.parameters).toEqual(['text']);
 
+    // The server's secret never reaches an extension's process.
+    const secret = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'test__env',
+      arguments: { name: 'NUVRO_SERVER__SECRET_KEY' },
+    });
+    expect(secret.body).toMatchObject({ content: [{ text: '<unset>' }] });
     const env = await server.call('POST', '/agent/call_tool', {
       session_id: id,
       name: 'test__env',
