@@ -205,7 +205,11 @@ describe('tool calls in a reply', () => {
 
     const auto = await session('auto', [{ type: 'builtin', name: 'developer', description: '' }]);
     model.enqueue(
-      toolCall('developer__shell', { command: 'pwd; echo "key=$NUVRO_SERVER__SECRET_KEY"; echo "$0" > made.txt' }, 'call_sh'),
+      toolCall(
+        'developer__shell',
+        { command: 'pwd; echo "key=$NUVRO_SERVER__SECRET_KEY"; echo "$0" > made.txt' },
+        'call_sh',
+      ),
       textReply('ran'),
     );
     await send(auto.id, 'where am I');
