@@ -86,6 +86,11 @@ export function createApp(options: AppOptions): App {
     session: (id) => sessions.get(id, false),
     log,
     elicit: async (sessionId, message, schema, signal) => {
+      if (!replyManager?.isActive(sessionId)) {
+        throw new Error(
+          'The extension asked the user for input, but no reply of the session is running to ask it',
+        );
+      }
       const answer = await replyManager?.askElicitation(
         sessionId,
         { message, requested_schema: schema ?? { type: 'object', properties: {} } },

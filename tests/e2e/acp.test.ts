@@ -246,3 +246,70 @@ describe('ACP over WebSocket', () => {
     await ws.closed;
   });
 });
+
+describe('ACP tool calls', () => {
+  it('runs an MCP server given to session/new and asks the client before a tool runs in approve mode', async () => {
+    const testServer = join(
+      import.meta.dirname,
+      '..',
+      '..',
+      'build',
+      'node',
+      'tests',
+      'support',
+      'mcp-servers',
+      'test-server.js',
+    );
+    const ws = await openTestWebSocket(server.port, `/acp?token=${encodeURIComponent(server.secret)}`);
+    const call = async (id: number, method: string, params: Record<string, unknown>) => {
+      ws.send(JSON.stringify(rpc(id, method, params)));
+      return JSON.parse(await ws.next((m) => m.includes(`"id":${id},`) && !m.includes('"method"'))) as {
+        result?: Record<string, unknown>;
+        error?: { message: string };
+      };
+    };
+    await call(1, 'initialize', { protocolVersion: 1 });
+    const created = await call(2, 'session/new', {
+      cwd: root,
+      mcpServers: [{ name: 'test', command: process.execPath, args: [testServer], env: [] }],
+    });
+    const sessionId = String(created.result?.sessionId);
+    expect((await call(3, 'session/set_mode', { sessionId, modeId: 'approve' })).error).toBeUndefined();
+
+    model.enqueue(
+      [
+        { toolCall: { id: 'acp_call', name: 'test__echo', arguments: { text: 'via acp' } } },
+        { finish: 'tool_calls' },
+      ],
+      textReply('acp done'),
+    );
+    ws.send(
+      JSON.stringify(rpc(4, 'session/prompt', { sessionId, prompt: [{ type: 'text', text: 'echo it' }] })),
+    );
+    const question = JSON.parse(await ws.next((m) => m.includes('session/request_permission'))) as {
+      id: string;
+      params: { toolCall: { toolCallId: string; title: string } };
+    };
+    expect(question.params.toolCall).toMatchObject({ toolCallId: 'acp_call', title: 'test__echo' });
+    ws.send(
+      JSON.stringify({
+        jsonrpc: '2.0',
+        id: question.id,
+        result: { outcome: { outcome: 'selected', optionId: 'allow_once' } },
+      }),
+    );
+    const done = JSON.parse(await ws.next((m) => m.includes('"id":4,') && m.includes('stopReason'))) as {
+      result: unknown;
+    };
+    expect(done.result).toEqual({ stopReason: 'end_turn' });
+    const completed = ws.messages
+      .map((m) => JSON.parse(m) as { params?: { update?: Record<string, unknown> } })
+      .find(
+        (m) =>
+          m.params?.update?.sessionUpdate === 'tool_call_update' && m.params.update.status === 'completed',
+      );
+    expect(JSON.stringify(completed)).toContain('echo: via acp');
+    ws.close();
+    await ws.closed;
+  });
+});
