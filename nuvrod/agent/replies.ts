@@ -362,6 +362,23 @@ export class ReplyManager {
         };
         this.deps.sessions.putMessage(sessionId, results);
         this.emit(sessionId, requestId, { type: 'Message', message: results, token_state: tokenState });
+        if (turn === maxTurns - 1 && !signal.aborted) {
+          // The model has not seen these results: the user decides whether the work goes on.
+          const notice: Message = {
+            id: `msg_${uuidv7()}`,
+            role: 'assistant',
+            created: nowSeconds(),
+            content: [
+              {
+                type: 'text',
+                text: `I stopped after ${maxTurns} turns, the limit set for one reply. Send a message to let me continue.`,
+              },
+            ],
+            metadata: { userVisible: true, agentVisible: false },
+          };
+          this.deps.sessions.putMessage(sessionId, notice);
+          this.emit(sessionId, requestId, { type: 'Message', message: notice, token_state: tokenState });
+        }
       }
       const finished = this.deps.sessions.get(sessionId, false);
       this.emit(sessionId, requestId, {

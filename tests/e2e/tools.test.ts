@@ -447,3 +447,26 @@ describe('recipe from a session', () => {
     expect(fallback.body).toMatchObject({ recipe: { prompt: 'sort my files by date' } });
   });
 });
+
+describe('turn limit', () => {
+  it('stops a reply that keeps calling tools at the limit and tells the user', async () => {
+    await server.call('POST', '/config/upsert', { key: 'NUVRO_MAX_TURNS', value: '2', is_secret: false });
+    try {
+      const { id, stream } = await session('auto');
+      model.enqueue(toolCall('test__echo', { text: '1' }), toolCall('test__echo', { text: '2' }));
+      const before = model.requests.length;
+      await send(id, 'loop');
+      await stream.waitFor((e) => e.data.type === 'Finish');
+      expect(model.requests.length - before).toBe(2);
+      expect(parts(stream, 'toolResponse')).toHaveLength(2);
+      expect(parts(stream, 'text').at(-1)?.text).toContain('stopped after 2 turns');
+      stream.close();
+    } finally {
+      await server.call('POST', '/config/upsert', {
+        key: 'NUVRO_MAX_TURNS',
+        value: '1000',
+        is_secret: false,
+      });
+    }
+  });
+});
