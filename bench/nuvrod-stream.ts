@@ -3,7 +3,7 @@
 // Starts the built `bin/nuvrod agent` and a scripted model in this process, opens one event stream per
 // session, sends one reply per session, and measures for every streamed chunk the delay from the moment
 // the model wrote it to the moment its `Message` event arrived on the session's stream.
-// Run after `node scripts/build.mjs`: `node build/node/bench/nuvrod-stream.js [sessions] [chunks]`.
+// Run after `node scripts/build.mjs`: `node build/node/bench/nuvrod-stream.js [sessions] [chunks] [ms between chunks]`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { type ScriptStep, startScriptedModel } from '../tests/support/scripted-m
 
 const SESSIONS = Number(process.argv[2] ?? 50);
 const CHUNKS = Number(process.argv[3] ?? 200);
-const CHUNK_DELAY_MS = 5;
+const CHUNK_DELAY_MS = Number(process.argv[4] ?? 10);
 
 if (!isMainThread) {
   await runModel();

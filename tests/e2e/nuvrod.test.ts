@@ -72,9 +72,25 @@ describe('launch contract', () => {
     expect(server.stderr.join('')).not.toMatch(/panicked at|RUST_BACKTRACE|fatal error/i);
   });
 
-  it('ends within a second on SIGTERM', async () => {
-    const server = await start(tempRoot());
-    expect(await server.stop()).toBeLessThan(1000);
+  it('ends within a second on SIGTERM, even with an open stream and a reply running', async () => {
+    const model = await startScriptedModel({ fallback: [{ text: 'slow' }, { delayMs: 10_000 }] });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const id = await newSession(server, root);
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 't',
+        user_message: userMessage('go'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Message');
+      expect(await server.stop()).toBeLessThan(1000);
+      expect((await server.exited).code).toBe(0);
+      stream.close();
+    } finally {
+      await model.close();
+    }
   });
 
   it.each([
