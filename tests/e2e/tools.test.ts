@@ -470,3 +470,34 @@ describe('turn limit', () => {
     }
   });
 });
+
+describe('a slow tool and extensions added to a running session', () => {
+  it('streams the progress of a slow tool as notifications of its call; a failing added extension answers 424', async () => {
+    const { id, stream } = await session('auto', []);
+    const added = await server.call('POST', '/agent/add_extension', {
+      session_id: id,
+      config: testExtension('late'),
+    });
+    expect(added.status).toBe(200);
+    model.enqueue(toolCall('late__slow', { ms: 400 }, 'call_slow'), textReply('slow finished'));
+    await send(id, 'be slow');
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    const progress = stream.events.filter((e) => e.data.type === 'Notification');
+    expect(progress.length).toBe(4);
+    expect(progress[3].data).toMatchObject({
+      request_id: 'call_slow',
+      message: { method: 'notifications/progress', params: { progress: 4, total: 4 } },
+    });
+    expect(parts(stream, 'toolResponse')[0]).toMatchObject({
+      toolResult: { value: { content: [{ text: 'slow done' }] } },
+    });
+    stream.close();
+
+    const broken = await server.call('POST', '/agent/add_extension', {
+      session_id: id,
+      config: testExtension('nope', { cmd: '/nonexistent/server' }),
+    });
+    expect(broken.status).toBe(424);
+    expect((broken.body as { message: string }).message).toContain('nope');
+  });
+});
