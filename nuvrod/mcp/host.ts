@@ -36,10 +36,13 @@ interface SessionExtensions {
 
 export class ToolNotFound extends Error {}
 
+/** The session's extensions; a session made without a list (a scheduled run) takes its recipe's. */
 function configsOf(session: Session): ExtensionConfig[] {
-  return (session.extensions ?? []).filter(
-    (e): e is ExtensionConfig => typeof e?.name === 'string' && typeof e.type === 'string',
-  );
+  const recipeExtensions = session.recipe?.extensions;
+  const list =
+    session.extensions ??
+    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : []);
+  return list.filter((e): e is ExtensionConfig => typeof e?.name === 'string' && typeof e.type === 'string');
 }
 
 export const MCP_APP_MIME = 'text/html;profile=mcp-app';

@@ -43,7 +43,16 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
     start_agent: async (op) => {
       const reply = await startAgent(op);
       if (reply.kind === 'json' && reply.status === 200) {
-        const session = ctx.sessions.get((reply.body as { id: string }).id, false);
+        const id = (reply.body as { id: string }).id;
+        const overrides = (op.body as { extension_overrides?: unknown[] | null }).extension_overrides;
+        const fromRecipe = ctx.sessions.get(id, false)?.recipe?.extensions;
+        // A recipe names the extensions its sessions use, unless the caller chose them.
+        if (!overrides && Array.isArray(fromRecipe)) {
+          ctx.sessions.update(id, (s) => {
+            s.extensions = fromRecipe as Record<string, unknown>[];
+          });
+        }
+        const session = ctx.sessions.get(id, false);
         if (session) await host.load(session);
       }
       return reply;

@@ -501,3 +501,15 @@ describe('a slow tool and extensions added to a running session', () => {
     expect((broken.body as { message: string }).message).toContain('nope');
   });
 });
+
+describe('recipe extensions', () => {
+  it('starts the extensions a recipe names for its session', async () => {
+    const started = await server.call('POST', '/agent/start', {
+      working_dir: work,
+      recipe: { title: 'R', description: 'd', instructions: 'i', extensions: [testExtension('fromrecipe')] },
+    });
+    const id = (started.body as { id: string }).id;
+    const tools = (await server.call('GET', `/agent/tools?session_id=${id}`)).body as { name: string }[];
+    expect(tools.map((t) => t.name)).toContain('fromrecipe__echo');
+  });
+});
