@@ -112,8 +112,24 @@ export class ExtensionHost {
     await this.load(session);
   }
 
+  /** Starts again the extensions of the session that failed to start or stopped since. */
+  async restartFailed(session: Session): Promise<void> {
+    await this.ensure(session);
+    const state = this.sessions.get(session.id);
+    if (!state) return;
+    const failed = configsOf(session).filter(
+      (c) => state.results.get(c.name)?.success === false || state.loaded.get(c.name)?.failure(),
+    );
+    await Promise.all(failed.map((c) => this.startOne(state, session, c)));
+  }
+
+  /** The outcome of each extension of the session, with the failure of one that stopped since. */
   results(sessionId: string): LoadResult[] {
-    return [...(this.sessions.get(sessionId)?.results.values() ?? [])];
+    const state = this.sessions.get(sessionId);
+    return [...(state?.results.values() ?? [])].map((r) => {
+      const failure = state?.loaded.get(r.name)?.failure();
+      return failure ? { name: r.name, success: false, error: `Extension ${r.name}: ${failure}` } : r;
+    });
   }
 
   async add(session: Session, config: ExtensionConfig): Promise<LoadResult> {

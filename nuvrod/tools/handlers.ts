@@ -66,8 +66,12 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
       };
       if (reply.kind !== 'json' || reply.status !== 200 || !load_model_and_extensions) return reply;
       const session = stored(ctx, session_id, 404);
-      const extension_results = await host.load(session);
-      return json({ ...(reply.body as Record<string, unknown>), extension_results });
+      // Extensions that already run (another window resumed the session, a reply is running) stay.
+      await host.restartFailed(session);
+      return json({
+        ...(reply.body as Record<string, unknown>),
+        extension_results: host.results(session_id),
+      });
     },
 
     restart_agent: async (op) => {

@@ -260,6 +260,22 @@ describe('tool calls in a reply', () => {
     expect(parts(stream, 'toolResponse')[1]).toMatchObject({
       toolResult: { status: 'error', error: expect.stringContaining('test') },
     });
+    // Resuming the session starts the crashed extension again.
+    const again = await server.call('POST', '/agent/resume', {
+      session_id: id,
+      load_model_and_extensions: true,
+    });
+    expect(
+      (again.body as { extension_results: { name: string; success: boolean }[] }).extension_results.find(
+        (r) => r.name === 'test',
+      ),
+    ).toMatchObject({ success: true });
+    const echo = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'test__echo',
+      arguments: { text: 'back' },
+    });
+    expect(echo.body).toMatchObject({ content: [{ text: 'echo: back' }] });
     stream.close();
   });
 
