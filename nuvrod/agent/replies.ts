@@ -1,7 +1,7 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
+import { type ModelChunk, type ModelProvider, type ModelTool, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import {
   type Message,
@@ -20,8 +20,28 @@ export interface ResolvedModel {
   price?: { input: number; output: number };
 }
 
+/** The outcome of one tool call: MCP content blocks, and whether the tool failed. */
+export interface ToolOutcome {
+  content: Record<string, unknown>[];
+  isError?: boolean;
+}
+
+/**
+ * Runs the tools of a session's extensions. Without one, every tool call is answered with an error the
+ * model can read. `call` may ask the user through `ReplyManager.requestElicitation`.
+ */
+export interface ToolHost {
+  tools(session: Session): ModelTool[];
+  call(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<ToolOutcome>;
+}
+
 export interface ReplyDeps {
   sessions: SessionStore;
+  toolHost?: ToolHost;
   hub: EventHub;
   /** The provider and model of a session; throws `ProviderError` with a message for the user. */
   resolveModel: (session: Session) => ResolvedModel;
@@ -240,12 +260,12 @@ export class ReplyManager {
         };
         pending = { message };
         reply.streaming = { message, tokenState };
-        const calls: { id: string; name: string }[] = [];
+        const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
         const stream = resolved.provider.stream({
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: [],
+          tools: this.deps.toolHost?.tools(session) ?? [],
           maxTokens: session.model_config?.max_tokens ?? undefined,
           temperature: session.model_config?.temperature ?? undefined,
           signal,
@@ -259,7 +279,8 @@ export class ReplyManager {
             continue;
           }
           if (!part) continue;
-          if (chunk.type === 'tool_call') calls.push({ id: chunk.id, name: chunk.name });
+          if (chunk.type === 'tool_call')
+            calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
           mergePart(message.content, part);
           reply.streaming = { message, tokenState };
           this.emit(sessionId, requestId, {
@@ -272,18 +293,20 @@ export class ReplyManager {
         pending = undefined;
         reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
-        // No tool host runs in this server yet: every call is answered with an error the model can read.
+        const content: MessageContent[] = [];
+        for (const call of calls) {
+          if (signal.aborted) break;
+          content.push({
+            type: 'toolResponse',
+            id: call.id,
+            toolResult: await this.runTool(session, call, signal),
+          });
+        }
         const results: Message = {
           id: `msg_${uuidv7()}`,
           role: 'user',
           created: nowSeconds(),
-          content: calls.map(
-            (call): MessageContent => ({
-              type: 'toolResponse',
-              id: call.id,
-              toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
-            }),
-          ),
+          content,
           metadata: { userVisible: true, agentVisible: true },
         };
         this.deps.sessions.putMessage(sessionId, results);
@@ -316,6 +339,21 @@ export class ReplyManager {
           : `The reply failed: ${error instanceof Error ? error.message : String(error)}`;
       this.deps.log(`reply ${requestId} of session ${sessionId} failed: ${text}`);
       this.emit(sessionId, requestId, { type: 'Error', error: text });
+    }
+  }
+
+  private async runTool(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<Record<string, unknown>> {
+    const host = this.deps.toolHost;
+    if (!host) return { status: 'error', error: `Tool "${call.name}" is not available` };
+    try {
+      const outcome = await host.call(session, call, signal);
+      return { status: 'success', value: { content: outcome.content, isError: outcome.isError === true } };
+    } catch (error) {
+      return { status: 'error', error: error instanceof Error ? error.message : String(error) };
     }
   }
 
