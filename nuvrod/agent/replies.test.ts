@@ -4,11 +4,11 @@ import { type ModelChunk, type ModelProvider, type ModelRequest, ProviderError }
 import { openDatabase } from '../store/db.js';
 import { SessionStore } from '../store/sessions.js';
 import type { Message } from '../types.js';
-import { ReplyManager, ReplyRefused } from './replies.js';
+import { ReplyManager, ReplyRefused, type ToolHost } from './replies.js';
 
 type Script = (request: ModelRequest, manager: ReplyManager, sessionId: string) => AsyncIterable<ModelChunk>;
 
-function setup(scripts: Script[]) {
+function setup(scripts: Script[], toolHost?: ToolHost) {
   const sessions = new SessionStore(openDatabase(':memory:'));
   const hub = new EventHub('t', 1000);
   const requests: ModelRequest[] = [];
@@ -26,6 +26,7 @@ function setup(scripts: Script[]) {
   };
   manager = new ReplyManager({
     sessions,
+    toolHost,
     hub,
     resolveModel: () => ({ provider, model: 'm', price: { input: 0.001, output: 0.002 } }),
     systemPrompt: () => 'system',
@@ -93,6 +94,34 @@ describe('reply manager', () => {
     expect(t.events[0]).toMatchObject({ type: 'UpdateConversation', chat_request_id: 'r1' });
     expect((t.events[0].conversation as Message[]).map((m) => m.content[0].text)).toEqual(['edited', 'new']);
     expect(t.requests[0].turns.map((turn) => turn.role)).toEqual(['user', 'user']);
+  });
+
+  it("offers the tool host's tools and hands the model their results", async () => {
+    const host: ToolHost = {
+      tools: () => [{ name: 'dev__ls', description: 'list', inputSchema: { type: 'object' } }],
+      call: async (_session, call) => ({ content: [{ type: 'text', text: `ran ${call.name}` }] }),
+    };
+    const t = setup(
+      [
+        async function* () {
+          yield { type: 'tool_call', id: 'c1', name: 'dev__ls', arguments: {} };
+        },
+        async function* () {
+          yield { type: 'text', text: 'Listed.' };
+        },
+      ],
+      host,
+    );
+    t.manager.submit(t.session, 'r1', user('ls'));
+    await t.done();
+    expect(t.requests[0].tools.map((tool) => tool.name)).toEqual(['dev__ls']);
+    expect(t.requests[1].turns.at(-1)).toMatchObject({
+      role: 'tool',
+      content: 'ran dev__ls',
+      isError: false,
+    });
+    const response = t.sessions.conversation(t.session.id)[2].content[0];
+    expect(response).toMatchObject({ type: 'toolResponse', toolResult: { status: 'success' } });
   });
 
   it('keeps what streamed before a provider failure and ends with its message', async () => {

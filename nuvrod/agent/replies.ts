@@ -1,9 +1,9 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
+import { type ModelChunk, type ModelProvider, type ModelTool, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
-import type { ToolHost } from '../tools/approvals.js';
+import type { ToolHost as ApprovalToolHost } from '../tools/approvals.js';
 import {
   type Message,
   type MessageContent,
@@ -21,8 +21,28 @@ export interface ResolvedModel {
   price?: { input: number; output: number };
 }
 
+/** The outcome of one tool call: MCP content blocks, and whether the tool failed. */
+export interface ToolOutcome {
+  content: Record<string, unknown>[];
+  isError?: boolean;
+}
+
+/**
+ * Runs the tools of a session's extensions. Without one, every tool call is answered with an error the
+ * model can read. `call` may ask the user through `ReplyManager.requestElicitation`.
+ */
+export interface ToolHost {
+  tools(session: Session): ModelTool[];
+  call(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<ToolOutcome>;
+}
+
 export interface ReplyDeps {
   sessions: SessionStore;
+  toolHost?: ToolHost;
   hub: EventHub;
   /** The provider and model of a session; throws `ProviderError` with a message for the user. */
   resolveModel: (session: Session) => ResolvedModel;
@@ -30,7 +50,7 @@ export interface ReplyDeps {
   maxTurns: () => number;
   log: (line: string) => void;
   /** Tools of the session's extensions, with their approval rules; without it no tool runs. */
-  tools?: ToolHost;
+  tools?: ApprovalToolHost;
 }
 
 interface ActiveReply {
@@ -295,7 +315,9 @@ export class ReplyManager {
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: this.deps.tools ? await this.deps.tools.modelTools(now) : [],
+          tools: this.deps.tools
+            ? await this.deps.tools.modelTools(now)
+            : (this.deps.toolHost?.tools(session) ?? []),
           maxTokens: session.model_config?.max_tokens ?? undefined,
           temperature: session.model_config?.temperature ?? undefined,
           signal,
@@ -332,27 +354,31 @@ export class ReplyManager {
             token_state: tokenStateOf(current ?? session),
           });
         };
-        const content: MessageContent[] = this.deps.tools
-          ? await this.deps.tools.runCalls({
-              session: this.deps.sessions.get(sessionId, false) ?? session,
-              calls,
-              signal,
-              post,
-              notify: (callId, notification) =>
-                this.deps.hub.log(sessionId).append({
-                  type: 'Notification',
-                  request_id: callId,
-                  message: notification,
-                  chat_request_id: requestId,
-                }),
-            })
-          : calls.map(
-              (call): MessageContent => ({
-                type: 'toolResponse',
-                id: call.id,
-                toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
+        let content: MessageContent[] = [];
+        if (this.deps.tools) {
+          content = await this.deps.tools.runCalls({
+            session: this.deps.sessions.get(sessionId, false) ?? session,
+            calls,
+            signal,
+            post,
+            notify: (callId, notification) =>
+              this.deps.hub.log(sessionId).append({
+                type: 'Notification',
+                request_id: callId,
+                message: notification,
+                chat_request_id: requestId,
               }),
-            );
+          });
+        } else {
+          for (const call of calls) {
+            if (signal.aborted) break;
+            content.push({
+              type: 'toolResponse',
+              id: call.id,
+              toolResult: await this.runTool(session, call, signal),
+            });
+          }
+        }
         const results: Message = {
           id: `msg_${uuidv7()}`,
           role: 'user',
@@ -407,6 +433,21 @@ export class ReplyManager {
           : `The reply failed: ${error instanceof Error ? error.message : String(error)}`;
       this.deps.log(`reply ${requestId} of session ${sessionId} failed: ${text}`);
       this.emit(sessionId, requestId, { type: 'Error', error: text });
+    }
+  }
+
+  private async runTool(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<Record<string, unknown>> {
+    const host = this.deps.toolHost;
+    if (!host) return { status: 'error', error: `Tool "${call.name}" is not available` };
+    try {
+      const outcome = await host.call(session, call, signal);
+      return { status: 'success', value: { content: outcome.content, isError: outcome.isError === true } };
+    } catch (error) {
+      return { status: 'error', error: error instanceof Error ? error.message : String(error) };
     }
   }
 

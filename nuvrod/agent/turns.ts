@@ -13,7 +13,10 @@ function toolResultText(result: unknown): { content: string; isError: boolean } 
           : '',
       )
       .filter(Boolean);
-    return { content: texts.join('\n') || JSON.stringify(r.value ?? null), isError: false };
+    return {
+      content: texts.join('\n') || JSON.stringify(r.value ?? null),
+      isError: (r.value as { isError?: unknown } | undefined)?.isError === true,
+    };
   }
   return {
     content: typeof r?.error === 'string' ? r.error : JSON.stringify(r?.error ?? 'Tool failed'),

@@ -84,6 +84,8 @@ export function httpsCall(
         method,
         path,
         rejectUnauthorized: false,
+        // A fresh connection each time: a kept-alive socket could outlive its server and meet a new one on the port.
+        agent: false,
         headers: {
           ...(payload !== undefined
             ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(payload)) }
@@ -131,6 +133,8 @@ export function openEventStream(
         method: 'GET',
         path: `/sessions/${encodeURIComponent(sessionId)}/events`,
         rejectUnauthorized: false,
+        // A fresh connection each time: a kept-alive socket could outlive its server and meet a new one on the port.
+        agent: false,
         headers: { 'X-Secret-Key': secret, ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}) },
       },
       (res) => {
