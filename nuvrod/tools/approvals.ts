@@ -188,7 +188,15 @@ export class ToolRunner implements ToolHost {
         signal,
         onNotification: (method, params) => input.notify(call.id, { method, params }),
       });
-      return { type: 'toolResponse', id: call.id, toolResult: { status: 'success', value: result } };
+      // A tool tied to an MCP app names the app in its result, where the client looks for it.
+      const app = (found.tool.meta?.ui as { resourceUri?: unknown } | undefined)?.resourceUri;
+      const meta = (result._meta ?? {}) as Record<string, unknown>;
+      const ui = (meta.ui ?? {}) as Record<string, unknown>;
+      const value =
+        typeof app === 'string' && ui.resourceUri === undefined
+          ? { ...result, _meta: { ...meta, ui: { ...ui, resourceUri: app } } }
+          : result;
+      return { type: 'toolResponse', id: call.id, toolResult: { status: 'success', value } };
     } catch (error) {
       return this.failure(call.id, error instanceof Error ? error.message : String(error));
     }

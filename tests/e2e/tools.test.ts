@@ -529,3 +529,33 @@ describe('recipe extensions', () => {
     expect(tools.map((t) => t.name)).toContain('fromrecipe__echo');
   });
 });
+
+describe('embedded UIs in a reply', () => {
+  it('returns a ui:// resource in the tool result and names the app of a tool tied to one', async () => {
+    const { id, stream } = await session('auto');
+    model.enqueue(
+      [
+        { toolCall: { id: 'call_card', name: 'test__ui_card', arguments: {} } },
+        { toolCall: { id: 'call_app', name: 'test__show_app', arguments: {} } },
+        { finish: 'tool_calls' },
+      ],
+      textReply('shown'),
+    );
+    await send(id, 'show things');
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    const [card, app] = parts(stream, 'toolResponse');
+    expect(card).toMatchObject({
+      id: 'call_card',
+      toolResult: {
+        value: {
+          content: [{}, { type: 'resource', resource: { uri: 'ui://test/card', mimeType: 'text/html' } }],
+        },
+      },
+    });
+    expect(app).toMatchObject({
+      id: 'call_app',
+      toolResult: { value: { _meta: { ui: { resourceUri: 'ui://test/app' } } } },
+    });
+    stream.close();
+  });
+});
