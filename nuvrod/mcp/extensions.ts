@@ -140,6 +140,8 @@ class McpExtension implements LoadedExtension {
   private list: HostedTool[] = [];
   private dead: string | undefined;
   private stderrTail = '';
+  /** Values of the secrets the extension was given; they are blotted out of every error text. */
+  secrets: string[] = [];
   private readonly calls = new Map<string, CallOptions>();
   private nextToken = 1;
 
@@ -177,6 +179,9 @@ class McpExtension implements LoadedExtension {
         const value = env.secret(key);
         if (value !== undefined) childEnv[key] = value;
       }
+      const secrets = stringList(config.env_keys)
+        .map((k) => childEnv[k])
+        .filter((v): v is string => typeof v === 'string' && v.length >= 4);
       // The program and its arguments are passed as they stand: no shell ever reads them.
       const transport = new StdioClientTransport({
         command: cmd,
@@ -186,6 +191,7 @@ class McpExtension implements LoadedExtension {
         stderr: 'pipe',
       });
       extension = new McpExtension(config.name, config, client);
+      extension.secrets = secrets;
       const ext = extension;
       transport.stderr?.on('data', (chunk: Buffer) => {
         ext.stderrTail = (ext.stderrTail + chunk.toString('utf8')).slice(-2000);
@@ -212,6 +218,7 @@ class McpExtension implements LoadedExtension {
       }
       const transport = new StreamableHTTPClientTransport(url, { requestInit: { headers } });
       extension = new McpExtension(config.name, config, client);
+      extension.secrets = Object.values(headers).filter((v) => v.length >= 4);
       const ext = extension;
       transport.onclose = () => ext.markDead('The connection to the extension closed');
       await ext.connect(transport);
@@ -241,14 +248,20 @@ class McpExtension implements LoadedExtension {
     } catch (error) {
       await this.client.close().catch(() => {});
       const tail = this.stderrTail.trim().split('\n').slice(-3).join(' ').trim();
-      throw new Error(`${errorText(error)}${tail ? ` (${tail})` : ''}`);
+      throw new Error(this.scrub(`${errorText(error)}${tail ? ` (${tail})` : ''}`));
     }
   }
 
   private markDead(reason: string): void {
     if (this.dead) return;
     const tail = this.stderrTail.trim().split('\n').slice(-3).join(' ').trim();
-    this.dead = `${reason}${tail ? `: ${tail}` : ''}`;
+    this.dead = this.scrub(`${reason}${tail ? `: ${tail}` : ''}`);
+  }
+
+  private scrub(text: string): string {
+    let out = text;
+    for (const secret of this.secrets) out = out.split(secret).join('***');
+    return out;
   }
 
   private route(token: string, method: string, params: unknown): void {
@@ -284,7 +297,7 @@ class McpExtension implements LoadedExtension {
       return result as CallToolResult;
     } catch (error) {
       if (this.dead) throw new Error(`Extension ${this.name} stopped during the call: ${this.dead}`);
-      throw error;
+      throw new Error(this.scrub(errorText(error)));
     } finally {
       this.calls.delete(token);
     }

@@ -559,3 +559,36 @@ describe('embedded UIs in a reply', () => {
     stream.close();
   });
 });
+
+describe('secrets of extensions', () => {
+  it('gives an extension its env_keys from the secret store and blots them out of its errors', async () => {
+    await server.call('POST', '/config/upsert', {
+      key: 'TEST_TOKEN',
+      value: 'tok-very-secret-123',
+      is_secret: true,
+    });
+    const { id, stream } = await session('auto', [testExtension('keyed', { env_keys: ['TEST_TOKEN'] })]);
+    stream.close();
+    const env = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'keyed__env',
+      arguments: { name: 'TEST_TOKEN' },
+    });
+    expect(env.body).toMatchObject({ content: [{ text: 'tok-very-secret-123' }] });
+
+    const failing = await session('auto', [
+      testExtension('leaky', {
+        env_keys: ['TEST_TOKEN'],
+        args: ['-e', 'console.error("token is " + process.env.TEST_TOKEN); process.exit(1)'],
+      }),
+    ]);
+    failing.stream.close();
+    const resumed = await server.call('POST', '/agent/resume', {
+      session_id: failing.id,
+      load_model_and_extensions: true,
+    });
+    const text = JSON.stringify(resumed.body);
+    expect(text).toContain('token is ***');
+    expect(text).not.toContain('tok-very-secret-123');
+  });
+});
