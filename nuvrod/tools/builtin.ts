@@ -12,7 +12,14 @@ import {
 } from '../mcp/extensions.js';
 import { writeFileAtomic } from '../store/files.js';
 
-export const BUILTIN_NAMES = ['developer', 'computercontroller', 'autovisualiser', 'memory', 'tutorial'];
+export const BUILTIN_NAMES = [
+  'developer',
+  'computercontroller',
+  'autovisualiser',
+  'memory',
+  'tutorial',
+  'apps',
+];
 
 const OUTPUT_LIMIT = 100_000;
 const FILE_LIMIT = 2 * 1024 * 1024;

@@ -233,8 +233,12 @@ export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: T
     list_apps: async (op) => {
       const sessionId = typeof op.query.session_id === 'string' ? op.query.session_id : '';
       const saved = await base.list_apps?.(op);
-      const savedApps =
-        saved && saved.kind === 'json' ? ((saved.body as { apps?: unknown[] }).apps ?? []) : [];
+      // Saved apps (built by the agent or imported) belong to the built-in extension "apps".
+      const savedApps = (
+        saved && saved.kind === 'json'
+          ? ((saved.body as { apps?: Record<string, unknown>[] }).apps ?? [])
+          : []
+      ).map((a) => ({ width: 800, height: 600, resizable: true, ...a, mcpServers: ['apps'] }));
       if (!sessionId) return json({ apps: savedApps });
       const session = stored(ctx, sessionId, 404);
       const live = (await host.apps(session)).map((a) => ({

@@ -385,6 +385,15 @@ describe('extension operations', () => {
     };
     expect(commands.commands).toContainEqual({ command: 'tidy', command_type: 'Skill', help: 'Tidies up' });
 
+    const imported = await server.call('POST', '/agent/import_app', {
+      html: '<!doctype html><html><head><title>Budget</title></head><body></body></html>',
+    });
+    expect(imported.status).toBe(201);
+    const saved = (await server.call('GET', '/agent/list_apps')).body as {
+      apps: { name: string; mcpServers: string[] }[];
+    };
+    expect(saved.apps).toContainEqual(expect.objectContaining({ name: 'Budget', mcpServers: ['apps'] }));
+
     const removed = await server.call('POST', '/agent/remove_extension', { session_id: id, name: 'test' });
     expect(removed.status).toBe(200);
     expect((await server.call('GET', `/agent/tools?session_id=${id}`)).body).toEqual([]);
