@@ -1,23 +1,31 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
 import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../renderer/foundation/api/document.js';
+import { AcpAgent } from './acp/agent.js';
+import { AcpEndpoint } from './acp/transport.js';
 import { createRegistry } from './agent/registry.js';
 import { ReplyManager, type ResolvedModel } from './agent/replies.js';
-import type { HandlerTable } from './api/reply.js';
+import { type HandlerTable, HttpError } from './api/reply.js';
 import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
+import { gatewayRoutes } from './gateway/routes.js';
+import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, PromptStore } from './ops/config.js';
-import { recipeHandlers } from './ops/recipes.js';
+import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
+import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
+import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
 import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
+import { Confirmations, PermissionStore, ToolRunner } from './tools/approvals.js';
+import { toolHandlers } from './tools/handlers.js';
 import type { Session } from './types.js';
 
 export interface AppOptions {
@@ -29,17 +37,27 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Replaces the provider registry (tests use in-process fakes). */
   providers?: (config: ConfigStore) => ProviderRegistry;
+  /** How long an extension's request for input waits for the user (default 300 s). */
+  elicitationTimeoutMs?: number;
+  /** Base address of the Telegram bot API (tests point it at a closed port). */
+  telegramApi?: string;
 }
 
 export interface App {
   ctx: ServerContext;
   handlers: HandlerTable;
+  /** Paths outside the API document: the sandbox proxy pages, sampling, the ACP endpoint. */
+  extraRoutes: ExtraRoute[];
+  /** The server's `upgrade` event (the ACP WebSocket). */
+  upgrade: AcpEndpoint['upgrade'];
   close(): Promise<void>;
 }
 
 export function createApp(options: AppOptions): App {
   const log = options.log ?? ((line: string) => process.stderr.write(`nuvrod: ${line}\n`));
-  const db = openDatabase(options.paths.dataDir);
+  const db = openDatabase(options.paths.dataDir, (aside) =>
+    log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
+  );
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);
@@ -61,18 +79,60 @@ export function createApp(options: AppOptions): App {
     };
   };
 
+  const elicitationTimeoutMs = options.elicitationTimeoutMs ?? 300_000;
+  let replyManager: ReplyManager | undefined;
+  const extensions = new ExtensionHost({
+    secret: (key) => config.lookupText(key),
+    session: (id) => sessions.get(id, false),
+    log,
+    elicit: async (sessionId, message, schema, signal) => {
+      if (!replyManager?.isActive(sessionId)) {
+        throw new Error(
+          'The extension asked the user for input, but no reply of the session is running to ask it',
+        );
+      }
+      const answer = await replyManager?.askElicitation(
+        sessionId,
+        { message, requested_schema: schema ?? { type: 'object', properties: {} } },
+        elicitationTimeoutMs,
+        signal,
+      );
+      if (!answer) {
+        throw new Error(
+          `The user did not answer the request for information within ${Math.round(elicitationTimeoutMs / 1000)} seconds`,
+        );
+      }
+      const part = answer.content.find((c) => c.type === 'actionRequired');
+      const data = (part?.data as { user_data?: unknown } | undefined)?.user_data;
+      return data && typeof data === 'object' && !Array.isArray(data)
+        ? { action: 'accept', content: data as Record<string, string | number | boolean | string[]> }
+        : { action: 'decline' };
+    },
+  });
+  const toolRunner = new ToolRunner(
+    extensions,
+    new PermissionStore(options.paths.configDir),
+    new Confirmations(),
+  );
+
   const replies = new ReplyManager({
+    tools: toolRunner,
     sessions,
     hub,
     resolveModel,
-    systemPrompt: (session) =>
-      prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir),
+    systemPrompt: (session) => {
+      const base = prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir);
+      const instructions = session.recipe?.instructions;
+      if (typeof instructions !== 'string' || !instructions.trim()) return base;
+      return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
+    },
     maxTurns: () => {
       const n = Number(config.lookupText('NUVRO_MAX_TURNS'));
       return Number.isFinite(n) && n > 0 ? n : 1000;
     },
     log,
   });
+  replyManager = replies;
 
   const ctx: ServerContext = {
     secret: options.secret,
@@ -89,19 +149,89 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  const handlers: HandlerTable = {
+  const core: HandlerTable = {
     ...sessionHandlers(ctx),
     ...agentHandlers(ctx),
     ...configHandlers(ctx),
     ...recipeHandlers(ctx),
     ...systemHandlers(ctx),
   };
+  const handlers: HandlerTable = {
+    ...core,
+    ...toolHandlers(ctx, core, {
+      host: extensions,
+      runner: toolRunner,
+      ask: async (session, system, question) => {
+        const resolved = resolveModel(session);
+        let text = '';
+        for await (const chunk of resolved.provider.stream({
+          model: resolved.model,
+          system,
+          turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
+          tools: [],
+          signal: AbortSignal.timeout(120_000),
+        })) {
+          if (chunk.type === 'text') text += chunk.text;
+        }
+        return text;
+      },
+    }),
+  };
+
+  const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
+  const extraRoutes: ExtraRoute[] = [
+    ...acp.routes(),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
+    { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    {
+      method: 'POST',
+      pattern: SAMPLING_ROUTE,
+      handler: samplingHandler({
+        sample: async (sessionId, request) => {
+          const session = sessions.get(sessionId, false);
+          if (!session) throw new HttpError(404, `Session ${sessionId} not found`);
+          let resolved: ResolvedModel;
+          try {
+            resolved = resolveModel(session);
+          } catch (error) {
+            throw new HttpError(424, error instanceof Error ? error.message : String(error));
+          }
+          let text = '';
+          let stopReason = 'endTurn';
+          try {
+            for await (const chunk of resolved.provider.stream({
+              model: resolved.model,
+              system: request.system,
+              turns: request.turns,
+              tools: [],
+              maxTokens: request.maxTokens,
+              signal: AbortSignal.timeout(300_000),
+            })) {
+              if (chunk.type === 'text') text += chunk.text;
+              if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+            }
+          } catch (error) {
+            throw new HttpError(
+              502,
+              `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+          return { text, model: resolved.model, stopReason };
+        },
+      }),
+    },
+  ];
 
   return {
     ctx,
     handlers,
+    extraRoutes,
+    upgrade: (req, socket, head) => acp.upgrade(req, socket, head),
     close: async () => {
+      acp.close();
       await replies.stopAll();
+      await extensions.closeAll();
       db.close();
     },
   };

@@ -1,0 +1,243 @@
+// Runs the extensions of every session whose agent has started, and routes tool calls and resource reads
+// to them.
+import type { CallToolResult, ElicitResult } from '@modelcontextprotocol/sdk/types.js';
+import type { Session } from '../types.js';
+import {
+  type CallOptions,
+  type ExtensionConfig,
+  type HostedTool,
+  type LoadedExtension,
+  type LoadResult,
+  type ResourceInfo,
+  type ResourceRead,
+  startExtension,
+  userLoginPath,
+} from './extensions.js';
+
+export interface ExtensionHostDeps {
+  secret: (key: string) => string | undefined;
+  /** Asks the user of the session's running reply for input; declines when no reply runs. */
+  elicit: (
+    sessionId: string,
+    message: string,
+    schema: unknown,
+    signal?: AbortSignal,
+  ) => Promise<ElicitResult>;
+  /** The session as stored now (its working folder may change). */
+  session: (id: string) => Session | undefined;
+  log: (line: string) => void;
+}
+
+interface SessionExtensions {
+  loaded: Map<string, LoadedExtension>;
+  results: Map<string, LoadResult>;
+  ready: Promise<void>;
+}
+
+export class ToolNotFound extends Error {}
+
+/** The session's extensions; a session made without a list (a scheduled run) takes its recipe's. */
+function configsOf(session: Session): ExtensionConfig[] {
+  const recipeExtensions = session.recipe?.extensions;
+  const list =
+    session.extensions ??
+    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : []);
+  return list.filter((e): e is ExtensionConfig => typeof e?.name === 'string' && typeof e.type === 'string');
+}
+
+export const MCP_APP_MIME = 'text/html;profile=mcp-app';
+
+export class ExtensionHost {
+  private readonly sessions = new Map<string, SessionExtensions>();
+
+  constructor(private readonly deps: ExtensionHostDeps) {}
+
+  private environment(sessionId: string, fallbackDir: string) {
+    return {
+      workingDir: () => this.deps.session(sessionId)?.working_dir ?? fallbackDir,
+      loginPath: userLoginPath,
+      secret: this.deps.secret,
+      elicit: (message: string, schema: unknown, signal?: AbortSignal) =>
+        this.deps.elicit(sessionId, message, schema, signal),
+      log: this.deps.log,
+    };
+  }
+
+  private async startOne(
+    state: SessionExtensions,
+    session: Session,
+    config: ExtensionConfig,
+  ): Promise<LoadResult> {
+    const previous = state.loaded.get(config.name);
+    state.loaded.delete(config.name);
+    await previous?.close();
+    try {
+      const extension = await startExtension(config, this.environment(session.id, session.working_dir));
+      if (this.sessions.get(session.id) !== state) {
+        await extension.close();
+        return { name: config.name, success: false, error: 'The session was stopped' };
+      }
+      state.loaded.set(config.name, extension);
+      const result = { name: config.name, success: true, error: null };
+      state.results.set(config.name, result);
+      return result;
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this.deps.log(`extension ${config.name} of session ${session.id} failed to start: ${text}`);
+      const result = {
+        name: config.name,
+        success: false,
+        error: `Extension ${config.name} failed to start: ${text}`,
+      };
+      state.results.set(config.name, result);
+      return result;
+    }
+  }
+
+  /** (Re)starts every extension of the session; answers one result per extension. */
+  async load(session: Session): Promise<LoadResult[]> {
+    await this.stop(session.id);
+    const state: SessionExtensions = { loaded: new Map(), results: new Map(), ready: Promise.resolve() };
+    this.sessions.set(session.id, state);
+    const configs = configsOf(session);
+    const results = Promise.all(configs.map((c) => this.startOne(state, session, c)));
+    state.ready = results.then(() => {});
+    return results;
+  }
+
+  /** Starts the session's extensions unless they run already. */
+  async ensure(session: Session): Promise<void> {
+    const state = this.sessions.get(session.id);
+    if (state) return state.ready;
+    await this.load(session);
+  }
+
+  /** Starts again the extensions of the session that failed to start or stopped since. */
+  async restartFailed(session: Session): Promise<void> {
+    await this.ensure(session);
+    const state = this.sessions.get(session.id);
+    if (!state) return;
+    const failed = configsOf(session).filter(
+      (c) => state.results.get(c.name)?.success === false || state.loaded.get(c.name)?.failure(),
+    );
+    await Promise.all(failed.map((c) => this.startOne(state, session, c)));
+  }
+
+  /** The outcome of each extension of the session, with the failure of one that stopped since. */
+  results(sessionId: string): LoadResult[] {
+    const state = this.sessions.get(sessionId);
+    return [...(state?.results.values() ?? [])].map((r) => {
+      const failure = state?.loaded.get(r.name)?.failure();
+      return failure ? { name: r.name, success: false, error: `Extension ${r.name}: ${failure}` } : r;
+    });
+  }
+
+  async add(session: Session, config: ExtensionConfig): Promise<LoadResult> {
+    await this.ensure(session);
+    const state = this.sessions.get(session.id);
+    if (!state) return { name: config.name, success: false, error: 'The session was stopped' };
+    return this.startOne(state, session, config);
+  }
+
+  async remove(sessionId: string, name: string): Promise<void> {
+    const state = this.sessions.get(sessionId);
+    if (!state) return;
+    const extension = state.loaded.get(name);
+    state.loaded.delete(name);
+    state.results.delete(name);
+    await extension?.close();
+  }
+
+  async tools(session: Session, extensionName?: string): Promise<HostedTool[]> {
+    await this.ensure(session);
+    const state = this.sessions.get(session.id);
+    const out: HostedTool[] = [];
+    for (const extension of state?.loaded.values() ?? []) {
+      if (extensionName && extension.name !== extensionName) continue;
+      if (extension.failure()) continue;
+      out.push(...extension.tools());
+    }
+    return out;
+  }
+
+  /** Failures of extensions that started and then stopped working (a crashed server). */
+  failures(sessionId: string): string[] {
+    const state = this.sessions.get(sessionId);
+    const out: string[] = [];
+    for (const extension of state?.loaded.values() ?? []) {
+      const failure = extension.failure();
+      if (failure) out.push(`Extension ${extension.name}: ${failure}`);
+    }
+    return out;
+  }
+
+  async findTool(
+    session: Session,
+    fullName: string,
+  ): Promise<{ tool: HostedTool; extension: LoadedExtension }> {
+    await this.ensure(session);
+    const state = this.sessions.get(session.id);
+    for (const extension of state?.loaded.values() ?? []) {
+      const tool = extension.tools().find((t) => t.name === fullName);
+      if (tool) return { tool, extension };
+    }
+    throw new ToolNotFound(`Tool ${fullName} not found`);
+  }
+
+  async call(
+    session: Session,
+    fullName: string,
+    args: Record<string, unknown>,
+    options: CallOptions = {},
+  ): Promise<CallToolResult> {
+    const { tool, extension } = await this.findTool(session, fullName);
+    return extension.call(tool.tool, args, options);
+  }
+
+  private async extension(session: Session, name: string): Promise<LoadedExtension> {
+    await this.ensure(session);
+    const found = this.sessions.get(session.id)?.loaded.get(name);
+    if (!found) throw new ToolNotFound(`Extension ${name} is not loaded in session ${session.id}`);
+    return found;
+  }
+
+  async readResource(session: Session, extensionName: string, uri: string): Promise<ResourceRead> {
+    return (await this.extension(session, extensionName)).readResource(uri);
+  }
+
+  /** The MCP apps (user-interface resources) that the session's extensions offer. */
+  async apps(session: Session): Promise<(ResourceInfo & { extension: string; text?: string })[]> {
+    await this.ensure(session);
+    const out: (ResourceInfo & { extension: string; text?: string })[] = [];
+    for (const extension of this.sessions.get(session.id)?.loaded.values() ?? []) {
+      let resources: ResourceInfo[] = [];
+      try {
+        resources = await extension.listResources();
+      } catch (error) {
+        this.deps.log(`extension ${extension.name}: listing resources failed: ${String(error)}`);
+      }
+      for (const r of resources) {
+        if (!r.uri.startsWith('ui://') || r.mimeType !== MCP_APP_MIME) continue;
+        let text: string | undefined;
+        try {
+          text = (await extension.readResource(r.uri)).text;
+        } catch {
+          text = undefined;
+        }
+        out.push({ ...r, extension: extension.name, text });
+      }
+    }
+    return out;
+  }
+
+  async stop(sessionId: string): Promise<void> {
+    const state = this.sessions.get(sessionId);
+    if (!state) return;
+    this.sessions.delete(sessionId);
+    await Promise.allSettled([...state.loaded.values()].map((e) => e.close()));
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.sessions.keys()].map((id) => this.stop(id)));
+  }
+}
