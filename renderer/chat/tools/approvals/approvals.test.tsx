@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../../../foundation/testing/fake-bridge.js';
 import { getToasts } from '../../../foundation/toasts/toast-store.js';
-import type { MessageContent, NotificationEvent } from '../../engine/api.js';
+import type { Message, MessageContent, NotificationEvent } from '../../engine/api.js';
 
 const confirmToolAction = vi.fn();
 vi.mock('../../../foundation/api/sdk.gen.js', async (original) => ({
@@ -12,6 +13,7 @@ vi.mock('../../../foundation/api/sdk.gen.js', async (original) => ({
 const { ToolCallWithResponse } = await import('./ToolCallWithResponse.js');
 const { ToolConfirmation } = await import('./ToolConfirmation.js');
 const { describeToolCall, getProgressEntries, getToolCallStatus } = await import('./toolCalls.js');
+const { NuvroMessage } = await import('../../messages/NuvroMessage.js');
 
 type Request = Extract<MessageContent, { type: 'toolRequest' }>;
 type Response = Extract<MessageContent, { type: 'toolResponse' }>;
@@ -236,5 +238,90 @@ describe('ToolConfirmation', () => {
     );
     expect(screen.getByText('Allow Read File?')).toBeDefined();
     expect(screen.queryByText('Sure?')).toBeNull();
+  });
+});
+
+describe('response style', () => {
+  afterEach(() => {
+    delete window.shellBridge;
+  });
+
+  it('opens the sections in detailed style and follows a change of the setting', async () => {
+    const bridge = createFakeBridge({ responseStyle: 'concise' });
+    window.shellBridge = bridge;
+    const id = freshId();
+    render(
+      <ToolCallWithResponse
+        isCancelledMessage={false}
+        toolRequest={request(id, 'x__t', { q: 'v' })}
+        toolResponse={response(id, 'success', 'result text')}
+        isPendingApproval={false}
+      />,
+    );
+    await waitFor(() => expect(bridge.invocations).toContainEqual(['get-setting', 'responseStyle']));
+    expect(screen.queryByText('result text')).toBeNull();
+    bridge.settings.responseStyle = 'detailed';
+    act(() => {
+      window.dispatchEvent(new Event('responseStyleChanged'));
+    });
+    await waitFor(() => expect(screen.getByText('result text')).toBeDefined());
+    expect(screen.getByText('Tool Details')).toBeDefined();
+  });
+});
+
+describe('in the message view', () => {
+  const message = (role: 'user' | 'assistant', content: MessageContent[], userVisible = true): Message => ({
+    id: `m-${++seq}`,
+    role,
+    created: 1_700_000_000,
+    content,
+    metadata: { userVisible, agentVisible: true },
+  });
+  const elicitationPart = (id: string): MessageContent => ({
+    type: 'actionRequired',
+    data: { actionType: 'elicitation', id, message: 'Your name?', requested_schema: {} },
+  });
+  const view = (messages: Message[], isStreaming: boolean) => (
+    <NuvroMessage
+      sessionId="s1"
+      message={messages[0] as Message}
+      messages={messages}
+      isStreaming={isStreaming}
+      submitElicitationResponse={() => {}}
+    />
+  );
+
+  it('asks while the reply waits, shows an answer given, and a request left unanswered as cancelled', () => {
+    const asked = message('assistant', [elicitationPart('el-1')]);
+    const { rerender } = render(view([asked], true));
+    expect(screen.getByText('Accept')).toBeDefined();
+    const answer = message(
+      'user',
+      [{ type: 'actionRequired', data: { actionType: 'elicitationResponse', id: 'el-1', user_data: {} } }],
+      false,
+    );
+    rerender(view([asked, answer], false));
+    expect(screen.getByText('Information submitted')).toBeDefined();
+    cleanup();
+    render(view([message('assistant', [elicitationPart('el-2')])], false));
+    expect(screen.getByText('Information request was cancelled.')).toBeDefined();
+  });
+
+  it('draws a confirmation without a matching call as a card of its own', () => {
+    const stray = message('assistant', [
+      {
+        type: 'actionRequired',
+        data: {
+          actionType: 'toolConfirmation',
+          id: 'lone',
+          toolName: 'x__run_it',
+          arguments: {},
+          prompt: null,
+        },
+      },
+    ]);
+    render(view([stray], true));
+    expect(screen.getByText('Quillane would like to call Run It. Allow?')).toBeDefined();
+    expect(screen.getByText('Always Allow')).toBeDefined();
   });
 });
