@@ -120,7 +120,7 @@ export const ToolCallWithResponse = memo(function ToolCallWithResponse({
       {uiResources.map((block, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: result blocks never reorder
         <div key={i} className="flex flex-col gap-1">
-          {embeds.UiResource?.({ content: block, append })}
+          {embeds.renderUiResource?.({ content: block, append })}
           <div className="flex items-center gap-2 rounded-md border border-border-primary px-3 py-2 text-xs">
             <span aria-hidden="true">ⓘ</span>
             {text(toolCallWithResponseMessages.mcpUiExperimental)}
@@ -130,7 +130,7 @@ export const ToolCallWithResponse = memo(function ToolCallWithResponse({
       {appUri &&
         sessionId &&
         !isPendingApproval &&
-        embeds.App?.({
+        embeds.renderApp?.({
           resourceUri: appUri,
           extensionName: getToolExtension(call.name),
           toolName: getToolShortName(call.name),

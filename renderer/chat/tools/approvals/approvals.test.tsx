@@ -14,6 +14,7 @@ const { ToolCallWithResponse } = await import('./ToolCallWithResponse.js');
 const { ToolConfirmation } = await import('./ToolConfirmation.js');
 const { describeToolCall, getProgressEntries, getToolCallStatus } = await import('./toolCalls.js');
 const { NuvroMessage } = await import('../../messages/NuvroMessage.js');
+const { ToolCallEmbedsProvider } = await import('./embeds.js');
 
 type Request = Extract<MessageContent, { type: 'toolRequest' }>;
 type Response = Extract<MessageContent, { type: 'toolResponse' }>;
@@ -323,5 +324,55 @@ describe('in the message view', () => {
     render(view([stray], true));
     expect(screen.getByText('Quillane would like to call Run It. Allow?')).toBeDefined();
     expect(screen.getByText('Always Allow')).toBeDefined();
+  });
+});
+
+describe('rich results', () => {
+  const uiBlock = { type: 'resource', resource: { uri: 'ui://card/1', mimeType: 'text/html', text: '<p/>' } };
+  const withUi = (id: string, meta?: unknown): Response =>
+    ({
+      type: 'toolResponse',
+      id,
+      toolResult: { status: 'success', value: { content: [uiBlock], _meta: meta } },
+    }) as Response;
+  const embeds = {
+    renderUiResource: ({ content }: { content: Record<string, unknown> }) => (
+      <div data-testid="ui-embed">{String((content.resource as { uri: string }).uri)}</div>
+    ),
+    renderApp: ({
+      resourceUri,
+      extensionName,
+      toolName,
+    }: {
+      resourceUri: string;
+      extensionName: string;
+      toolName: string;
+    }) => <div data-testid="app-embed">{`${resourceUri} ${extensionName} ${toolName}`}</div>,
+  };
+
+  it('shows a ui:// resource with the notice, and only the app when the call declares one', () => {
+    const a = freshId();
+    const b = freshId();
+    render(
+      <ToolCallEmbedsProvider value={embeds}>
+        <ToolCallWithResponse
+          sessionId="s1"
+          isCancelledMessage={false}
+          toolRequest={request(a, 'test__ui_card')}
+          toolResponse={withUi(a)}
+          isPendingApproval={false}
+        />
+        <ToolCallWithResponse
+          sessionId="s1"
+          isCancelledMessage={false}
+          toolRequest={request(b, 'test__show_app')}
+          toolResponse={withUi(b, { ui: { resourceUri: 'ui://test/app' } })}
+          isPendingApproval={false}
+        />
+      </ToolCallEmbedsProvider>,
+    );
+    expect(screen.getAllByTestId('ui-embed').map((e) => e.textContent)).toEqual(['ui://card/1']);
+    expect(screen.getAllByText('MCP UI is experimental and may change at any time.')).toHaveLength(1);
+    expect(screen.getByTestId('app-embed').textContent).toBe('ui://test/app test show_app');
   });
 });

@@ -18,8 +18,8 @@ export interface ToolAppEmbedProps {
 }
 
 export interface ToolCallEmbeds {
-  UiResource?: (props: UiResourceEmbedProps) => ReactNode;
-  App?: (props: ToolAppEmbedProps) => ReactNode;
+  renderUiResource?: (props: UiResourceEmbedProps) => ReactNode;
+  renderApp?: (props: ToolAppEmbedProps) => ReactNode;
 }
 
 const EmbedsContext = createContext<ToolCallEmbeds>({});
