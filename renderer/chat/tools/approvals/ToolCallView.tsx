@@ -1,5 +1,5 @@
 // The header (icon, status dot, description) and the collapsible body of one tool call.
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { getShellBridge } from '../../../foundation/bridge.js';
 import { AppEvents } from '../../../foundation/events/app-events.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../../foundation/kit/Tooltip.js';
@@ -66,6 +66,37 @@ export function useResponseStyle(): string {
 
 const CODE_EXECUTION = 'code_execution__execute_typescript';
 
+/**
+ * The extension's name over the label. The tooltip itself mounts on the first hover, so a long
+ * conversation does not pay for one per tool call.
+ */
+function ExtensionTooltip({ text, children }: { text: string; children: ReactNode }) {
+  const [armed, setArmed] = useState(false);
+  if (!armed) {
+    return (
+      <span
+        className="cursor-pointer"
+        data-testid="tool-call-tooltip-trigger"
+        onPointerEnter={() => setArmed(true)}
+      >
+        {children}
+      </span>
+    );
+  }
+  return (
+    <Tooltip defaultOpen>
+      <TooltipTrigger asChild>
+        <span className="cursor-pointer" data-testid="tool-call-tooltip-trigger">
+          {children}
+        </span>
+      </TooltipTrigger>
+      <TooltipContent side="top" align="start">
+        {text}
+      </TooltipContent>
+    </Tooltip>
+  );
+}
+
 export interface ToolCallViewProps {
   isCancelledMessage: boolean;
   toolCall: ToolCallValue;
@@ -104,18 +135,7 @@ export function ToolCallView({
       </span>
     </span>
   );
-  const label = tooltip ? (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span className="cursor-pointer">{labelBody}</span>
-      </TooltipTrigger>
-      <TooltipContent side="top" align="start">
-        {tooltip}
-      </TooltipContent>
-    </Tooltip>
-  ) : (
-    labelBody
-  );
+  const label = tooltip ? <ExtensionTooltip text={tooltip}>{labelBody}</ExtensionTooltip> : labelBody;
 
   const isCodeExecution =
     toolCall.name === CODE_EXECUTION && (typeof args.code === 'string' || Array.isArray(args.tool_graph));

@@ -53,6 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('describeToolCall', () => {
@@ -111,6 +112,38 @@ describe('ToolCallWithResponse', () => {
     fireEvent.click(screen.getByText('running ls'));
     fireEvent.click(screen.getByText('Output'));
     expect(screen.getByText('file.txt')).toBeDefined();
+  });
+
+  it('names the extension in a tooltip over the label, and a tool without one has none', async () => {
+    const a = freshId();
+    const b = freshId();
+    render(
+      <>
+        <ToolCallWithResponse
+          isCancelledMessage={false}
+          toolRequest={request(a, 'developer__shell', { command: 'pwd' })}
+          isPendingApproval={false}
+        />
+        <ToolCallWithResponse
+          isCancelledMessage={false}
+          toolRequest={request(b, 'shell', { command: 'ls' })}
+          isPendingApproval={false}
+        />
+      </>,
+    );
+    // jsdom has no ResizeObserver; the tooltip's positioning asks for one.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const triggers = screen.getAllByTestId('tool-call-tooltip-trigger');
+    expect(triggers.map((t) => t.textContent)).toEqual(['running pwd']);
+    fireEvent.pointerEnter(triggers[0] as HTMLElement);
+    await waitFor(() => expect(screen.getAllByText('developer extension').length).toBeGreaterThan(0));
   });
 
   it('shows a failed result as a red dot without output, and an unanswered idle call as not succeeded', () => {
