@@ -168,6 +168,10 @@ describe('tool approvals in the app', () => {
     await form.getByText('Submit').click();
     await page.getByText('Information submitted').waitFor();
     await page.getByText('Greeted.').waitFor({ timeout: 60_000 });
+    // Once the reply has ended the card still says the answer was given.
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+    expect(await page.getByText('Information submitted').count()).toBe(1);
+    expect(await page.getByText('Information request was cancelled.').count()).toBe(0);
     await waitFor('the greeting to reach the model', () =>
       toolResultsSent().join().includes('hello Ada') ? true : undefined,
     );

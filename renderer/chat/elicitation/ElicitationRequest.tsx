@@ -39,7 +39,9 @@ export function ElicitationRequest({
   const text = useText();
   const data = actionRequiredContent.data;
   const id = typeof data.id === 'string' ? data.id : '';
-  const [answered, setAnswered] = useState(() => Boolean(isClicked) || answeredIds.has(id));
+  // Answered on this page: that stays the card's state even once the reply that asked has ended.
+  const [answeredHere, setAnsweredHere] = useState(() => answeredIds.has(id));
+  const answered = answeredHere || Boolean(isClicked);
   const [since] = useState(() => {
     const known = firstDrawnAt.get(id);
     if (known !== undefined) return known;
@@ -48,7 +50,7 @@ export function ElicitationRequest({
     return now;
   });
   const [remaining, setRemaining] = useState(() => secondsLeft(since));
-  const done = answered || Boolean(isClicked) || isCancelledMessage;
+  const done = answered || isCancelledMessage;
   const expired = remaining <= 0;
 
   useEffect(() => {
@@ -62,14 +64,14 @@ export function ElicitationRequest({
   }, [done, since, expired]);
 
   if (data.actionType !== 'elicitation') return null;
-  if (isCancelledMessage) {
+  if (isCancelledMessage && !answeredHere) {
     return (
       <div className="text-sm text-text-secondary" data-testid="elicitation-cancelled">
         {text(elicitationRequestMessages.cancelled)}
       </div>
     );
   }
-  if (answered || isClicked) {
+  if (answered) {
     return (
       <div
         className="flex items-center gap-2 text-sm text-text-secondary"
@@ -96,7 +98,7 @@ export function ElicitationRequest({
       return;
     }
     answeredIds.add(id);
-    setAnswered(true);
+    setAnsweredHere(true);
     onSubmit(id, values);
   };
   const message = typeof data.message === 'string' && data.message !== '' ? data.message : undefined;

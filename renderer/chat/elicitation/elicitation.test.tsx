@@ -87,9 +87,9 @@ describe('ElicitationRequest', () => {
     expect(formatTimeRemaining(seconds)).toBe(text);
   });
 
-  it('answers with the form values and then shows the answer as given', () => {
+  it('answers with the form values and then shows the answer as given, also once the reply has ended', () => {
     const onSubmit = vi.fn();
-    render(
+    const { rerender } = render(
       <ElicitationRequest
         isCancelledMessage={false}
         actionRequiredContent={elicitation('e-form', schema)}
@@ -106,6 +106,14 @@ describe('ElicitationRequest', () => {
       nick: '',
       agree: false,
     });
+    expect(screen.getByText('Information submitted')).toBeDefined();
+    rerender(
+      <ElicitationRequest
+        isCancelledMessage
+        actionRequiredContent={elicitation('e-form', schema)}
+        onSubmit={onSubmit}
+      />,
+    );
     expect(screen.getByText('Information submitted')).toBeDefined();
   });
 
