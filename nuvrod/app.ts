@@ -9,7 +9,7 @@ import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, PromptStore } from './ops/config.js';
-import { recipeHandlers } from './ops/recipes.js';
+import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
@@ -39,7 +39,9 @@ export interface App {
 
 export function createApp(options: AppOptions): App {
   const log = options.log ?? ((line: string) => process.stderr.write(`nuvrod: ${line}\n`));
-  const db = openDatabase(options.paths.dataDir);
+  const db = openDatabase(options.paths.dataDir, (aside) =>
+    log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
+  );
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);
@@ -65,8 +67,12 @@ export function createApp(options: AppOptions): App {
     sessions,
     hub,
     resolveModel,
-    systemPrompt: (session) =>
-      prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir),
+    systemPrompt: (session) => {
+      const base = prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir);
+      const instructions = session.recipe?.instructions;
+      if (typeof instructions !== 'string' || !instructions.trim()) return base;
+      return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
+    },
     maxTurns: () => {
       const n = Number(config.lookupText('NUVRO_MAX_TURNS'));
       return Number.isFinite(n) && n > 0 ? n : 1000;

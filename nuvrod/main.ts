@@ -10,6 +10,7 @@
 // ignores SIGTERM.
 import { fstatSync } from 'node:fs';
 import { createApp } from './app.js';
+import { extraRoutes } from './ops/extra.js';
 import { makeCertificate, serve } from './server.js';
 import { resolvePaths } from './store/paths.js';
 
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     certificate,
     handlers: app.handlers,
     validateReplies: env.NUVROD_VALIDATE_REPLIES === '1',
+    extraRoutes: extraRoutes(app.ctx),
   });
 
   const printed = env.NUVROD_TEST_FINGERPRINT;

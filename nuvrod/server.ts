@@ -61,19 +61,24 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
+        // Answer, then drop the connection instead of reading the rest.
+        req.off('data', onData);
+        req.pause();
+        res.setHeader('Connection', 'close');
+        res.once('finish', () => req.socket.destroy());
         reject(new HttpError(413, `Request body is larger than ${MAX_BODY_BYTES} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -143,8 +148,12 @@ function fail(res: ServerResponse, headers: Record<string, string>, status: numb
   send(res, headers, { status, kind: 'json', body: { message } });
 }
 
-/** Paths outside the API document that this server also answers (they take the secret in the query). */
-export type ExtraRoutes = Record<string, (ctx: OpContext) => Reply | Promise<Reply>>;
+/** An endpoint outside the API document; `params` gets the pattern's named groups. */
+export interface ExtraRoute {
+  method: string;
+  pattern: RegExp;
+  handler: (ctx: OpContext) => Reply | Promise<Reply>;
+}
 
 export interface RunningServer {
   server: Server;
@@ -159,12 +168,17 @@ export interface ServeOptions {
   handlers: HandlerTable;
   /** Validate JSON replies against their schemas (development and tests). */
   validateReplies: boolean;
-  extraRoutes?: ExtraRoutes;
+  extraRoutes?: ExtraRoute[];
 }
 
 export function serve(ctx: ServerContext, options: ServeOptions): Promise<RunningServer> {
   const router = new Router(ctx.validator.api);
-  const queryAuthorised = new Set(['/mcp-ui-proxy', '/mcp-app-proxy', '/acp']);
+  // Pages loaded into frames and the ACP socket cannot send headers: they carry the secret in the query.
+  const querySecretName: Record<string, string> = {
+    '/mcp-ui-proxy': 'secret',
+    '/mcp-app-proxy': 'secret',
+    '/acp': 'token',
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const headers = corsHeaders(req);
@@ -190,9 +204,8 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
 
     const headerSecret = req.headers['x-secret-key'];
     const given = Array.isArray(headerSecret) ? headerSecret[0] : headerSecret;
-    const querySecret = queryAuthorised.has(pathname)
-      ? (url.searchParams.get('secret') ?? undefined)
-      : undefined;
+    const secretName = querySecretName[pathname];
+    const querySecret = secretName ? (url.searchParams.get(secretName) ?? undefined) : undefined;
     if (!secretMatches(ctx.secret, given) && !secretMatches(ctx.secret, querySecret)) {
       await drain(req, res);
       fail(res, headers, 401, 'Unauthorized: missing or wrong X-Secret-Key');
@@ -202,7 +215,13 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     const query: Record<string, unknown> = {};
     for (const [key, value] of url.searchParams) query[key] = value;
 
-    const extra = options.extraRoutes?.[pathname];
+    let extraParams: Record<string, string> = {};
+    const extraRoute = options.extraRoutes?.find((r) => {
+      const m = r.method === method ? r.pattern.exec(pathname) : null;
+      if (m) extraParams = { ...m.groups };
+      return m !== null;
+    });
+    const extra = extraRoute?.handler;
     const found = extra ? undefined : router.match(method, pathname);
     if (!extra && (!found || !('route' in found))) {
       await drain(req, res);
@@ -220,7 +239,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     }
 
     let body: unknown;
-    const raw = await readBody(req);
+    const raw = await readBody(req, res);
     if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString('utf8'));
@@ -231,7 +250,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
 
     const opCtx: OpContext = {
       operationId: extra ? pathname : '',
-      params: {},
+      params: extraParams,
       query,
       body,
       req,

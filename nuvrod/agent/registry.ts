@@ -2,10 +2,9 @@
 import type { ProviderDetailsRecord, ProviderRegistry } from '../context.js';
 import { CustomProviderStore } from '../ops/config.js';
 import {
-  builtinProviderDetails,
   type ConfigLookup,
   createProvider,
-  customProviderDetails,
+  listProviderDetails,
   type ModelProvider,
 } from '../providers/index.js';
 import type { ConfigStore } from '../store/config.js';
@@ -23,11 +22,7 @@ export function createRegistry(
 
   return {
     list(): ProviderDetailsRecord[] {
-      const builtin = builtinProviderDetails(lookup, savedModel);
-      const customs = custom
-        .list()
-        .map((c) => customProviderDetails(c, lookup, 'Custom', savedModel(c.name)));
-      return [...builtin, ...customs] as unknown as ProviderDetailsRecord[];
+      return listProviderDetails(lookup, custom.list(), savedModel) as unknown as ProviderDetailsRecord[];
     },
 
     create(name: string): ModelProvider {

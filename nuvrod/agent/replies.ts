@@ -1,9 +1,16 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
+import { type ModelChunk, type ModelProvider, type ModelTool, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
-import { type Message, type MessageContent, messageText, type Session, tokenStateOf } from '../types.js';
+import {
+  type Message,
+  type MessageContent,
+  messageText,
+  type Session,
+  type TokenState,
+  tokenStateOf,
+} from '../types.js';
 import { conversationToTurns, mergePart } from './turns.js';
 
 export interface ResolvedModel {
@@ -13,8 +20,28 @@ export interface ResolvedModel {
   price?: { input: number; output: number };
 }
 
+/** The outcome of one tool call: MCP content blocks, and whether the tool failed. */
+export interface ToolOutcome {
+  content: Record<string, unknown>[];
+  isError?: boolean;
+}
+
+/**
+ * Runs the tools of a session's extensions. Without one, every tool call is answered with an error the
+ * model can read. `call` may ask the user through `ReplyManager.requestElicitation`.
+ */
+export interface ToolHost {
+  tools(session: Session): ModelTool[];
+  call(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<ToolOutcome>;
+}
+
 export interface ReplyDeps {
   sessions: SessionStore;
+  toolHost?: ToolHost;
   hub: EventHub;
   /** The provider and model of a session; throws `ProviderError` with a message for the user. */
   resolveModel: (session: Session) => ResolvedModel;
@@ -29,6 +56,8 @@ interface ActiveReply {
   done: Promise<void>;
   /** Elicitations the reply waits on, by id. */
   elicitations: Map<string, (answer: Message) => void>;
+  /** The assistant message being streamed and not stored yet, with the counters sent with it. */
+  streaming?: { message: Message; tokenState: TokenState };
 }
 
 export class ReplyRefused extends Error {}
@@ -55,6 +84,23 @@ export class ReplyManager {
   activeRequestIds(sessionId: string): string[] {
     const reply = this.active.get(sessionId);
     return reply ? [reply.requestId] : [];
+  }
+
+  /**
+   * The `Message` event that brings a newly connected stream up to date with the message being streamed:
+   * its content so far under its own id, so that later pieces merge into it. None when nothing streams.
+   */
+  catchUp(sessionId: string): Record<string, unknown> | undefined {
+    const reply = this.active.get(sessionId);
+    const streaming = reply?.streaming;
+    if (!reply || !streaming || streaming.message.content.length === 0) return undefined;
+    return {
+      type: 'Message',
+      message: structuredClone(streaming.message),
+      token_state: streaming.tokenState,
+      chat_request_id: reply.requestId,
+      request_id: reply.requestId,
+    };
   }
 
   isActive(sessionId: string): boolean {
@@ -99,8 +145,57 @@ export class ReplyManager {
       done: Promise.resolve(),
     };
     this.active.set(session.id, reply);
+    if (override) {
+      // The client replaced the conversation: its stream gets the whole new list first.
+      this.emit(session.id, requestId, {
+        type: 'UpdateConversation',
+        conversation: this.deps.sessions.conversation(session.id),
+      });
+    }
     reply.done = this.run(session.id, reply).finally(() => {
       if (this.active.get(session.id) === reply) this.active.delete(session.id);
+    });
+  }
+
+  /**
+   * Asks the user for structured input in the middle of the running reply of a session (for a tool that
+   * needs it): sends an elicitation part on the reply's stream and resolves with the user's data once the
+   * answer arrives through `submit`. Rejects when the reply ends first.
+   */
+  requestElicitation(sessionId: string, message: string, schema: Record<string, unknown>): Promise<unknown> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return Promise.reject(new Error(`Session ${sessionId} has no running reply`));
+    const id = `elicit_${uuidv7()}`;
+    const question: Message = {
+      id: `msg_${uuidv7()}`,
+      role: 'assistant',
+      created: nowSeconds(),
+      content: [
+        {
+          type: 'actionRequired',
+          data: { actionType: 'elicitation', id, message, requested_schema: schema },
+        },
+      ],
+      metadata: { userVisible: true, agentVisible: false },
+    };
+    const session = this.deps.sessions.get(sessionId, false);
+    this.deps.sessions.putMessage(sessionId, question);
+    this.emit(sessionId, reply.requestId, {
+      type: 'Message',
+      message: question,
+      token_state: session ? tokenStateOf(session) : undefined,
+    });
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        reply.elicitations.delete(id);
+        reject(new Error('The reply ended before the user answered'));
+      };
+      reply.controller.signal.addEventListener('abort', onAbort, { once: true });
+      reply.elicitations.set(id, (answer) => {
+        reply.controller.signal.removeEventListener('abort', onAbort);
+        const part = answer.content.find((c) => c.type === 'actionRequired');
+        resolve((part?.data as { user_data?: unknown } | undefined)?.user_data);
+      });
     });
   }
 
@@ -151,6 +246,8 @@ export class ReplyManager {
       const session = this.deps.sessions.get(sessionId, false);
       if (!session) throw new ProviderError('The session no longer exists');
       const resolved = this.deps.resolveModel(session);
+      // The counters change only with usage chunks; between them every event carries the same state.
+      let tokenState = tokenStateOf(session);
       const maxTurns = Math.max(1, this.deps.maxTurns());
       for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
         const conversation = this.deps.sessions.conversation(sessionId);
@@ -162,55 +259,58 @@ export class ReplyManager {
           metadata: { userVisible: true, agentVisible: true },
         };
         pending = { message };
-        const calls: { id: string; name: string }[] = [];
+        reply.streaming = { message, tokenState };
+        const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
         const stream = resolved.provider.stream({
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: [],
+          tools: this.deps.toolHost?.tools(session) ?? [],
+          maxTokens: session.model_config?.max_tokens ?? undefined,
+          temperature: session.model_config?.temperature ?? undefined,
           signal,
         });
         for await (const chunk of stream) {
           if (signal.aborted) break;
           const part = this.partOf(chunk);
           if (chunk.type === 'usage') {
-            this.count(sessionId, chunk, resolved.price);
+            const counted = this.count(sessionId, chunk, resolved.price);
+            if (counted) tokenState = tokenStateOf(counted);
             continue;
           }
           if (!part) continue;
-          if (chunk.type === 'tool_call') calls.push({ id: chunk.id, name: chunk.name });
+          if (chunk.type === 'tool_call')
+            calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
           mergePart(message.content, part);
-          const current = this.deps.sessions.get(sessionId, false);
+          reply.streaming = { message, tokenState };
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [part] },
-            token_state: tokenStateOf(current ?? session),
+            token_state: tokenState,
           });
         }
         if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
         pending = undefined;
+        reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
-        // No tool host runs in this server yet: every call is answered with an error the model can read.
+        const content: MessageContent[] = [];
+        for (const call of calls) {
+          if (signal.aborted) break;
+          content.push({
+            type: 'toolResponse',
+            id: call.id,
+            toolResult: await this.runTool(session, call, signal),
+          });
+        }
         const results: Message = {
           id: `msg_${uuidv7()}`,
           role: 'user',
           created: nowSeconds(),
-          content: calls.map(
-            (call): MessageContent => ({
-              type: 'toolResponse',
-              id: call.id,
-              toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
-            }),
-          ),
+          content,
           metadata: { userVisible: true, agentVisible: true },
         };
         this.deps.sessions.putMessage(sessionId, results);
-        const current = this.deps.sessions.get(sessionId, false);
-        this.emit(sessionId, requestId, {
-          type: 'Message',
-          message: results,
-          token_state: tokenStateOf(current ?? session),
-        });
+        this.emit(sessionId, requestId, { type: 'Message', message: results, token_state: tokenState });
       }
       const finished = this.deps.sessions.get(sessionId, false);
       this.emit(sessionId, requestId, {
@@ -242,6 +342,21 @@ export class ReplyManager {
     }
   }
 
+  private async runTool(
+    session: Session,
+    call: { id: string; name: string; arguments: Record<string, unknown> },
+    signal: AbortSignal,
+  ): Promise<Record<string, unknown>> {
+    const host = this.deps.toolHost;
+    if (!host) return { status: 'error', error: `Tool "${call.name}" is not available` };
+    try {
+      const outcome = await host.call(session, call, signal);
+      return { status: 'success', value: { content: outcome.content, isError: outcome.isError === true } };
+    } catch (error) {
+      return { status: 'error', error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
   private partOf(chunk: ModelChunk): MessageContent | undefined {
     switch (chunk.type) {
       case 'text':
@@ -263,8 +378,8 @@ export class ReplyManager {
     sessionId: string,
     usage: { inputTokens: number; outputTokens: number },
     price: ResolvedModel['price'],
-  ): void {
-    this.deps.sessions.update(
+  ): Session | undefined {
+    return this.deps.sessions.update(
       sessionId,
       (s) => {
         const total = usage.inputTokens + usage.outputTokens;

@@ -13,7 +13,10 @@ function toolResultText(result: unknown): { content: string; isError: boolean } 
           : '',
       )
       .filter(Boolean);
-    return { content: texts.join('\n') || JSON.stringify(r.value ?? null), isError: false };
+    return {
+      content: texts.join('\n') || JSON.stringify(r.value ?? null),
+      isError: (r.value as { isError?: unknown } | undefined)?.isError === true,
+    };
   }
   return {
     content: typeof r?.error === 'string' ? r.error : JSON.stringify(r?.error ?? 'Tool failed'),
@@ -70,7 +73,32 @@ export function conversationToTurns(conversation: Message[]): ModelTurn[] {
     }
     if (parts.length > 0) turns.push({ role: 'user', parts });
   }
-  return turns;
+  return answerOpenCalls(turns);
+}
+
+/**
+ * Every tool call needs its result before the conversation goes on (the model APIs refuse it otherwise). A
+ * call left without one, by a reply stopped in the middle, gets a result saying so.
+ */
+function answerOpenCalls(turns: ModelTurn[]): ModelTurn[] {
+  const answered = new Set(turns.flatMap((t) => (t.role === 'tool' ? [t.toolCallId] : [])));
+  const out: ModelTurn[] = [];
+  for (const turn of turns) {
+    out.push(turn);
+    if (turn.role !== 'assistant') continue;
+    for (const part of turn.parts) {
+      if (part.type === 'tool_call' && !answered.has(part.id)) {
+        out.push({
+          role: 'tool',
+          toolCallId: part.id,
+          name: part.name,
+          content: 'The tool call was stopped before it ran',
+          isError: true,
+        });
+      }
+    }
+  }
+  return out;
 }
 
 /** Adds one streamed part to a message as the client merges it: text to text, thinking to thinking. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionEventLog } from './log.js';
+import { EventHub, SessionEventLog } from './log.js';
 
 function logWith(n: number, capacity = 10) {
   const log = new SessionEventLog('boot', capacity);
@@ -43,5 +43,31 @@ describe('session event log', () => {
     log.append({ type: 'Ping' });
     expect(seen).toEqual([1]);
     expect(log.listenerCount).toBe(0);
+  });
+
+  it('forgets idle logs beyond its bound; an id of a forgotten log is not replayable', () => {
+    const hub = new EventHub('b', 10, 2);
+    const first = hub.log('s1');
+    first.append({ type: 'Message' });
+    const oldId = first.lastId;
+    hub.log('s2').subscribe(() => {});
+    hub.log('s3');
+    hub.log('s4');
+    const again = hub.log('s1');
+    expect(again).not.toBe(first);
+    again.append({ type: 'Message' });
+    expect(again.replayAfter(oldId)).toEqual({ ok: false });
+    // A log with an open stream is kept.
+    expect(hub.log('s2').listenerCount).toBe(1);
+  });
+
+  it('ends the streams of a session that goes away', () => {
+    const hub = new EventHub('b', 10);
+    let ended = 0;
+    hub.log('s').onClose(() => ended++);
+    hub.log('s').subscribe(() => {});
+    hub.drop('s');
+    expect(ended).toBe(1);
+    expect(hub.log('s').listenerCount).toBe(0);
   });
 });

@@ -64,30 +64,64 @@ export class SessionEventLog {
     };
   }
 
+  private readonly closers = new Set<() => void>();
+
+  /** Called when the session goes away (its streams end). */
+  onClose(closer: () => void): () => void {
+    this.closers.add(closer);
+    return () => {
+      this.closers.delete(closer);
+    };
+  }
+
+  close(): void {
+    for (const closer of [...this.closers]) closer();
+    this.closers.clear();
+    this.listeners.clear();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
 }
 
-/** The logs of all sessions of this process. */
+/**
+ * The logs of the sessions of this process. Only the most recently used logs are kept (a log with an open
+ * stream always is); a log made again for a session gets a new id prefix, so an id of the dropped log is
+ * answered "too far behind" instead of being matched against different events.
+ */
 export class EventHub {
   private readonly logs = new Map<string, SessionEventLog>();
+  private generation = 0;
 
   constructor(
     readonly boot: string,
     private readonly capacity: number,
+    private readonly maxLogs = 256,
   ) {}
 
   log(sessionId: string): SessionEventLog {
     let log = this.logs.get(sessionId);
-    if (!log) {
-      log = new SessionEventLog(this.boot, this.capacity);
+    if (log) {
+      // Most recently used last.
+      this.logs.delete(sessionId);
       this.logs.set(sessionId, log);
+      return log;
+    }
+    this.generation += 1;
+    log = new SessionEventLog(`${this.boot}.${this.generation}`, this.capacity);
+    this.logs.set(sessionId, log);
+    if (this.logs.size > this.maxLogs) {
+      for (const [id, old] of this.logs) {
+        if (this.logs.size <= this.maxLogs) break;
+        if (old !== log && old.listenerCount === 0) this.logs.delete(id);
+      }
     }
     return log;
   }
 
   drop(sessionId: string): void {
+    this.logs.get(sessionId)?.close();
     this.logs.delete(sessionId);
   }
 }

@@ -9,6 +9,8 @@ export interface StreamOptions {
   log: SessionEventLog;
   /** The reply requests of the session still running. */
   activeRequestIds: () => string[];
+  /** For a connection that does not resume: the message being streamed so far, as one event. */
+  catchUp?: () => Record<string, unknown> | undefined;
   pingMs: number;
 }
 
@@ -62,15 +64,22 @@ export function serveEventStream(options: StreamOptions): void {
     lastSent = log.lastId;
   }
   for (const event of replay) send(event);
+  if (!lastEventId?.trim() || tooFarBehind) {
+    // Not stored in the log: it restates what the log already holds, for this connection only.
+    const current = options.catchUp?.();
+    if (current) res.write(frame(log.lastId, current));
+  }
 
   const ping = setInterval(() => {
     res.write(frame(lastSent, { type: 'Ping' }));
   }, options.pingMs);
   ping.unref();
 
+  const offClose = log.onClose(() => res.end());
   const close = () => {
     clearInterval(ping);
     unsubscribe();
+    offClose();
   };
   res.on('close', close);
   res.on('error', close);

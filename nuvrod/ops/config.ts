@@ -23,7 +23,8 @@ type Entry = Record<string, unknown> & { name: string; enabled: boolean };
 const KEY = /^[A-Za-z_][A-Za-z0-9_.-]{0,199}$/;
 
 function checkKey(key: string): void {
-  if (!KEY.test(key)) throw new HttpError(400, `Invalid configuration key: ${JSON.stringify(key)}`);
+  if (!KEY.test(key) || key === '__proto__' || key === 'constructor' || key === 'prototype')
+    throw new HttpError(400, `Invalid configuration key: ${JSON.stringify(key)}`);
 }
 
 /** The configured extensions, by name. */
@@ -181,8 +182,8 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     },
 
     validate_config: () => {
-      if (ctx.config.corrupt !== undefined) {
-        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corrupt}`);
+      if (ctx.config.corruptNow() !== undefined) {
+        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corruptNow()}`);
       }
       return text('Configuration is valid');
     },
@@ -358,7 +359,8 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
         config: Record<string, unknown>;
         enabled: boolean;
       };
-      if (!name.trim()) throw new HttpError(400, 'body.name is empty');
+      if (!name.trim() || name === '__proto__')
+        throw new HttpError(400, `Invalid extension name: ${JSON.stringify(name)}`);
       const stored = (ctx.config.get('extensions') as Record<string, Entry> | undefined) ?? {};
       try {
         ctx.config.set('extensions', { ...stored, [name]: { ...config, name, enabled } });

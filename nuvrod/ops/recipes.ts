@@ -1,5 +1,5 @@
 // Recipes (stored as files with their records in the database) and schedules.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Cron } from 'croner';
 import { v7 as uuidv7 } from 'uuid';
@@ -166,6 +166,57 @@ export class ScheduleStore {
   }
 }
 
+/** The recipe with every `{{ key }}` of its texts replaced by the given value (unknown keys stay). */
+export function renderRecipe<T>(value: T, values: Record<string, string>): T {
+  if (typeof value === 'string') {
+    return value.replace(/\{\{\s*([A-Za-z0-9_.-]+)\s*\}\}/g, (whole, key: string) =>
+      Object.hasOwn(values, key) ? values[key] : whole,
+    ) as T;
+  }
+  if (Array.isArray(value)) return value.map((v) => renderRecipe(v, values)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = k === 'parameters' ? v : renderRecipe(v, values);
+    return out as T;
+  }
+  return value;
+}
+
+/**
+ * Several agent servers (one per window) share the data folder; only the one holding this lock runs the
+ * schedules, so a job fires once. A lock left by a process that is gone is taken over.
+ */
+export function holdSchedulerLock(dataDir: string): boolean {
+  const file = join(dataDir, 'scheduler.lock');
+  const take = () => {
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (take()) return true;
+  let owner = Number.NaN;
+  try {
+    owner = Number(readFileSync(file, 'utf8'));
+  } catch {
+    return take();
+  }
+  if (owner === process.pid) return true;
+  try {
+    if (Number.isInteger(owner) && owner > 0) {
+      process.kill(owner, 0);
+      return false;
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EPERM') return false;
+  }
+  rmSync(file, { force: true });
+  return take();
+}
+
 function recipePrompt(recipe: Recipe): string {
   return String(recipe.prompt ?? recipe.instructions ?? recipe.description ?? recipe.title);
 }
@@ -228,6 +279,43 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
     ctx.replies.submit(session, uuidv7(), message);
     watchRun(job, session.id);
     return session.id;
+  };
+
+  // The timers of the schedules that are not paused, rebuilt after every change of a schedule.
+  const timers = new Map<string, Cron>();
+  const sync = () => {
+    for (const timer of timers.values()) timer.stop();
+    timers.clear();
+    for (const job of schedules.list()) {
+      if (job.paused) continue;
+      try {
+        const timer = new Cron(job.cron.trim(), { unref: true, protect: true }, () => {
+          if (!holdSchedulerLock(ctx.paths.dataDir)) return;
+          const current = schedules.get(job.id);
+          if (!current || current.paused || current.currently_running) return;
+          try {
+            runJob(current);
+          } catch (error) {
+            ctx.log(`schedule ${job.id} could not run: ${errorText(error)}`);
+          }
+        });
+        timers.set(job.id, timer);
+      } catch (error) {
+        ctx.log(`schedule ${job.id} has an unusable cron expression: ${errorText(error)}`);
+      }
+    }
+  };
+  // Runs left marked as running by an earlier scheduler process are over.
+  const owner = holdSchedulerLock(ctx.paths.dataDir);
+  for (const job of owner ? schedules.list() : []) {
+    if (job.currently_running) {
+      schedules.put({ ...job, currently_running: false, current_session_id: null, process_start_time: null });
+    }
+  }
+  sync();
+  const changed = <T>(value: T): T => {
+    sync();
+    return value;
   };
 
   return {
@@ -315,7 +403,7 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
         schedules.delete(id);
       }
       recipes.setField(id, 'schedule_cron', cron_schedule ?? null);
-      return empty();
+      return changed(empty());
     },
 
     set_recipe_slash_command: (op) => {
@@ -350,7 +438,7 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
         parameters: [],
       };
       schedules.put(job);
-      return json(job);
+      return changed(json(job));
     },
 
     update_schedule: (op) => {
@@ -361,7 +449,7 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
       checkCron(cron);
       const next = { ...job, cron };
       schedules.put(next);
-      return json(next);
+      return changed(json(next));
     },
 
     delete_schedule: (op) => {
@@ -369,7 +457,7 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
       if (!job) throw new HttpError(404, `Schedule ${op.params.id} not found`);
       schedules.delete(job.id);
       if (job.source.startsWith(scheduledDir)) rmSync(job.source, { force: true });
-      return empty(204);
+      return changed(empty(204));
     },
 
     pause_schedule: (op) => {
@@ -377,14 +465,14 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
       if (!job) throw new HttpError(404, `Schedule ${op.params.id} not found`);
       if (job.currently_running) throw new HttpError(400, `Schedule ${job.id} is running`);
       schedules.put({ ...job, paused: true });
-      return empty(204);
+      return changed(empty(204));
     },
 
     unpause_schedule: (op) => {
       const job = schedules.get(op.params.id);
       if (!job) throw new HttpError(404, `Schedule ${op.params.id} not found`);
       schedules.put({ ...job, paused: false });
-      return empty(204);
+      return changed(empty(204));
     },
 
     run_now_handler: (op) => {

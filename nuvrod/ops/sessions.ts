@@ -6,6 +6,7 @@ import type { ServerContext } from '../context.js';
 import { serveEventStream } from '../events/stream.js';
 import type { Message, Session } from '../types.js';
 import { errorText, isoQuery, publicSession, requireSession } from './common.js';
+import { renderRecipe } from './recipes.js';
 
 const NAME_LIMIT = 200;
 
@@ -101,7 +102,7 @@ export function sessionHandlers(ctx: ServerContext): HandlerTable {
       ctx.sessions.update(session.id, (s) => {
         s.user_recipe_values = userRecipeValues;
       });
-      return json({ recipe: session.recipe });
+      return json({ recipe: renderRecipe(session.recipe, userRecipeValues) });
     },
 
     get_session_extensions: (op) => {
@@ -214,6 +215,7 @@ export function sessionHandlers(ctx: ServerContext): HandlerTable {
         headers: op.baseHeaders,
         log: ctx.hub.log(id),
         activeRequestIds: () => ctx.replies.activeRequestIds(id),
+        catchUp: () => ctx.replies.catchUp(id),
         pingMs: ctx.pingMs,
       });
       return { kind: 'taken' };

@@ -40,6 +40,7 @@ export const MCP_UI_PROXY_PAGE = `<!doctype html>
 <body><script>
 // Hosts one MCP-UI resource in an inner sandboxed frame and relays messages between it and the page.
 (function () {
+  history.replaceState(null, '', location.pathname);
   var inner = null;
   window.addEventListener('message', function (event) {
     if (event.source === window.parent) {
@@ -47,7 +48,9 @@ export const MCP_UI_PROXY_PAGE = `<!doctype html>
       if (data.type === 'ui-html-content' && data.payload && typeof data.payload.html === 'string') {
         if (inner) inner.remove();
         inner = document.createElement('iframe');
-        inner.setAttribute('sandbox', data.payload.sandbox || 'allow-scripts');
+        // Never the proxy's own origin: the resource must not reach this page or its address.
+        inner.setAttribute('sandbox', String(data.payload.sandbox || 'allow-scripts')
+          .split(/s+/).filter(function (t) { return t && t !== 'allow-same-origin'; }).join(' '));
         inner.srcdoc = data.payload.html;
         document.body.appendChild(inner);
       } else if (inner && inner.contentWindow) {
@@ -184,7 +187,8 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       };
     },
 
-    get_features: () => json({ features: {} }),
+    // No local inference runtime and no code execution mode in this server.
+    get_features: () => json({ features: { 'local-inference': false, 'code-mode': false } }),
 
     start_nanogpt_setup: () => json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
     start_openrouter_setup: () =>

@@ -1,5 +1,5 @@
 // Plain configuration values in `config.yaml`, and secrets through the secret store.
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import YAML from 'yaml';
 import { writeFileAtomic } from './files.js';
@@ -8,8 +8,14 @@ import type { SecretStore } from './secrets.js';
 export class ConfigStore {
   readonly path: string;
   private values: Record<string, unknown> = {};
-  /** Why the file could not be read at start, when it could not. */
+  /** Why the file could not be read, when it could not. */
   corrupt: string | undefined;
+
+  /** Whether the file could not be read (checked against the file as it is now). */
+  corruptNow(): string | undefined {
+    this.fresh();
+    return this.corrupt;
+  }
 
   constructor(
     configDir: string,
@@ -19,7 +25,27 @@ export class ConfigStore {
     this.load();
   }
 
+  /** The file's change stamp when it was last read: other agent servers (one per window) write it too. */
+  private stamp = '';
+
+  private fileStamp(): string {
+    try {
+      const st = statSync(this.path);
+      return `${st.mtimeMs}:${st.size}:${st.ino}`;
+    } catch {
+      return 'none';
+    }
+  }
+
+  /** Reads the file again when another process changed it since. */
+  private fresh(): void {
+    if (this.fileStamp() !== this.stamp) this.load();
+  }
+
   private load(): void {
+    this.stamp = this.fileStamp();
+    this.values = {};
+    this.corrupt = undefined;
     if (!existsSync(this.path)) return;
     try {
       const parsed = YAML.parse(readFileSync(this.path, 'utf8')) as unknown;
@@ -39,15 +65,18 @@ export class ConfigStore {
     }
     writeFileAtomic(this.path, YAML.stringify(next));
     this.values = next;
+    this.stamp = this.fileStamp();
   }
 
   /** Every plain value (secrets are never part of it). */
   all(): Record<string, unknown> {
+    this.fresh();
     return { ...this.values };
   }
 
   get(key: string, isSecret = false): unknown {
     if (isSecret) return this.secrets.get(key);
+    this.fresh();
     return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
   }
 
@@ -71,12 +100,14 @@ export class ConfigStore {
       this.secrets.set(key, value);
       return;
     }
+    this.fresh();
     this.save({ ...this.values, [key]: value });
   }
 
   /** Answers false when the key was not set. */
   remove(key: string, isSecret = false): boolean {
     if (isSecret) return this.secrets.delete(key);
+    this.fresh();
     if (!Object.hasOwn(this.values, key)) return false;
     const next = { ...this.values };
     delete next[key];

@@ -1,5 +1,5 @@
 // The SQLite database of the agent server, with its schema migrations.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -43,17 +43,38 @@ const MIGRATIONS: string[] = [
    );`,
 ];
 
-/** Opens (and migrates) the database in the data folder; `:memory:` for tests. */
-export function openDatabase(dataDir: string | ':memory:'): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'sessions.db');
+/**
+ * Opens (and migrates) the database in the data folder; `:memory:` for tests. A file that is not a
+ * readable database is moved aside (never overwritten) and a new one is started; `onSetAside` hears of it.
+ */
+export function openDatabase(dataDir: string | ':memory:', onSetAside?: (path: string) => void): Db {
+  if (dataDir === ':memory:') return prepare(new Database(':memory:'));
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'sessions.db');
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    return prepare(db);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? '';
+    if (!/^SQLITE_(NOTADB|CORRUPT)/.test(code)) throw error;
+    db?.close();
+    const aside = `${file}.unreadable-${Date.now()}`;
+    renameSync(file, aside);
+    for (const suffix of ['-wal', '-shm']) {
+      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+    }
+    onSetAside?.(aside);
+    return prepare(new Database(file));
   }
-  const db = new Database(file);
+}
+
+function prepare(db: Db): Db {
   db.pragma('journal_mode = WAL');
-  // FULL: a write is on disk before the statement returns, so an acknowledged change survives kill -9.
-  db.pragma('synchronous = FULL');
+  // In WAL mode NORMAL writes every commit to the log before the statement returns: an acknowledged change
+  // survives the process being killed (kill -9) without an fsync per commit blocking the streams; the log is
+  // synced at each checkpoint.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -2,7 +2,7 @@
 //
 // A `SecretStore` is the seam: the system keyring where one is usable, else a file in the configuration
 // folder that only the user can read. Values never leave this module except through `get`.
-import { chmodSync, existsSync, readFileSync, renameSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from './files.js';
 
@@ -21,8 +21,30 @@ export class FileSecretStore implements SecretStore {
   private readonly path: string;
   private values: Record<string, unknown> = {};
 
+  private stamp = '';
+
   constructor(configDir: string) {
     this.path = join(configDir, 'secrets.json');
+    this.load();
+  }
+
+  private fileStamp(): string {
+    try {
+      const st = statSync(this.path);
+      return `${st.mtimeMs}:${st.size}:${st.ino}`;
+    } catch {
+      return 'none';
+    }
+  }
+
+  /** Other agent servers (one per window) write the file too: read it again when it changed. */
+  private fresh(): void {
+    if (this.fileStamp() !== this.stamp) this.load();
+  }
+
+  private load(): void {
+    this.stamp = this.fileStamp();
+    this.values = {};
     if (existsSync(this.path)) {
       try {
         const parsed = JSON.parse(readFileSync(this.path, 'utf8')) as unknown;
@@ -34,32 +56,42 @@ export class FileSecretStore implements SecretStore {
         chmodSync(this.path, 0o600);
       } catch {
         // Keep the unreadable file aside rather than overwriting what may still be recovered by hand.
-        renameSync(this.path, `${this.path}.unreadable-${Date.now()}`);
+        try {
+          renameSync(this.path, `${this.path}.unreadable-${Date.now()}`);
+        } catch {
+          // Another agent server moved it aside already.
+        }
         this.values = {};
       }
     }
   }
 
   get(key: string): unknown {
+    this.fresh();
     return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
   }
 
   set(key: string, value: unknown): void {
+    this.fresh();
     const next = { ...this.values, [key]: value };
     writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
     this.values = next;
+    this.stamp = this.fileStamp();
   }
 
   delete(key: string): boolean {
+    this.fresh();
     if (!Object.hasOwn(this.values, key)) return false;
     const next = { ...this.values };
     delete next[key];
     writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
     this.values = next;
+    this.stamp = this.fileStamp();
     return true;
   }
 
   keys(): string[] {
+    this.fresh();
     return Object.keys(this.values);
   }
 }

@@ -1,5 +1,6 @@
 // Sessions and their conversations in SQLite.
 
+import type Database from 'better-sqlite3';
 import { type Message, messageText, type Session } from '../types.js';
 import type { Db } from './db.js';
 
@@ -28,19 +29,29 @@ type Row = { id: string; data: string };
 const NOW = () => new Date().toISOString();
 
 export class SessionStore {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Db) {}
+
+  /** A prepared statement, made once per text. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 
   /** A new session id: the date and a per-day counter, e.g. "20260101_3". */
   private nextId(): string {
     const d = new Date();
     const day = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
     const name = `session:${day}`;
-    this.db
-      .prepare(
-        'INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1',
-      )
-      .run(name);
-    const { value } = this.db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as {
+    this.sql(
+      'INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1',
+    ).run(name);
+    const { value } = this.sql('SELECT value FROM counters WHERE name = ?').get(name) as {
       value: number;
     };
     return `${day}_${value}`;
@@ -84,26 +95,29 @@ export class SessionStore {
   }
 
   exists(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
+    return this.sql('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
   }
 
   private write(session: Session, insert = false): void {
     const { conversation: _omit, ...record } = session;
     const data = JSON.stringify(record);
     if (insert) {
-      this.db
-        .prepare('INSERT INTO sessions(id, created_at, updated_at, schedule_id, data) VALUES (?, ?, ?, ?, ?)')
-        .run(session.id, session.created_at, session.updated_at, session.schedule_id ?? null, data);
+      this.sql(
+        'INSERT INTO sessions(id, created_at, updated_at, schedule_id, data) VALUES (?, ?, ?, ?, ?)',
+      ).run(session.id, session.created_at, session.updated_at, session.schedule_id ?? null, data);
     } else {
-      this.db
-        .prepare('UPDATE sessions SET updated_at = ?, schedule_id = ?, data = ? WHERE id = ?')
-        .run(session.updated_at, session.schedule_id ?? null, data, session.id);
+      this.sql('UPDATE sessions SET updated_at = ?, schedule_id = ?, data = ? WHERE id = ?').run(
+        session.updated_at,
+        session.schedule_id ?? null,
+        data,
+        session.id,
+      );
     }
   }
 
   /** The session record; with its conversation unless `withConversation` is false. */
   get(id: string, withConversation = true): Session | undefined {
-    const row = this.db.prepare('SELECT id, data FROM sessions WHERE id = ?').get(id) as Row | undefined;
+    const row = this.sql('SELECT id, data FROM sessions WHERE id = ?').get(id) as Row | undefined;
     if (!row) return undefined;
     const session = JSON.parse(row.data) as Session;
     if (withConversation) session.conversation = this.conversation(id);
@@ -111,7 +125,7 @@ export class SessionStore {
   }
 
   conversation(id: string): Message[] {
-    const rows = this.db.prepare('SELECT data FROM messages WHERE session_id = ? ORDER BY seq').all(id) as {
+    const rows = this.sql('SELECT data FROM messages WHERE session_id = ? ORDER BY seq').all(id) as {
       data: string;
     }[];
     return rows.map((r) => JSON.parse(r.data) as Message);
@@ -119,14 +133,14 @@ export class SessionStore {
 
   /** All sessions, newest first, without their conversations. */
   list(): Session[] {
-    const rows = this.db.prepare('SELECT id, data FROM sessions ORDER BY updated_at DESC').all() as Row[];
+    const rows = this.sql('SELECT id, data FROM sessions ORDER BY updated_at DESC').all() as Row[];
     return rows.map((r) => JSON.parse(r.data) as Session);
   }
 
   listBySchedule(scheduleId: string, limit: number): Session[] {
-    const rows = this.db
-      .prepare('SELECT id, data FROM sessions WHERE schedule_id = ? ORDER BY created_at DESC LIMIT ?')
-      .all(scheduleId, limit) as Row[];
+    const rows = this.sql(
+      'SELECT id, data FROM sessions WHERE schedule_id = ? ORDER BY created_at DESC LIMIT ?',
+    ).all(scheduleId, limit) as Row[];
     return rows.map((r) => JSON.parse(r.data) as Session);
   }
 
@@ -143,32 +157,32 @@ export class SessionStore {
   }
 
   delete(id: string): boolean {
-    return this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
+    return this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
   }
 
   /** Adds a message, or replaces the stored message with the same id. */
   putMessage(id: string, message: Message): void {
     this.db.transaction(() => {
       const existing = message.id
-        ? (this.db
-            .prepare(
-              'SELECT seq FROM messages WHERE session_id = ? AND message_id = ? ORDER BY seq DESC LIMIT 1',
-            )
-            .get(id, message.id) as { seq: number } | undefined)
+        ? (this.sql(
+            'SELECT seq FROM messages WHERE session_id = ? AND message_id = ? ORDER BY seq DESC LIMIT 1',
+          ).get(id, message.id) as { seq: number } | undefined)
         : undefined;
       if (existing) {
-        this.db
-          .prepare('UPDATE messages SET data = ?, text = ?, created = ? WHERE session_id = ? AND seq = ?')
-          .run(JSON.stringify(message), messageText(message), message.created, id, existing.seq);
+        this.sql('UPDATE messages SET data = ?, text = ?, created = ? WHERE session_id = ? AND seq = ?').run(
+          JSON.stringify(message),
+          messageText(message),
+          message.created,
+          id,
+          existing.seq,
+        );
       } else {
-        const { next } = this.db
-          .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM messages WHERE session_id = ?')
-          .get(id) as { next: number };
-        this.db
-          .prepare(
-            'INSERT INTO messages(session_id, seq, message_id, created, text, data) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(id, next, message.id ?? null, message.created, messageText(message), JSON.stringify(message));
+        const { next } = this.sql(
+          'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM messages WHERE session_id = ?',
+        ).get(id) as { next: number };
+        this.sql(
+          'INSERT INTO messages(session_id, seq, message_id, created, text, data) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(id, next, message.id ?? null, message.created, messageText(message), JSON.stringify(message));
       }
       this.refreshCount(id);
     })();
@@ -177,8 +191,8 @@ export class SessionStore {
   /** Replaces the whole conversation. */
   setConversation(id: string, messages: Message[]): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM messages WHERE session_id = ?').run(id);
-      const insert = this.db.prepare(
+      this.sql('DELETE FROM messages WHERE session_id = ?').run(id);
+      const insert = this.sql(
         'INSERT INTO messages(session_id, seq, message_id, created, text, data) VALUES (?, ?, ?, ?, ?, ?)',
       );
       messages.forEach((m, i) => {
@@ -189,7 +203,7 @@ export class SessionStore {
   }
 
   private refreshCount(id: string): void {
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE session_id = ?').get(id) as {
+    const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE session_id = ?').get(id) as {
       n: number;
     };
     this.update(id, (s) => {
@@ -214,11 +228,9 @@ export class SessionStore {
       args.push(options.before);
     }
     args.push(options.limit);
-    const rows = this.db
-      .prepare(
-        `SELECT s.id, s.data FROM sessions s WHERE ${clauses.join(' AND ')} ORDER BY s.updated_at DESC LIMIT ?`,
-      )
-      .all(...args) as Row[];
+    const rows = this.sql(
+      `SELECT s.id, s.data FROM sessions s WHERE ${clauses.join(' AND ')} ORDER BY s.updated_at DESC LIMIT ?`,
+    ).all(...args) as Row[];
     return rows.map((r) => JSON.parse(r.data) as Session);
   }
 

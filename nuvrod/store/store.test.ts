@@ -63,6 +63,20 @@ describe('session store', () => {
     expect(new SessionStore(db).get(id)?.conversation?.[0].content[0].text).toBe('kept');
     db.close();
   });
+
+  it('keeps an unreadable database file aside and starts a new one', () => {
+    const dir = temp();
+    writeFileSync(
+      join(dir, 'sessions.db'),
+      'this is not a database, but the user may want it back'.repeat(100),
+    );
+    const asides: string[] = [];
+    const db = openDatabase(dir, (p) => asides.push(p));
+    expect(new SessionStore(db).list()).toEqual([]);
+    db.close();
+    expect(asides).toHaveLength(1);
+    expect(readFileSync(asides[0], 'utf8')).toContain('the user may want it back');
+  });
 });
 
 describe('configuration and secrets', () => {
@@ -78,6 +92,18 @@ describe('configuration and secrets', () => {
     expect(again.get('OPENAI_API_KEY', true)).toBe('sk-hidden');
     expect(again.remove('OPENAI_API_KEY', true)).toBe(true);
     expect(again.remove('OPENAI_API_KEY', true)).toBe(false);
+  });
+
+  it('sees the writes of another agent server sharing the folder, and loses neither', () => {
+    const dir = temp();
+    const a = new ConfigStore(dir, new FileSecretStore(dir));
+    const b = new ConfigStore(dir, new FileSecretStore(dir));
+    a.set('FROM_A', 1);
+    b.set('FROM_B', 2);
+    a.set('KEY_A', 'x', true);
+    b.set('KEY_B', 'y', true);
+    expect(a.all()).toEqual({ FROM_A: 1, FROM_B: 2 });
+    expect(new FileSecretStore(dir).keys().sort()).toEqual(['KEY_A', 'KEY_B']);
   });
 
   it('reports a corrupt configuration file and keeps it aside instead of overwriting it', () => {

@@ -72,9 +72,25 @@ describe('launch contract', () => {
     expect(server.stderr.join('')).not.toMatch(/panicked at|RUST_BACKTRACE|fatal error/i);
   });
 
-  it('ends within a second on SIGTERM', async () => {
-    const server = await start(tempRoot());
-    expect(await server.stop()).toBeLessThan(1000);
+  it('ends within a second on SIGTERM, even with an open stream and a reply running', async () => {
+    const model = await startScriptedModel({ fallback: [{ text: 'slow' }, { delayMs: 10_000 }] });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const id = await newSession(server, root);
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 't',
+        user_message: userMessage('go'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Message');
+      expect(await server.stop()).toBeLessThan(1000);
+      expect((await server.exited).code).toBe(0);
+      stream.close();
+    } finally {
+      await model.close();
+    }
   });
 
   it.each([
@@ -215,8 +231,18 @@ describe('sessions, replies and the event stream', () => {
     expect(second.status).toBe(400);
     expect((second.body as { message: string }).message).toContain('already has an active request');
 
+    // A stream opened mid-reply hears of the running request and gets the message streamed so far.
     const again = await server.events(id);
     expect((await again.waitFor((e) => e.data.type === 'ActiveRequests')).data.request_ids).toEqual(['a']);
+    const caught = await again.waitFor((e) => e.data.type === 'Message');
+    const streamed = stream.events.find((e) => e.data.type === 'Message');
+    expect(caught.data).toMatchObject({
+      chat_request_id: 'a',
+      message: {
+        id: (streamed!.data.message as { id: string }).id,
+        content: [{ type: 'text', text: 'slow' }],
+      },
+    });
     again.close();
 
     expect((await server.call('POST', `/sessions/${id}/cancel`, { request_id: 'a' })).status).toBe(200);
@@ -258,6 +284,73 @@ describe('sessions, replies and the event stream', () => {
     await server.call('POST', `/sessions/${id}/reply`, { request_id: 'e2', user_message: userMessage('y') });
     await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'e2');
     stream.close();
+  });
+
+  it('streams one reply in its own response on the older reply operation', async () => {
+    const id = await newSession(server, root);
+    model.enqueue(textReply('own stream'));
+    const r = await server.call('POST', '/reply', { session_id: id, user_message: userMessage('old way') });
+    expect(r.headers['content-type']).toContain('text/event-stream');
+    const events = r.text
+      .split('\n\n')
+      .filter((block) => block.includes('data: '))
+      .map((block) => JSON.parse(block.slice(block.indexOf('data: ') + 6)) as { type: string });
+    expect(events.map((e) => e.type)).toEqual([...Array(events.length - 1).fill('Message'), 'Finish']);
+    expect(
+      (await server.call('POST', '/reply', { session_id: 'nope', user_message: userMessage('x') })).status,
+    ).toBe(424);
+  });
+
+  it('stores a custom provider, lists its models from its own API, and replies through it', async () => {
+    const created = await server.call('POST', '/config/custom-providers', {
+      engine: 'openai_compatible',
+      api_url: `${model.url}/v1`,
+      display_name: 'Bench Local',
+      models: ['local-1'],
+      api_key: 'custom-key',
+    });
+    expect(created.status).toBe(200);
+    const name = (created.body as { provider_name: string }).provider_name;
+    const listed = (
+      (await server.call('GET', '/config/providers')).body as {
+        name: string;
+        provider_type: string;
+        is_configured: boolean;
+      }[]
+    ).find((p) => p.name === name);
+    expect(listed).toMatchObject({ provider_type: 'Custom', is_configured: true });
+    expect(JSON.stringify((await server.call('GET', '/config')).body)).not.toContain('custom-key');
+
+    const models = await server.call('GET', `/config/providers/${name}/models`);
+    expect(models.status).toBe(200);
+    expect(Array.isArray(models.body)).toBe(true);
+
+    const id = await newSession(server, root);
+    expect(
+      (
+        await server.call('POST', '/agent/update_provider', {
+          session_id: id,
+          provider: name,
+          model: 'local-1',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await server.call('POST', '/agent/update_provider', { session_id: id, provider: 'no-such' })).status,
+    ).toBe(400);
+    const stream = await server.events(id);
+    model.enqueue(textReply('custom says hi'));
+    await server.call('POST', `/sessions/${id}/reply`, {
+      request_id: 'c1',
+      user_message: userMessage('hello custom'),
+    });
+    await stream.waitFor((e) => e.data.type === 'Finish');
+    stream.close();
+    const last = model.requests.at(-1);
+    expect(last?.headers.authorization).toBe('Bearer custom-key');
+    expect(last?.body).toMatchObject({ model: 'local-1' });
+    expect((await server.call('DELETE', `/config/custom-providers/${name}`)).status).toBe(200);
+    expect((await server.call('GET', `/config/custom-providers/${name}`)).status).toBe(404);
   });
 
   it('forks, renames, searches, exports and imports sessions', async () => {
@@ -304,6 +397,65 @@ describe('sessions, replies and the event stream', () => {
     expect(imported.status).toBe(200);
     expect(imported.body).toMatchObject({ name: 'Renamed', message_count: 4 });
     expect((await server.call('POST', '/sessions/import', { json: '{not json' })).status).toBe(400);
+  });
+});
+
+describe('recipes and schedules', () => {
+  it('runs a schedule by its cron, lists its sessions, and renders recipe values', async () => {
+    const model = await startScriptedModel({ fallback: textReply('scheduled work done') });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const recipe = { title: 'Daily', description: 'Every second', prompt: 'Report on {{ topic }}' };
+      const created = await server.call('POST', '/schedule/create', {
+        id: 'tick',
+        cron: '* * * * * *',
+        recipe,
+      });
+      expect(created.body).toMatchObject({ id: 'tick', cron: '* * * * * *', paused: false });
+      let runs: { id: string; scheduleId: string }[] = [];
+      for (let i = 0; i < 50 && runs.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        runs = (await server.call('GET', '/schedule/tick/sessions?limit=5')).body as typeof runs;
+      }
+      expect(runs[0]).toMatchObject({ scheduleId: 'tick' });
+      expect((await server.call('POST', '/schedule/tick/pause')).status).toBeOneOf([204, 400]);
+      expect(
+        (await server.call('POST', '/schedule/create', { id: 'tick', cron: '* * * * * *', recipe })).status,
+      ).toBe(409);
+
+      const started = await server.call('POST', '/agent/start', {
+        working_dir: root,
+        recipe: { ...recipe, instructions: 'Always answer about {{ topic }}.' },
+      });
+      const id = (started.body as { id: string }).id;
+      const rendered = await server.call('PUT', `/sessions/${id}/user_recipe_values`, {
+        userRecipeValues: { topic: 'tides' },
+      });
+      expect(rendered.body).toMatchObject({ recipe: { prompt: 'Report on tides' } });
+      expect(
+        ((await server.call('GET', `/sessions/${id}`)).body as { user_recipe_values: unknown })
+          .user_recipe_values,
+      ).toEqual({
+        topic: 'tides',
+      });
+      const stream = await server.events(id);
+      await server.call('POST', `/sessions/${id}/reply`, {
+        request_id: 'rr',
+        user_message: userMessage('go'),
+      });
+      await stream.waitFor((e) => e.data.type === 'Finish' && e.data.chat_request_id === 'rr');
+      stream.close();
+      const sent = model.requests.at(-1)?.body as { messages: { role: string; content: string }[] };
+      expect(sent.messages[0]).toMatchObject({
+        role: 'system',
+        content: expect.stringContaining('Always answer about tides.'),
+      });
+      expect((await server.call('DELETE', '/schedule/delete/tick')).status).toBe(204);
+    } finally {
+      await model.close();
+    }
   });
 });
 
@@ -476,5 +628,108 @@ describe('every operation', () => {
       expect.arrayContaining(['list_sessions', 'get_session', 'providers', 'list_recipes', 'get_prompts']),
     );
     expect((await server.call('GET', '/status')).status).toBe(200);
+  });
+});
+
+describe('what the shell must handle', () => {
+  it('ends when its parent process is gone', async () => {
+    const { spawn } = await import('node:child_process');
+    const { NUVROD_BIN } = await import('../support/nuvrod-process.js');
+    const root = tempRoot();
+    // A parent that starts the server, says its pid, then waits to be killed.
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const c = require('node:child_process').spawn(process.execPath, [${JSON.stringify(NUVROD_BIN)}, 'agent'], { stdio: ['ignore', 'pipe', 'inherit'] });
+         c.stdout.on('data', (d) => { if (String(d).includes('listening')) console.log('PID ' + c.pid); });
+         setInterval(() => {}, 1000);`,
+      ],
+      {
+        env: { ...process.env, NUVRO_PORT: '0', NUVRO_SERVER__SECRET_KEY: 's', NUVRO_PATH_ROOT: root },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const pid = await new Promise<number>((resolve) => {
+      parent.stdout.on('data', (d: Buffer) => {
+        const m = /PID (\d+)/.exec(String(d));
+        if (m) resolve(Number(m[1]));
+      });
+    });
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(alive()).toBe(true);
+    parent.kill('SIGKILL');
+    const deadline = Date.now() + 5000;
+    while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    const stillAlive = alive();
+    if (stillAlive) process.kill(pid, 'SIGKILL');
+    expect(stillAlive).toBe(false);
+  });
+
+  it('test switches force a wrong or missing fingerprint and an ignored SIGTERM', async () => {
+    const wrong = await start(tempRoot(), { NUVROD_TEST_FINGERPRINT: 'wrong' });
+    expect(wrong.fingerprint).not.toBe((await wrong.call('GET', '/status')).fingerprint);
+    const missing = await start(tempRoot(), { NUVROD_TEST_FINGERPRINT: 'missing' });
+    expect(missing.stdout.join('')).not.toContain('NUVROD_CERT_FINGERPRINT=');
+    const stubborn = await start(tempRoot(), { NUVROD_TEST_IGNORE_SIGTERM: '1' });
+    stubborn.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect((await stubborn.call('GET', '/status')).status).toBe(200);
+    await stubborn.kill();
+  });
+});
+
+describe('endpoints outside the document', () => {
+  it('serves the proxy pages to the secret in the query, with the app policy built from the domains', async () => {
+    const model = await startScriptedModel({ fallback: textReply('sampled answer') });
+    const root = tempRoot();
+    const server = await start(root);
+    try {
+      await configure(server, model);
+      const bare = { 'X-Secret-Key': '' };
+      const ui = await server.call('GET', `/mcp-ui-proxy?secret=${server.secret}`, undefined, bare);
+      expect(ui.status).toBe(200);
+      expect(ui.headers['content-type']).toContain('text/html');
+      expect((await server.call('GET', '/mcp-ui-proxy?secret=wrong', undefined, bare)).status).toBe(401);
+      // The query secret is taken only by the pages that need it.
+      expect((await server.call('GET', `/sessions?secret=${server.secret}`, undefined, bare)).status).toBe(
+        401,
+      );
+
+      const app = await server.call(
+        'GET',
+        `/mcp-app-proxy?secret=${server.secret}&connect_domains=${encodeURIComponent('https://api.example.com,bad;value')}`,
+        undefined,
+        bare,
+      );
+      expect(app.status).toBe(200);
+      const policy = String(app.headers['content-security-policy']);
+      expect(policy).toContain('connect-src https://api.example.com');
+      expect(policy).not.toContain('bad;value');
+      expect(app.text).toContain('sandbox-proxy-ready');
+
+      const acp = await server.call('GET', `/acp?token=${server.secret}`, undefined, bare);
+      expect(acp.status).toBe(501);
+
+      const id = await newSession(server, root);
+      const sampled = await server.call('POST', `/sessions/${id}/sampling/message`, {
+        messages: [{ role: 'user', content: { type: 'text', text: 'hi' } }],
+        systemPrompt: 'be brief',
+        maxTokens: 50,
+      });
+      expect(sampled.body).toMatchObject({
+        role: 'assistant',
+        content: { type: 'text', text: 'sampled answer' },
+      });
+    } finally {
+      await model.close();
+    }
   });
 });

@@ -5,11 +5,21 @@
 //   await server.stop();
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { request } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const NUVROD_BIN = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'bin', 'nuvrod');
+/** `bin/nuvrod` of the project: found from this module's place, in the sources or in the build. */
+export const NUVROD_BIN = (() => {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 6; i++) {
+    const candidate = join(dir, 'bin', 'nuvrod');
+    if (existsSync(candidate) && existsSync(join(dir, 'package.json'))) return candidate;
+    dir = dirname(dir);
+  }
+  throw new Error('bin/nuvrod not found above the test support folder');
+})();
 
 export interface CallResult {
   status: number;
@@ -74,6 +84,8 @@ export function httpsCall(
         method,
         path,
         rejectUnauthorized: false,
+        // A fresh connection each time: a kept-alive socket could outlive its server and meet a new one on the port.
+        agent: false,
         headers: {
           ...(payload !== undefined
             ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(payload)) }
@@ -121,6 +133,8 @@ export function openEventStream(
         method: 'GET',
         path: `/sessions/${encodeURIComponent(sessionId)}/events`,
         rejectUnauthorized: false,
+        // A fresh connection each time: a kept-alive socket could outlive its server and meet a new one on the port.
+        agent: false,
         headers: { 'X-Secret-Key': secret, ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}) },
       },
       (res) => {

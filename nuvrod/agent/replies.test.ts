@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { EventHub } from '../events/log.js';
+import { type ModelChunk, type ModelProvider, type ModelRequest, ProviderError } from '../providers/types.js';
+import { openDatabase } from '../store/db.js';
+import { SessionStore } from '../store/sessions.js';
+import type { Message } from '../types.js';
+import { ReplyManager, ReplyRefused, type ToolHost } from './replies.js';
+
+type Script = (request: ModelRequest, manager: ReplyManager, sessionId: string) => AsyncIterable<ModelChunk>;
+
+function setup(scripts: Script[], toolHost?: ToolHost) {
+  const sessions = new SessionStore(openDatabase(':memory:'));
+  const hub = new EventHub('t', 1000);
+  const requests: ModelRequest[] = [];
+  let manager: ReplyManager;
+  let current = '';
+  const provider: ModelProvider = {
+    name: 'fake',
+    stream: (request) => {
+      requests.push(request);
+      const script = scripts.shift();
+      if (!script) throw new ProviderError('no script');
+      return script(request, manager, current);
+    },
+    listModels: async () => ['m'],
+  };
+  manager = new ReplyManager({
+    sessions,
+    toolHost,
+    hub,
+    resolveModel: () => ({ provider, model: 'm', price: { input: 0.001, output: 0.002 } }),
+    systemPrompt: () => 'system',
+    maxTurns: () => 5,
+    log: () => {},
+  });
+  const session = sessions.create({ working_dir: '/w' });
+  current = session.id;
+  const events: Record<string, unknown>[] = [];
+  hub.log(session.id).subscribe((e) => events.push(e.data));
+  const done = () =>
+    new Promise<void>((resolve) => {
+      const check = () => (manager.isActive(session.id) ? setTimeout(check, 5) : resolve());
+      check();
+    });
+  return { sessions, manager, session, events, requests, done };
+}
+
+const user = (text: string): Message => ({
+  role: 'user',
+  created: 1,
+  content: [{ type: 'text', text }],
+  metadata: { userVisible: true, agentVisible: true },
+});
+
+describe('reply manager', () => {
+  it('answers a tool call with an error the model reads, then lets the model go on', async () => {
+    const t = setup([
+      async function* () {
+        yield { type: 'text', text: 'Let me look.' };
+        yield { type: 'tool_call', id: 'c1', name: 'dev__shell', arguments: { cmd: 'ls' } };
+        yield { type: 'usage', inputTokens: 10, outputTokens: 4 };
+      },
+      async function* () {
+        yield { type: 'text', text: 'Done.' };
+      },
+    ]);
+    t.manager.submit(t.session, 'r1', user('list files'));
+    await t.done();
+    const conversation = t.sessions.conversation(t.session.id);
+    expect(conversation.map((m) => [m.role, m.content.map((c) => c.type)])).toEqual([
+      ['user', ['text']],
+      ['assistant', ['text', 'toolRequest']],
+      ['user', ['toolResponse']],
+      ['assistant', ['text']],
+    ]);
+    expect(t.requests[1].turns.at(-1)).toMatchObject({ role: 'tool', toolCallId: 'c1', isError: true });
+    expect(t.events.at(-1)).toMatchObject({
+      type: 'Finish',
+      reason: 'stop',
+      token_state: { accumulatedCost: expect.closeTo(0.018, 9) },
+    });
+    expect(t.sessions.get(t.session.id)?.accumulated_total_tokens).toBe(14);
+  });
+
+  it('replaces the conversation on request and says so on the stream first', async () => {
+    const t = setup([
+      async function* () {
+        yield { type: 'text', text: 'ok' };
+      },
+    ]);
+    t.sessions.putMessage(t.session.id, { ...user('old'), id: 'old' });
+    t.manager.submit(t.session, 'r1', user('new'), [{ ...user('edited'), id: 'e1' }]);
+    await t.done();
+    expect(t.events[0]).toMatchObject({ type: 'UpdateConversation', chat_request_id: 'r1' });
+    expect((t.events[0].conversation as Message[]).map((m) => m.content[0].text)).toEqual(['edited', 'new']);
+    expect(t.requests[0].turns.map((turn) => turn.role)).toEqual(['user', 'user']);
+  });
+
+  it("offers the tool host's tools and hands the model their results", async () => {
+    const host: ToolHost = {
+      tools: () => [{ name: 'dev__ls', description: 'list', inputSchema: { type: 'object' } }],
+      call: async (_session, call) => ({ content: [{ type: 'text', text: `ran ${call.name}` }] }),
+    };
+    const t = setup(
+      [
+        async function* () {
+          yield { type: 'tool_call', id: 'c1', name: 'dev__ls', arguments: {} };
+        },
+        async function* () {
+          yield { type: 'text', text: 'Listed.' };
+        },
+      ],
+      host,
+    );
+    t.manager.submit(t.session, 'r1', user('ls'));
+    await t.done();
+    expect(t.requests[0].tools.map((tool) => tool.name)).toEqual(['dev__ls']);
+    expect(t.requests[1].turns.at(-1)).toMatchObject({
+      role: 'tool',
+      content: 'ran dev__ls',
+      isError: false,
+    });
+    const response = t.sessions.conversation(t.session.id)[2].content[0];
+    expect(response).toMatchObject({ type: 'toolResponse', toolResult: { status: 'success' } });
+  });
+
+  it('keeps what streamed before a provider failure and ends with its message', async () => {
+    const t = setup([
+      async function* () {
+        yield { type: 'text', text: 'Half an ans' };
+        throw new ProviderError('The provider closed the connection');
+      },
+    ]);
+    t.manager.submit(t.session, 'r1', user('hi'));
+    await t.done();
+    expect(t.events.at(-1)).toEqual({
+      type: 'Error',
+      error: 'The provider closed the connection',
+      chat_request_id: 'r1',
+      request_id: 'r1',
+    });
+    expect(t.sessions.conversation(t.session.id).at(-1)?.content[0].text).toBe('Half an ans');
+  });
+
+  it('refuses a second turn but takes the answer to an elicitation the reply waits on', async () => {
+    let answered: unknown;
+    const t = setup([
+      async function* (_request, manager, sessionId) {
+        answered = await manager.requestElicitation(sessionId, 'Which colour?', { type: 'object' });
+        yield { type: 'text', text: `You chose ${JSON.stringify(answered)}` };
+      },
+    ]);
+    t.manager.submit(t.session, 'r1', user('ask me'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(() => t.manager.submit(t.session, 'r2', user('again'))).toThrow(ReplyRefused);
+    const question = t.events.find((e) => e.type === 'Message') as { message: Message };
+    const id = (question.message.content[0].data as { id: string }).id;
+    t.manager.submit(t.session, 'r3', {
+      role: 'user',
+      created: 2,
+      content: [
+        {
+          type: 'actionRequired',
+          data: { actionType: 'elicitationResponse', id, user_data: { colour: 'red' } },
+        },
+      ],
+      metadata: { userVisible: false, agentVisible: true },
+    });
+    await t.done();
+    expect(answered).toEqual({ colour: 'red' });
+    expect(t.events.at(-1)).toMatchObject({ type: 'Finish', chat_request_id: 'r1' });
+  });
+});

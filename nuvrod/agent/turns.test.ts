@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Message, MessageContent } from '../types.js';
+import { conversationToTurns, mergePart } from './turns.js';
+
+const msg = (role: 'user' | 'assistant', content: MessageContent[], agentVisible = true): Message => ({
+  role,
+  created: 1,
+  content,
+  metadata: { userVisible: true, agentVisible },
+});
+
+describe('conversation to model turns', () => {
+  it('maps text, thinking, tool calls and results; leaves out what the agent may not see', () => {
+    const turns = conversationToTurns([
+      msg('user', [{ type: 'text', text: 'hi' }]),
+      msg('user', [{ type: 'text', text: 'hidden' }], false),
+      msg('assistant', [
+        { type: 'thinking', thinking: 'hmm', signature: 'sig' },
+        {
+          type: 'toolRequest',
+          id: 't1',
+          toolCall: { status: 'success', value: { name: 'dev__ls', arguments: { a: 1 } } },
+        },
+      ]),
+      msg('user', [
+        {
+          type: 'toolResponse',
+          id: 't1',
+          toolResult: { status: 'success', value: { content: [{ type: 'text', text: 'files' }] } },
+        },
+      ]),
+    ]);
+    expect(turns).toEqual([
+      { role: 'user', parts: [{ type: 'text', text: 'hi' }] },
+      {
+        role: 'assistant',
+        parts: [
+          { type: 'thinking', text: 'hmm', signature: 'sig' },
+          { type: 'tool_call', id: 't1', name: 'dev__ls', arguments: { a: 1 } },
+        ],
+      },
+      { role: 'tool', toolCallId: 't1', name: 'dev__ls', content: 'files', isError: false },
+    ]);
+  });
+
+  it('answers a tool call that a stopped reply left open, so the next request is accepted', () => {
+    const turns = conversationToTurns([
+      msg('assistant', [
+        {
+          type: 'toolRequest',
+          id: 'open',
+          toolCall: { status: 'success', value: { name: 'x', arguments: {} } },
+        },
+      ]),
+      msg('user', [{ type: 'text', text: 'next' }]),
+    ]);
+    expect(turns.map((t) => t.role)).toEqual(['assistant', 'tool', 'user']);
+    expect(turns[1]).toMatchObject({ toolCallId: 'open', isError: true });
+  });
+});
+
+describe('merging streamed parts', () => {
+  it('appends text to text and thinking to thinking, and adds other parts', () => {
+    const content: MessageContent[] = [];
+    for (const part of [
+      { type: 'thinking', thinking: 'a', signature: '' },
+      { type: 'thinking', thinking: 'b', signature: 's' },
+      { type: 'text', text: 'Hel' },
+      { type: 'text', text: 'lo' },
+      { type: 'toolRequest', id: '1', toolCall: {} },
+      { type: 'text', text: '!' },
+    ]) {
+      mergePart(content, part);
+    }
+    expect(content).toEqual([
+      { type: 'thinking', thinking: 'ab', signature: 's' },
+      { type: 'text', text: 'Hello' },
+      { type: 'toolRequest', id: '1', toolCall: {} },
+      { type: 'text', text: '!' },
+    ]);
+  });
+});
