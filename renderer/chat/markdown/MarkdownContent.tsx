@@ -110,6 +110,9 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
   );
 });
 
+/** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
+const MIN_DRAW_INTERVAL_MS = 50;
+
 const nextFrame = (run: () => void): (() => void) => {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(run);
@@ -120,8 +123,8 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 /**
- * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame, with
- * all the chunks that came in meanwhile; any other change is drawn at once.
+ * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
+ * 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
  */
 export function useFrameCoalesced(content: string): string {
   const [shown, setShown] = useState(content);
@@ -130,10 +133,24 @@ export function useFrameCoalesced(content: string): string {
   const growing = content !== shown && content.startsWith(shown);
   // Scheduled again after every drawn frame: more text may have come in while the last frame was
   // being drawn, with the text still growing.
+  const lastDraw = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
   useEffect(() => {
     if (!growing) return;
-    return nextFrame(() => setShown(latest.current));
+    const draw = () => {
+      lastDraw.current = performance.now();
+      setShown(latest.current);
+    };
+    const wait = lastDraw.current + MIN_DRAW_INTERVAL_MS - performance.now();
+    if (wait <= 0) return nextFrame(draw);
+    let cancelFrame: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelFrame = nextFrame(draw);
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
   }, [growing, shown]);
   useEffect(() => {
     if (!growing && content !== shown) setShown(content);
