@@ -1,10 +1,36 @@
-import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { CheckIcon, CopyIcon } from '../../foundation/icons/index.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import { useText } from '../text.js';
 import { markdownMessages } from './messages.js';
 
-const Highlighted = lazy(() => import('./highlighter.js'));
+type HighlighterModule = typeof import('./highlighter.js');
+let highlighter: HighlighterModule | undefined;
+let loadingHighlighter: Promise<HighlighterModule> | undefined;
+
+/**
+ * The highlighter module once it is wanted and loaded. Until then code shows plain: no suspending, so a
+ * streamed reply keeps drawing while the module loads.
+ */
+function useHighlighter(wanted: boolean): HighlighterModule | undefined {
+  const [loaded, setLoaded] = useState(highlighter);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadingHighlighter ??= import('./highlighter.js').then((m) => {
+      highlighter = m;
+      return m;
+    });
+    loadingHighlighter.then(
+      (m) => live && setLoaded(m),
+      (error) => console.error('Failed to load the code highlighter:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
 
 const COPIED_MS = 2000;
 
@@ -24,9 +50,50 @@ function PlainCode({ code }: { code: string }) {
   );
 }
 
+// One observer for every code block of the page: a long transcript holds hundreds of them.
+const nearWaiters = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | undefined;
+function watchNear(el: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        nearWaiters.get(entry.target)?.();
+        nearWaiters.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+      }
+    },
+    { rootMargin: '600px 0px' },
+  );
+  nearWaiters.set(el, onNear);
+  nearObserver.observe(el);
+  return () => {
+    nearWaiters.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+/**
+ * Whether the element has come near the viewport. Code far outside the view (most of a long stored
+ * conversation) stays plain until it is scrolled to, so opening a long session highlights only what shows.
+ */
+function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    return watchNear(el, () => setNear(true));
+  }, [near, ref]);
+  return near;
+}
+
 /** A highlighted code block with a copy button that shows while the pointer is over it. */
 function CodeBlockView({ language, children }: CodeBlockProps) {
   const text = useText();
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
+  const module = useHighlighter(near);
+  const Highlighted = near ? module?.default : undefined;
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -43,11 +110,9 @@ function CodeBlockView({ language, children }: CodeBlockProps) {
   };
 
   return (
-    <div className="group relative w-full" data-testid="code-block" data-language={language}>
+    <div ref={box} className="group relative w-full" data-testid="code-block" data-language={language}>
       <div className="w-full overflow-x-auto rounded-md">
-        <Suspense fallback={<PlainCode code={children} />}>
-          <Highlighted language={language} code={children} />
-        </Suspense>
+        {Highlighted ? <Highlighted language={language} code={children} /> : <PlainCode code={children} />}
       </div>
       <Tooltip>
         <TooltipTrigger asChild>

@@ -4,7 +4,16 @@
 // reply streams in, only its last block renders again.
 import 'katex/dist/katex.min.css';
 import './markdown.css';
-import { type ComponentProps, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
@@ -15,7 +24,7 @@ import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
 import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
 import { markdownMessages } from './messages.js';
-import { preprocessMarkdown, splitMarkdownBlocks } from './preprocess.js';
+import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown } from './preprocess.js';
 
 const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
   typeof ReactMarkdown
@@ -81,22 +90,73 @@ function makeComponents(onLink: LinkHandler): Components {
 }
 
 interface BlockProps {
-  text: string;
+  source: string;
   components: Components;
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ text, components }: BlockProps) {
+const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
+  const text = preprocessMarkdown(source);
   return (
-    <ReactMarkdown
-      remarkPlugins={remarkPlugins}
-      rehypePlugins={rehypePlugins}
-      urlTransform={sanitizeMarkdownUrl}
-      components={components}
-    >
-      {text}
-    </ReactMarkdown>
+    <div className="markdown-block">
+      <ReactMarkdown
+        remarkPlugins={remarkPlugins}
+        rehypePlugins={rehypePlugins}
+        urlTransform={sanitizeMarkdownUrl}
+        components={components}
+      >
+        {text}
+      </ReactMarkdown>
+    </div>
   );
 });
+
+/** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
+const MIN_DRAW_INTERVAL_MS = 50;
+
+const nextFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
+ * 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
+ */
+export function useFrameCoalesced(content: string): string {
+  const [shown, setShown] = useState(content);
+  const latest = useRef(content);
+  latest.current = content;
+  const growing = content !== shown && content.startsWith(shown);
+  // Scheduled again after every drawn frame: more text may have come in while the last frame was
+  // being drawn, with the text still growing.
+  const lastDraw = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
+  useEffect(() => {
+    if (!growing) return;
+    const draw = () => {
+      lastDraw.current = performance.now();
+      setShown(latest.current);
+    };
+    const wait = lastDraw.current + MIN_DRAW_INTERVAL_MS - performance.now();
+    if (wait <= 0) return nextFrame(draw);
+    let cancelFrame: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelFrame = nextFrame(draw);
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
+  }, [growing, shown]);
+  useEffect(() => {
+    if (!growing && content !== shown) setShown(content);
+  }, [growing, content, shown]);
+  return growing || content === shown ? shown : content;
+}
 
 export interface MarkdownContentProps {
   content: string;
@@ -126,7 +186,28 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
   }, []);
   const components = useMemo(() => makeComponents(onLink), [onLink]);
 
-  const blocks = useMemo(() => splitMarkdownBlocks(preprocessMarkdown(content)), [content]);
+  const shown = useFrameCoalesced(content);
+  const split = useRef<BlockSplit | undefined>(undefined);
+  const blocks = useMemo(() => {
+    split.current = splitGrowingMarkdown(split.current, shown);
+    return split.current.blocks;
+  }, [shown]);
+
+  // The element of an unchanged block is reused as it is, so React passes over it without a look; a
+  // chunk of a streamed reply then costs only its last block.
+  const elements = useRef<{ source: string; element: ReactNode }[]>([]);
+  const rendered = useMemo(() => {
+    const previous = elements.current;
+    const next = blocks.map((source, index) => {
+      const old = previous[index];
+      if (old && old.source === source) return old;
+      // Blocks only ever grow at the end of a text, so their position is a stable key.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      return { source, element: <MarkdownBlock key={index} source={source} components={components} /> };
+    });
+    elements.current = next;
+    return next.map((e) => e.element);
+  }, [blocks, components]);
 
   const confirm = async () => {
     const link = pending;
@@ -148,11 +229,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
 
   return (
     <div className={cn('markdown-content prose-chat w-full', className)} data-testid="markdown-content">
-      {blocks.map((block, index) => (
-        // Blocks only ever grow at the end of a text, so their position is a stable key.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <MarkdownBlock key={index} text={block} components={components} />
-      ))}
+      {rendered}
       {pending && (
         <ConfirmationModal
           isOpen

@@ -1,9 +1,79 @@
 // The syntax highlighter, loaded on first use so that the page's first bundle stays small.
 import { memo } from 'react';
-import { Prism } from 'react-syntax-highlighter';
+import { PrismLight as Prism } from 'react-syntax-highlighter';
+import bash from 'react-syntax-highlighter/dist/esm/languages/prism/bash';
+import c from 'react-syntax-highlighter/dist/esm/languages/prism/c';
+import cpp from 'react-syntax-highlighter/dist/esm/languages/prism/cpp';
+import csharp from 'react-syntax-highlighter/dist/esm/languages/prism/csharp';
+import css from 'react-syntax-highlighter/dist/esm/languages/prism/css';
+import diff from 'react-syntax-highlighter/dist/esm/languages/prism/diff';
+import go from 'react-syntax-highlighter/dist/esm/languages/prism/go';
+import java from 'react-syntax-highlighter/dist/esm/languages/prism/java';
+import javascript from 'react-syntax-highlighter/dist/esm/languages/prism/javascript';
+import json from 'react-syntax-highlighter/dist/esm/languages/prism/json';
+import jsx from 'react-syntax-highlighter/dist/esm/languages/prism/jsx';
+import kotlin from 'react-syntax-highlighter/dist/esm/languages/prism/kotlin';
+import markdown from 'react-syntax-highlighter/dist/esm/languages/prism/markdown';
+import markup from 'react-syntax-highlighter/dist/esm/languages/prism/markup';
+import php from 'react-syntax-highlighter/dist/esm/languages/prism/php';
+import python from 'react-syntax-highlighter/dist/esm/languages/prism/python';
+import ruby from 'react-syntax-highlighter/dist/esm/languages/prism/ruby';
+import rust from 'react-syntax-highlighter/dist/esm/languages/prism/rust';
+import sql from 'react-syntax-highlighter/dist/esm/languages/prism/sql';
+import swift from 'react-syntax-highlighter/dist/esm/languages/prism/swift';
+import toml from 'react-syntax-highlighter/dist/esm/languages/prism/toml';
+import tsx from 'react-syntax-highlighter/dist/esm/languages/prism/tsx';
+import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typescript';
+import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import { oneDark } from 'react-syntax-highlighter/dist/esm/styles/prism';
 
 type Theme = Record<string, Record<string, string | number>>;
+
+// A set of common languages keeps the highlighter small and quick to start; others show unhighlighted.
+const LANGUAGES = {
+  bash,
+  c,
+  cpp,
+  csharp,
+  css,
+  diff,
+  go,
+  java,
+  javascript,
+  json,
+  jsx,
+  kotlin,
+  markdown,
+  markup,
+  php,
+  python,
+  ruby,
+  rust,
+  sql,
+  swift,
+  toml,
+  tsx,
+  typescript,
+  yaml,
+};
+for (const [name, grammar] of Object.entries(LANGUAGES)) Prism.registerLanguage(name, grammar);
+const ALIASES: Record<string, string> = {
+  js: 'javascript',
+  ts: 'typescript',
+  sh: 'bash',
+  shell: 'bash',
+  zsh: 'bash',
+  py: 'python',
+  yml: 'yaml',
+  html: 'markup',
+  xml: 'markup',
+  svg: 'markup',
+  md: 'markdown',
+  rs: 'rust',
+  cs: 'csharp',
+  kt: 'kotlin',
+  rb: 'ruby',
+};
 
 /** The dark code theme: text #e6e6e6 at 14 px, comments and prolog, doctype and CDATA #a0a0a0. */
 export const CODE_BLOCK_THEME: Theme = {
@@ -32,7 +102,7 @@ function HighlightedCode({ language, code }: { language: string; code: string })
   }
   return (
     <Prism
-      language={language}
+      language={ALIASES[language.toLowerCase()] ?? language.toLowerCase()}
       style={CODE_BLOCK_THEME}
       PreTag="div"
       showLineNumbers={false}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   containsRawHtml,
   preprocessMarkdown,
+  splitGrowingMarkdown,
   splitMarkdownBlocks,
   wrapHtmlInCodeFences,
 } from './preprocess.js';
@@ -87,5 +88,28 @@ describe('splitMarkdownBlocks', () => {
     const before = splitMarkdownBlocks('# Title\n\npara one\n\npara tw');
     const after = splitMarkdownBlocks('# Title\n\npara one\n\npara two and more');
     expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+  });
+});
+
+describe('splitGrowingMarkdown', () => {
+  it('gives what a whole split gives, chunk after chunk', () => {
+    const text =
+      '# Title\n\nsome text\n\n```js\nconst a = 1;\n\nconst b = 2;\n```\n\n$$\nx\n\ny\n$$\n\n1. one\n\n2. two\n\nend <div>x</div>\n';
+    for (const size of [1, 3, 7]) {
+      let split: ReturnType<typeof splitGrowingMarkdown> | undefined;
+      for (let i = size; i < text.length + size; i += size) {
+        const part = text.slice(0, i);
+        split = splitGrowingMarkdown(split, part);
+        expect(split.blocks).toEqual(splitMarkdownBlocks(part));
+      }
+    }
+  });
+
+  it('splits again from the start when the text is not an extension, or gains a definition', () => {
+    const first = splitGrowingMarkdown(undefined, 'a\n\nb');
+    expect(splitGrowingMarkdown(first, 'x\n\ny').blocks).toEqual(['x\n', 'y']);
+    expect(splitGrowingMarkdown(first, 'a\n\nb [l][1]\n[1]: https://a.example').blocks).toEqual([
+      'a\n\nb [l][1]\n[1]: https://a.example',
+    ]);
   });
 });

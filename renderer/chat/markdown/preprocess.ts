@@ -141,3 +141,28 @@ export function splitMarkdownBlocks(text: string): string[] {
   flush();
   return blocks;
 }
+
+export interface BlockSplit {
+  text: string;
+  blocks: string[];
+}
+
+/**
+ * `splitMarkdownBlocks` for a text that usually grows at its end (a streamed reply): when `text` extends
+ * the previous one, the blocks before the last are kept and only the rest is split again, so one chunk
+ * costs about the size of the last block rather than of the whole text. Blocks end outside fences and
+ * math, so splitting from a block's start gives what splitting the whole text would.
+ */
+export function splitGrowingMarkdown(previous: BlockSplit | undefined, text: string): BlockSplit {
+  if (!previous || previous.blocks.length < 3 || !text.startsWith(previous.text)) {
+    return { text, blocks: splitMarkdownBlocks(text) };
+  }
+  // The last boundary may still move (a line that becomes a list item joins the list above), so the
+  // last two blocks are split again.
+  const kept = previous.blocks.slice(0, -2);
+  const redo = previous.blocks.slice(-2).join('\n');
+  const tail = text.slice(previous.text.length - redo.length);
+  // Definitions reach across blocks: a text that gains one is rendered whole, as the full split does.
+  if (/^\s{0,3}\[[^\]]+\]:/m.test(tail)) return { text, blocks: splitMarkdownBlocks(text) };
+  return { text, blocks: [...kept, ...splitMarkdownBlocks(tail)] };
+}

@@ -7,9 +7,11 @@ import { ToolCallWithResponse } from '../tools/ToolCallWithResponse.js';
 import { ImagePreview } from './ImagePreview.js';
 import {
   type ConversationIndex,
+  conversationDeps,
   indexConversation,
   isInChainBeforeLast,
   laterResponse,
+  sameDeps,
 } from './listHelpers.js';
 import { MessageCopyLink } from './MessageCopyLink.js';
 import {
@@ -147,9 +149,10 @@ export const NuvroMessage = memo(NuvroMessageView, (prev, next) => {
   )
     return false;
   if (!dependsOnConversation(next.message)) return true;
-  return (
-    prev.messages === next.messages &&
-    prev.conversation === next.conversation &&
-    prev.toolCallNotifications === next.toolCallNotifications
+  if (prev.toolCallNotifications !== next.toolCallNotifications) return false;
+  if (!prev.conversation || !next.conversation) return prev.messages === next.messages;
+  return sameDeps(
+    conversationDeps(prev.conversation, prev.message),
+    conversationDeps(next.conversation, next.message),
   );
 });

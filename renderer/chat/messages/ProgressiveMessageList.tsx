@@ -1,14 +1,21 @@
 // The transcript of a chat or a stored session, drawn in batches when long so the first screen appears
 // at once. Model changes get a separator, notices their own line, tool-only runs are chained.
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+//
+// Drawn messages are kept in groups of fixed index ranges, each a memoised component: a new batch or a
+// streamed chunk re-renders only the groups whose messages changed. Containers far outside the view skip
+// layout and paint (content-visibility), which keeps long conversations cheap for the browser too.
+import { Fragment, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Message, NotificationEvent } from '../engine/api.js';
 import { useText } from '../text.js';
 import {
+  type ConversationIndex,
+  conversationDeps,
   getCreditsExhaustedNotification,
   getInlineNotification,
   indexConversation,
   isInToolCallChain,
   modelOf,
+  sameDeps,
 } from './listHelpers.js';
 import { CreditsExhaustedNotification, InlineNotification } from './Notifications.js';
 import { NuvroMessage } from './NuvroMessage.js';
@@ -31,15 +38,170 @@ export interface ProgressiveMessageListProps {
   submitElicitationResponse?: (id: string, data: Record<string, unknown>) => void;
   /** Draws the model names of the separator; the names as they are by default. */
   modelDisplayName?: (model: string) => string;
+  /**
+   * Draws the newest messages first and the earlier ones above them (a chat opens at its bottom), with
+   * batches that grow while they stay quick. The stored-session view keeps the plain order.
+   */
+  newestFirst?: boolean;
 }
 
 const EMPTY_NOTIFICATIONS = new Map<string, NotificationEvent[]>();
 const noop = () => {};
 const RENDER_COMPLETE_DELAY = 50;
+const GROUP = 50;
+/** Batches of the newest-first mode grow while a batch takes less than this, and shrink above twice it. */
+const BATCH_BUDGET_MS = 10;
+const MAX_BATCH = 80;
+const FIRST_SCREEN = 8;
 
 const keyOf = (message: Message, index: number) => message.id ?? `msg-${index}-${message.created}`;
 const isAllToolResponses = (message: Message) =>
   message.content.length > 0 && message.content.every((part) => part.type === 'toolResponse');
+const dependsOnConversation = (message: Message) =>
+  message.content.some((part) => part.type === 'toolRequest' || part.type === 'actionRequired');
+
+/** What is drawn before a message: the model it changed from, when it did. */
+function modelChanges(messages: Message[]): (readonly [string, string] | undefined)[] {
+  const changes: (readonly [string, string] | undefined)[] = [];
+  let previous: string | undefined;
+  for (const message of messages) {
+    const notice = getCreditsExhaustedNotification(message) || getInlineNotification(message);
+    const model = message.metadata?.userVisible === false || notice ? undefined : modelOf(message);
+    changes.push(model && previous && previous !== model ? [previous, model] : undefined);
+    if (model) previous = model;
+  }
+  return changes;
+}
+
+interface GroupProps {
+  messages: Message[];
+  start: number;
+  end: number;
+  changes: (readonly [string, string] | undefined)[];
+  conversation: ConversationIndex;
+  streamingIndex: number;
+  sessionId: string;
+  toolCallNotifications: Map<string, NotificationEvent[]>;
+  append: (text: string) => void;
+  isUserMessage: (message: Message) => boolean;
+  renderMessage?: (message: Message, index: number) => ReactNode;
+  onMessageUpdate?: (messageId: string, newContent: string, mode: MessageUpdateMode) => void;
+  submitElicitationResponse?: (id: string, data: Record<string, unknown>) => void;
+  modelDisplayName: (model: string) => string;
+}
+
+function MessageGroupView(props: GroupProps) {
+  const text = useText();
+  const { messages, start, end, changes, conversation, streamingIndex, sessionId } = props;
+  const items: ReactNode[] = [];
+  const container = (key: string, classes: string, children: ReactNode) => (
+    <div
+      key={key}
+      data-testid="message-container"
+      className={`${classes} [contain-intrinsic-size:auto_120px] [content-visibility:auto]`}
+    >
+      {children}
+    </div>
+  );
+  for (let index = start; index < end; index++) {
+    const message = messages[index] as Message;
+    if (message.metadata?.userVisible === false) continue;
+    const key = keyOf(message, index);
+    if (props.renderMessage) {
+      items.push(<Fragment key={key}>{props.renderMessage(message, index)}</Fragment>);
+      continue;
+    }
+    const credits = getCreditsExhaustedNotification(message);
+    const inline = credits ? undefined : getInlineNotification(message);
+    if (credits || inline) {
+      items.push(
+        container(
+          `notification-${key}`,
+          'assistant',
+          credits ? (
+            <CreditsExhaustedNotification notification={credits} />
+          ) : (
+            inline && <InlineNotification notification={inline} />
+          ),
+        ),
+      );
+      continue;
+    }
+    const change = changes[index];
+    if (change) {
+      const msg = text(messageViewTexts.modelChanged, {
+        previousModel: props.modelDisplayName(change[0]),
+        currentModel: props.modelDisplayName(change[1]),
+      });
+      items.push(
+        container(`model-change-${key}`, 'assistant', <InlineNotification notification={{ msg }} />),
+      );
+    }
+    const user = props.isUserMessage(message);
+    const chained = isInToolCallChain(index, conversation.chains);
+    const classes = `${user ? 'user' : 'assistant'}${chained ? ' in-chain' : ''}`;
+    items.push(
+      container(
+        key,
+        classes,
+        user ? (
+          isAllToolResponses(message) ? null : (
+            <UserMessage message={message} onMessageUpdate={props.onMessageUpdate} />
+          )
+        ) : (
+          <NuvroMessage
+            sessionId={sessionId}
+            message={message}
+            messages={messages}
+            conversation={conversation}
+            toolCallNotifications={props.toolCallNotifications}
+            append={props.append}
+            isStreaming={index === streamingIndex}
+            submitElicitationResponse={props.submitElicitationResponse}
+          />
+        ),
+      ),
+    );
+  }
+  // The group's wrapper takes no box: its containers are items of the list's column.
+  return <div className="contents">{items}</div>;
+}
+
+const MessageGroup = memo(MessageGroupView, (prev, next) => {
+  if (
+    prev.start !== next.start ||
+    prev.end !== next.end ||
+    prev.sessionId !== next.sessionId ||
+    prev.toolCallNotifications !== next.toolCallNotifications ||
+    prev.append !== next.append ||
+    prev.isUserMessage !== next.isUserMessage ||
+    prev.renderMessage !== next.renderMessage ||
+    prev.onMessageUpdate !== next.onMessageUpdate ||
+    prev.submitElicitationResponse !== next.submitElicitationResponse ||
+    prev.modelDisplayName !== next.modelDisplayName
+  )
+    return false;
+  const streamingHere = (i: number) => i >= next.start && i < next.end;
+  if (
+    prev.streamingIndex !== next.streamingIndex &&
+    (streamingHere(prev.streamingIndex) || streamingHere(next.streamingIndex))
+  )
+    return false;
+  for (let i = next.start; i < next.end; i++) {
+    const message = next.messages[i] as Message;
+    if (prev.messages[i] !== message) return false;
+    const a = prev.changes[i];
+    const b = next.changes[i];
+    if (a !== b && (a?.[0] !== b?.[0] || a?.[1] !== b?.[1])) return false;
+    // A tool call's view depends on later messages (its response, a chain that grows after it).
+    if (
+      dependsOnConversation(message) &&
+      !sameDeps(conversationDeps(prev.conversation, message), conversationDeps(next.conversation, message))
+    )
+      return false;
+  }
+  return true;
+});
 
 export function ProgressiveMessageList({
   messages,
@@ -55,19 +217,40 @@ export function ProgressiveMessageList({
   onMessageUpdate,
   onRenderingComplete,
   submitElicitationResponse,
-  modelDisplayName = (model) => model,
+  modelDisplayName,
+  newestFirst = false,
 }: ProgressiveMessageListProps) {
   const text = useText();
   const count = messages.length;
+  // Newest first, the first batch is a screenful: the first render of a page also pays for warming up.
+  const firstBatch = newestFirst ? Math.min(batchSize, FIRST_SCREEN) : batchSize;
   const [renderedCount, setRenderedCount] = useState(() =>
-    count <= showLoadingThreshold ? count : Math.min(batchSize, count),
+    count <= showLoadingThreshold ? count : Math.min(firstBatch, count),
   );
   const [loading, setLoading] = useState(count > showLoadingThreshold);
   const [forced, setForced] = useState(false);
+  const [step, setStep] = useState(batchSize);
+  const batchStarted = useRef(0);
 
   // The callback is read at the moment it fires.
   const onCompleteRef = useRef(onRenderingComplete);
   onCompleteRef.current = onRenderingComplete;
+
+  // Newest-first batches grow while they stay within the budget, and shrink when they do not. Runs once
+  // each batch has been committed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: renderedCount marks a committed batch
+  useLayoutEffect(() => {
+    if (!newestFirst || !batchStarted.current) return;
+    const took = performance.now() - batchStarted.current;
+    batchStarted.current = 0;
+    setStep((s) =>
+      took < BATCH_BUDGET_MS
+        ? Math.min(s * 2, MAX_BATCH)
+        : took > BATCH_BUDGET_MS * 2
+          ? Math.max(Math.floor(s / 2), 5)
+          : s,
+    );
+  }, [renderedCount, newestFirst]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,10 +265,19 @@ export function ProgressiveMessageList({
       if (renderedCount > count) setRenderedCount(count);
       complete();
     } else {
-      timer = setTimeout(() => setRenderedCount((n) => Math.min(n + batchSize, count)), batchDelay);
+      const size = newestFirst ? step : batchSize;
+      timer = setTimeout(
+        () => {
+          batchStarted.current = performance.now();
+          setRenderedCount((n) => Math.min(n + size, count));
+          // Newest first, the batches are kept short instead, so they follow each other at once: input and
+          // painting still get their turn between two of them.
+        },
+        newestFirst ? 0 : batchDelay,
+      );
     }
     return () => clearTimeout(timer);
-  }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced]);
+  }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced, newestFirst, step]);
 
   // While loading, the find shortcut draws everything at once so the browser's search sees it all.
   useEffect(() => {
@@ -102,118 +294,66 @@ export function ProgressiveMessageList({
     return () => window.removeEventListener('keydown', onKey);
   }, [loading, count]);
 
-  // Chains, pending confirmations and tool responses are looked up once per message list.
+  // Chains, pending confirmations, tool responses and model changes are found once per message list.
   const conversation = useMemo(() => indexConversation(messages), [messages]);
+  const changes = useMemo(() => modelChanges(messages), [messages]);
 
   if (!renderMessage && !chat) {
     console.warn('ProgressiveMessageList: chat prop is required when not using custom renderMessage');
     return null;
   }
 
-  const drawn = messages.slice(0, renderedCount);
-  let lastDrawn = -1;
-  drawn.forEach((m, i) => {
-    if (m.metadata?.userVisible !== false) lastDrawn = i;
-  });
+  const shown = Math.min(renderedCount, count);
+  const from = newestFirst ? count - shown : 0;
+  const to = newestFirst ? count : shown;
+  let streamingIndex = -1;
+  if (isStreamingMessage) {
+    for (let i = to - 1; i >= from; i--) {
+      const m = messages[i] as Message;
+      if (m.metadata?.userVisible === false) continue;
+      if (m.role === 'assistant') streamingIndex = i;
+      break;
+    }
+  }
 
-  const items: ReactNode[] = [];
-  let previousModel: string | undefined;
-  let first = true;
-  drawn.forEach((message, index) => {
-    if (message.metadata?.userVisible === false) return;
-    const key = keyOf(message, index);
-    const container = (classes: string, children: ReactNode, itemKey = key) => {
-      const item = (
-        <div
-          key={itemKey}
-          data-testid="message-container"
-          className={`${classes} ${first ? 'mt-0' : 'mt-4'}`}
-        >
-          {children}
-        </div>
-      );
-      first = false;
-      return item;
-    };
-    if (renderMessage) {
-      items.push(<Fragment key={key}>{renderMessage(message, index)}</Fragment>);
-      return;
-    }
-    const credits = getCreditsExhaustedNotification(message);
-    const inline = credits ? undefined : getInlineNotification(message);
-    if (credits || inline) {
-      items.push(
-        container(
-          'assistant',
-          credits ? (
-            <CreditsExhaustedNotification notification={credits} />
-          ) : (
-            inline && <InlineNotification notification={inline} />
-          ),
-          `notification-${key}`,
-        ),
-      );
-      return;
-    }
-    const model = modelOf(message);
-    if (model) {
-      if (previousModel && previousModel !== model) {
-        items.push(
-          container(
-            'assistant',
-            <InlineNotification
-              notification={{
-                msg: text(messageViewTexts.modelChanged, {
-                  previousModel: modelDisplayName(previousModel),
-                  currentModel: modelDisplayName(model),
-                }),
-              }}
-            />,
-            `model-change-${key}`,
-          ),
-        );
-      }
-      previousModel = model;
-    }
-    const user = isUserMessage(message);
-    const inChain = isInToolCallChain(index, conversation.chains);
-    const classes = `${user ? 'user' : 'assistant'}${inChain ? ' in-chain' : ''}`;
-    const sessionId = chat?.sessionId ?? '';
-    items.push(
-      container(
-        classes,
-        user ? (
-          isAllToolResponses(message) ? null : (
-            <UserMessage message={message} onMessageUpdate={onMessageUpdate} />
-          )
-        ) : (
-          <NuvroMessage
-            sessionId={sessionId}
-            message={message}
-            messages={messages}
-            conversation={conversation}
-            toolCallNotifications={toolCallNotifications}
-            append={append}
-            isStreaming={isStreamingMessage && index === lastDrawn && message.role === 'assistant'}
-            submitElicitationResponse={submitElicitationResponse}
-          />
-        ),
-      ),
+  const groups: ReactNode[] = [];
+  for (let g = Math.floor(from / GROUP); g * GROUP < to; g++) {
+    const start = Math.max(g * GROUP, from);
+    const end = Math.min((g + 1) * GROUP, to);
+    groups.push(
+      <MessageGroup
+        key={g}
+        messages={messages}
+        start={start}
+        end={end}
+        changes={changes}
+        conversation={conversation}
+        streamingIndex={streamingIndex}
+        sessionId={chat?.sessionId ?? ''}
+        toolCallNotifications={toolCallNotifications}
+        append={append}
+        isUserMessage={isUserMessage}
+        renderMessage={renderMessage}
+        onMessageUpdate={onMessageUpdate}
+        submitElicitationResponse={submitElicitationResponse}
+        modelDisplayName={modelDisplayName ?? identity}
+      />,
     );
-  });
+  }
 
+  const indicator = loading && (
+    <div className="flex flex-col items-start gap-1 text-xs text-text-secondary" data-testid="list-loading">
+      <span>{text(messageViewTexts.loadingMessages, { renderedCount: shown, totalCount: count })}</span>
+      <span>{text(messageViewTexts.searchHint)}</span>
+    </div>
+  );
   return (
-    <div className="flex flex-col" data-testid="message-list">
-      {items}
-      {loading && (
-        <div
-          className="mt-4 flex flex-col items-start gap-1 text-xs text-text-secondary"
-          data-testid="list-loading"
-        >
-          <span>{text(messageViewTexts.loadingMessages, { renderedCount, totalCount: count })}</span>
-          <span>{text(messageViewTexts.searchHint)}</span>
-        </div>
-      )}
+    <div className="flex flex-col gap-4" data-testid="message-list">
+      {newestFirst && indicator}
+      {groups}
+      {!newestFirst && indicator}
     </div>
   );
 }
+
+const identity = (model: string) => model;

@@ -141,3 +141,34 @@ export function laterResponse(conversation: ConversationIndex, index: number, id
   const last = conversation.lastResponses.get(id);
   return index >= 0 && last && last.index > index ? last.response : undefined;
 }
+
+/**
+ * The values a message view reads from the rest of the conversation, in a fixed order: its chain place,
+ * and for each of its tool calls the later response, the pending flag and the confirmation. Two equal
+ * lists mean the view looks the same, so a streamed chunk elsewhere does not redraw it.
+ */
+export function conversationDeps(conversation: ConversationIndex, message: Message): unknown[] {
+  const index = conversation.indexOf.get(message) ?? -1;
+  const deps: unknown[] = [
+    isInToolCallChain(index, conversation.chains),
+    isInChainBeforeLast(index, conversation.chains),
+  ];
+  for (const request of getToolRequests(message)) {
+    const confirmation = conversation.confirmations.get(request.id);
+    deps.push(
+      laterResponse(conversation, index, request.id),
+      conversation.pendingConfirmationIds.has(request.id),
+      confirmation?.id,
+      confirmation?.prompt,
+    );
+  }
+  for (const part of message.content) {
+    if (part.type === 'actionRequired' && part.data?.actionType === 'toolConfirmation') {
+      deps.push(conversation.toolRequestIds.has(part.data.id));
+    }
+  }
+  return deps;
+}
+
+export const sameDeps = (a: unknown[], b: unknown[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);

@@ -1,6 +1,20 @@
 // Times of messages and sessions in the page's interface locale.
 import { uiLocale } from '../../foundation/startup/ui-locale.js';
 
+// Making a formatter is costly; a long transcript formats thousands of times.
+const formatters = new Map<string, { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat }>();
+function formattersFor(locale: string) {
+  let found = formatters.get(locale);
+  if (!found) {
+    found = {
+      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }),
+      date: new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' }),
+    };
+    formatters.set(locale, found);
+  }
+  return found;
+}
+
 /** Time of day for today's moments, else date and time; 0 or nothing means now. */
 export function formatMessageTimestamp(
   seconds?: number | null,
@@ -8,12 +22,11 @@ export function formatMessageTimestamp(
   now = new Date(),
 ): string {
   const moment = seconds ? new Date(seconds * 1000) : now;
-  const time = moment.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  const { time, date } = formattersFor(locale);
+  const timeText = time.format(moment);
   const sameDay =
     moment.getDate() === now.getDate() &&
     moment.getMonth() === now.getMonth() &&
     moment.getFullYear() === now.getFullYear();
-  if (sameDay) return time;
-  const date = moment.toLocaleDateString(locale, { month: '2-digit', day: '2-digit', year: 'numeric' });
-  return `${date} ${time}`;
+  return sameDay ? timeText : `${date.format(moment)} ${timeText}`;
 }

@@ -182,9 +182,18 @@ export function BaseChat({
       toBottom();
     } else if (following.current) toBottom();
   }, [messages.length, toBottom]);
+  // While the view follows the bottom, growth of the transcript (streamed text, earlier batches drawn
+  // above, images loading) keeps it there.
+  const content = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (following.current && chatState !== ChatState.Idle) toBottom();
-  });
+    const el = content.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) toBottom();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [toBottom]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScrollRequest = () => {
@@ -267,28 +276,31 @@ export function BaseChat({
           following.current = el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK_PX;
         }}
       >
-        {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
-        {recipe && RecipeActivities && (
-          <RecipeActivities
-            append={(t) => submit({ msg: t, images: [] })}
-            activities={recipe.activities ?? null}
-            title={recipe.title}
-            parameterValues={values ?? {}}
-          />
-        )}
-        {(messages.length > 0 || recipe) && (
-          <ProgressiveMessageList
-            messages={messages}
-            chat={{ sessionId }}
-            toolCallNotifications={chat.notifications}
-            append={(t) => submit({ msg: t, images: [] })}
-            isUserMessage={isUser}
-            isStreamingMessage={chatState !== ChatState.Idle}
-            onMessageUpdate={chat.onMessageUpdate}
-            onRenderingComplete={onRenderingComplete}
-            submitElicitationResponse={chat.submitElicitationResponse}
-          />
-        )}
+        <div ref={content}>
+          {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
+          {recipe && RecipeActivities && (
+            <RecipeActivities
+              append={(t) => submit({ msg: t, images: [] })}
+              activities={recipe.activities ?? null}
+              title={recipe.title}
+              parameterValues={values ?? {}}
+            />
+          )}
+          {(messages.length > 0 || recipe) && (
+            <ProgressiveMessageList
+              messages={messages}
+              chat={{ sessionId }}
+              toolCallNotifications={chat.notifications}
+              append={(t) => submit({ msg: t, images: [] })}
+              isUserMessage={isUser}
+              newestFirst
+              isStreamingMessage={chatState !== ChatState.Idle}
+              onMessageUpdate={chat.onMessageUpdate}
+              onRenderingComplete={onRenderingComplete}
+              submitElicitationResponse={chat.submitElicitationResponse}
+            />
+          )}
+        </div>
       </div>
       {chatState !== ChatState.Idle && (
         <LoadingIndicator chatState={chatState} message={getThinkingMessage(lastMessage)} />

@@ -1,0 +1,84 @@
+// Benchmark: a 60,000-character markdown reply streamed into the renderer at 200 events per second, in
+// headless Chromium against the built testbed page: frame intervals while it streams, and the main-thread
+// time of all updates beside rendering the final text once. Prints each figure beside its target.
+import { buildTestbed } from './chat-testbed.js';
+
+const LENGTH = 60_000;
+const EVENTS_PER_SECOND = 200;
+const CHUNK = Number(process.env.BENCH_CHUNK ?? 30);
+
+/** A long reply of mixed markdown: headings, paragraphs, lists, code, a table, a formula. */
+function reply(): string {
+  const parts: string[] = [];
+  for (let i = 0; parts.join('\n\n').length < LENGTH; i++) {
+    parts.push(`## Section ${i}`);
+    parts.push(
+      `The **service** keeps a \`cache\` of ${i} entries and refreshes it when the [upstream](https://example.com/${i}) changes. ` +
+        'Each refresh is logged, and a failed one is retried after a pause that doubles each time.',
+    );
+    parts.push(`- first item ${i}\n- second item with *emphasis*\n- third item`);
+    if (i % 2 === 0)
+      parts.push(
+        `\`\`\`ts\nfunction refresh${i}(cache: Map<string, number>) {\n  for (const [k, v] of cache) cache.set(k, v + 1);\n}\n\`\`\``,
+      );
+    if (i % 5 === 0) parts.push(`| key | value |\n| --- | --- |\n| a${i} | ${i} |\n| b${i} | ${i * 2} |`);
+    if (i % 7 === 0) parts.push(`$$\\sum_{k=0}^{${i}} k = \\frac{${i}(${i}+1)}{2}$$`);
+  }
+  return parts.join('\n\n').slice(0, LENGTH);
+}
+
+interface StreamFigures {
+  updates: number;
+  wallMs: number;
+  frames: number;
+  p95FrameMs: number;
+  worstFrameMs: number;
+}
+
+const testbed = await buildTestbed();
+try {
+  const { page } = await testbed.open('/?mode=stream');
+  await page.waitForFunction('Boolean(window.__stream)');
+  const text = reply();
+  // Warm the renderer and the highlighter once so both runs start alike.
+  await page.evaluate(`window.__stream.once(${JSON.stringify(text.slice(0, 2000))})`);
+  await page.waitForTimeout(300);
+  // Main-thread time is the browser's own count of time spent in tasks, taken around each run.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const idle = await taskTime();
+  await page.waitForTimeout(1000);
+  const idlePerSecond = (await taskTime()) - idle;
+  const before = await taskTime();
+  const streamed = (await page.evaluate(
+    `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND})`,
+  )) as StreamFigures;
+  const streamTime = (await taskTime()) - before - (idlePerSecond * streamed.wallMs) / 1000;
+  await page.waitForTimeout(300);
+  const beforeOnce = await taskTime();
+  const onceSync = (await page.evaluate(`window.__stream.once(${JSON.stringify(text)})`)) as number;
+  const once = (await taskTime()) - beforeOnce;
+
+  const row = (name: string, value: string, target: string) =>
+    console.log(`${name.padEnd(40)} ${value.padStart(12)}   target ${target}`);
+  console.log(
+    `chat stream: ${text.length} characters in ${streamed.updates} events of ${CHUNK} characters, ${EVENTS_PER_SECOND}/s (${(streamed.wallMs / 1000).toFixed(1)} s)`,
+  );
+  row('frame interval p95', `${streamed.p95FrameMs.toFixed(1)} ms`, '<= 20 ms');
+  row('worst frame interval', `${streamed.worstFrameMs.toFixed(1)} ms`, '<= 50 ms');
+  row('main-thread time while streaming', `${streamTime.toFixed(0)} ms`, '<= 1.5 x single render');
+  row(
+    'main-thread time of one render',
+    `${once.toFixed(0)} ms`,
+    `(reference; ${onceSync.toFixed(0)} ms in React and layout)`,
+  );
+  row('ratio', `${(streamTime / once).toFixed(2)} x`, '<= 1.5 x');
+} finally {
+  await testbed.close();
+}

@@ -1,0 +1,61 @@
+// Builds the chat testbed page with Vite into a temporary folder and opens it in headless Chromium.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { openBuiltPage, type PageHarness, type PageOptions } from '../tests/support/page-harness.js';
+
+/** The project root: the nearest folder above this file with a package.json (run from source or build). */
+function projectRoot(): string {
+  let dir = import.meta.dirname;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+const repo = projectRoot();
+export const TESTBED_ROOT = join(repo, 'renderer', 'chat', 'view', 'testbed');
+
+export interface Testbed {
+  open(path: string, options?: PageOptions): Promise<PageHarness>;
+  close(): Promise<void>;
+}
+
+export async function buildTestbed(root = TESTBED_ROOT): Promise<Testbed> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillane-chat-testbed-'));
+  const harnesses: PageHarness[] = [];
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: '/',
+      publicDir: false,
+      logLevel: 'warn',
+      plugins: [react(), tailwindcss()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'chrome120',
+        sourcemap: false,
+        chunkSizeWarningLimit: 5000,
+        // Readable function names in profiles.
+        ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
+      },
+    });
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    async open(path, options) {
+      const harness = await openBuiltPage(path, outDir, options);
+      harnesses.push(harness);
+      return harness;
+    },
+    async close() {
+      await Promise.all(harnesses.map((h) => h.close()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
