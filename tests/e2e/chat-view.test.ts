@@ -44,7 +44,13 @@ const bridgeScript = (config: Record<string, string>) => `(() => {
   });
 })();`;
 
-const asked = () => page.evaluate(() => (window as unknown as { __asked: unknown[][] }).__asked);
+// The requests that open something outside the app; other requests (settings reads) do not count.
+const asked = () =>
+  page.evaluate(() =>
+    (window as unknown as { __asked: unknown[][] }).__asked.filter(([channel]) =>
+      ['open-external', 'show-message-box'].includes(channel as string),
+    ),
+  );
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillane-chat-view-'));
