@@ -457,6 +457,44 @@ export class AcpAgent {
     });
   }
 
+  /** Forwards an extension's request for input to the client; its answer resumes the waiting reply. */
+  private askInput(peer: AcpPeer, sessionId: string, data: Params): void {
+    const id = `nuvrod-${this.nextId++}`;
+    this.pendingClientRequests.set(id, (answer) => {
+      const result = answer.result as { action?: string; content?: unknown } | undefined;
+      const accepted = result?.action === 'accept' && result.content && typeof result.content === 'object';
+      const session = this.ctx.sessions.get(sessionId, false);
+      if (!session) return;
+      try {
+        this.ctx.replies.submit(session, uuidv7(), {
+          role: 'user',
+          created: Math.floor(Date.now() / 1000),
+          content: [
+            {
+              type: 'actionRequired',
+              data: {
+                actionType: 'elicitationResponse',
+                id: data.id,
+                user_data: accepted ? result.content : null,
+              },
+            },
+          ],
+          metadata: { userVisible: false, agentVisible: true },
+        });
+      } catch (error) {
+        this.ctx.log(
+          `acp elicitation answer refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+    peer.send({
+      jsonrpc: '2.0',
+      id,
+      method: 'elicitation/create',
+      params: { mode: 'form', sessionId, message: data.message, requestedSchema: data.requested_schema },
+    });
+  }
+
   private prompt(params: Params, peer: AcpPeer): Promise<unknown> {
     const sessionId = text(params.sessionId, 'sessionId');
     const session = this.ctx.sessions.get(sessionId, false);
@@ -538,6 +576,7 @@ export class AcpAgent {
     } else if (part.type === 'actionRequired') {
       const data = part.data as Params;
       if (data?.actionType === 'toolConfirmation') this.askPermission(peer, sessionId, data);
+      if (data?.actionType === 'elicitation') this.askInput(peer, sessionId, data);
     }
   }
 }
