@@ -342,11 +342,13 @@ export async function startExtension(
     case 'stdio':
     case 'streamable_http':
       return McpExtension.start(config, env);
-    case 'builtin':
-    case 'platform': {
+    case 'builtin': {
       if (!BUILTIN_NAMES.includes(config.name)) throw new Error(`Unknown built-in extension: ${config.name}`);
       return builtinToolSet(config.name, env.workingDir);
     }
+    case 'platform':
+      // Platform extensions are parts of the agent itself; none of them offers tools here yet.
+      return builtinToolSet(config.name, env.workingDir);
     case 'sse':
       throw new Error('MCP servers over server-sent events are no longer supported; use streamable_http');
     case 'inline_python':
