@@ -35,10 +35,26 @@ class RpcError extends Error {
 }
 
 const MODES = [
-  { id: 'auto', name: 'Autonomous', description: 'Tools run without asking' },
-  { id: 'approve', name: 'Manual approval', description: 'Every tool call asks first' },
-  { id: 'smart_approve', name: 'Smart approval', description: 'Calls that change something ask first' },
-  { id: 'chat', name: 'Chat only', description: 'No tools' },
+  {
+    id: 'auto',
+    name: 'Autonomous',
+    description: 'Full file modification capabilities, edit, create, and delete files freely.',
+  },
+  {
+    id: 'approve',
+    name: 'Manual',
+    description: 'All tools, extensions and file modifications will require human approval',
+  },
+  {
+    id: 'smart_approve',
+    name: 'Smart',
+    description: 'Intelligently determine which actions need approval based on risk level',
+  },
+  {
+    id: 'chat',
+    name: 'Chat only',
+    description: 'Engage with the selected provider without using tools or extensions.',
+  },
 ];
 
 type Params = Record<string, unknown>;
