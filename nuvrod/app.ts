@@ -97,6 +97,9 @@ export function createApp(options: AppOptions): App {
         elicitationTimeoutMs,
         signal,
       );
+      if (!answer && (signal?.aborted || !replyManager?.isActive(sessionId))) {
+        throw new Error('The reply ended before the user answered the request for information');
+      }
       if (!answer) {
         throw new Error(
           `The user did not answer the request for information within ${Math.round(elicitationTimeoutMs / 1000)} seconds`,
