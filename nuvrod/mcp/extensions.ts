@@ -60,6 +60,8 @@ export interface LoadedExtension {
   call(tool: string, args: Record<string, unknown>, options: CallOptions): Promise<CallToolResult>;
   readResource(uri: string): Promise<ResourceRead>;
   listResources(): Promise<ResourceInfo[]>;
+  /** Whether the extension serves resources at all. */
+  hasResources(): boolean;
   /** Why the extension stopped working, once it has. */
   failure(): string | undefined;
   close(): Promise<void>;
@@ -313,6 +315,10 @@ class McpExtension implements LoadedExtension {
     const text =
       typeof first.text === 'string' ? first.text : Buffer.from(first.blob ?? '', 'base64').toString('utf8');
     return { uri: first.uri, mimeType: first.mimeType, text, _meta: first._meta };
+  }
+
+  hasResources(): boolean {
+    return !this.dead && !!this.client.getServerCapabilities()?.resources;
   }
 
   async listResources(): Promise<ResourceInfo[]> {

@@ -385,6 +385,19 @@ describe('extension operations', () => {
     };
     expect(commands.commands).toContainEqual({ command: 'tidy', command_type: 'Skill', help: 'Tidies up' });
 
+    const listedResources = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'platform__list_resources',
+      arguments: {},
+    });
+    expect(JSON.stringify(listedResources.body)).toContain('test: ui://test/app');
+    const readBack = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'platform__read_resource',
+      arguments: { uri: 'ui://test/app' },
+    });
+    expect(JSON.stringify(readBack.body)).toContain('<h1>Test app</h1>');
+
     const imported = await server.call('POST', '/agent/import_app', {
       html: '<!doctype html><html><head><title>Budget</title></head><body></body></html>',
     });
