@@ -26,6 +26,8 @@ export interface ExtensionHostDeps {
   /** The session as stored now (its working folder may change). */
   session: (id: string) => Session | undefined;
   log: (line: string) => void;
+  /** The extensions enabled in the configuration. */
+  defaults?: () => Record<string, unknown>[];
 }
 
 interface SessionExtensions {
@@ -60,12 +62,20 @@ const PLATFORM_TOOLS: HostedTool[] = [
   },
 ];
 
-/** The session's extensions; a session made without a list (a scheduled run) takes its recipe's. */
-function configsOf(session: Session): ExtensionConfig[] {
+/**
+ * The session's extensions; a session made without a list (a scheduled run) takes its recipe's, else
+ * the extensions enabled in the configuration.
+ */
+function configsOf(session: Session, defaults: () => Record<string, unknown>[]): ExtensionConfig[] {
   const recipeExtensions = session.recipe?.extensions;
+  // The scheduler makes its sessions with an empty list: nobody chose their extensions.
+  const chosen =
+    session.session_type === 'scheduled' && (session.extensions ?? []).length === 0
+      ? undefined
+      : session.extensions;
   const list =
-    session.extensions ??
-    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : []);
+    chosen ??
+    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : defaults());
   return list.filter((e): e is ExtensionConfig => typeof e?.name === 'string' && typeof e.type === 'string');
 }
 
@@ -123,7 +133,7 @@ export class ExtensionHost {
     await this.stop(session.id);
     const state: SessionExtensions = { loaded: new Map(), results: new Map(), ready: Promise.resolve() };
     this.sessions.set(session.id, state);
-    const configs = configsOf(session);
+    const configs = configsOf(session, this.deps.defaults ?? (() => []));
     const results = Promise.all(configs.map((c) => this.startOne(state, session, c)));
     state.ready = results.then(() => {});
     return results;
@@ -141,7 +151,7 @@ export class ExtensionHost {
     await this.ensure(session);
     const state = this.sessions.get(session.id);
     if (!state) return;
-    const failed = configsOf(session).filter(
+    const failed = configsOf(session, this.deps.defaults ?? (() => [])).filter(
       (c) => state.results.get(c.name)?.success === false || state.loaded.get(c.name)?.failure(),
     );
     await Promise.all(failed.map((c) => this.startOne(state, session, c)));
