@@ -1,23 +1,31 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
 import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../renderer/foundation/api/document.js';
+import { AcpAgent } from './acp/agent.js';
+import { AcpEndpoint } from './acp/transport.js';
 import { createRegistry } from './agent/registry.js';
 import { ReplyManager, type ResolvedModel } from './agent/replies.js';
-import type { HandlerTable } from './api/reply.js';
+import { type HandlerTable, HttpError } from './api/reply.js';
 import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
+import { gatewayRoutes } from './gateway/routes.js';
+import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
-import { configHandlers, PromptStore } from './ops/config.js';
+import { configHandlers, enabledExtensions, PromptStore } from './ops/config.js';
 import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
+import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
+import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
 import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
+import { Confirmations, PermissionStore, ToolRunner } from './tools/approvals.js';
+import { toolHandlers } from './tools/handlers.js';
 import type { Session } from './types.js';
 
 export interface AppOptions {
@@ -29,11 +37,19 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Replaces the provider registry (tests use in-process fakes). */
   providers?: (config: ConfigStore) => ProviderRegistry;
+  /** How long an extension's request for input waits for the user (default 300 s). */
+  elicitationTimeoutMs?: number;
+  /** Base address of the Telegram bot API (tests point it at a closed port). */
+  telegramApi?: string;
 }
 
 export interface App {
   ctx: ServerContext;
   handlers: HandlerTable;
+  /** Paths outside the API document: the sandbox proxy pages, sampling, the ACP endpoint. */
+  extraRoutes: ExtraRoute[];
+  /** The server's `upgrade` event (the ACP WebSocket). */
+  upgrade: AcpEndpoint['upgrade'];
   close(): Promise<void>;
 }
 
@@ -63,7 +79,48 @@ export function createApp(options: AppOptions): App {
     };
   };
 
+  const elicitationTimeoutMs = options.elicitationTimeoutMs ?? 300_000;
+  let replyManager: ReplyManager | undefined;
+  const extensions = new ExtensionHost({
+    secret: (key) => config.lookupText(key),
+    session: (id) => sessions.get(id, false),
+    defaults: () => enabledExtensions(ctx),
+    log,
+    elicit: async (sessionId, message, schema, signal) => {
+      if (!replyManager?.isActive(sessionId)) {
+        throw new Error(
+          'The extension asked the user for input, but no reply of the session is running to ask it',
+        );
+      }
+      const answer = await replyManager?.askElicitation(
+        sessionId,
+        { message, requested_schema: schema ?? { type: 'object', properties: {} } },
+        elicitationTimeoutMs,
+        signal,
+      );
+      if (!answer && (signal?.aborted || !replyManager?.isActive(sessionId))) {
+        throw new Error('The reply ended before the user answered the request for information');
+      }
+      if (!answer) {
+        throw new Error(
+          `The user did not answer the request for information within ${Math.round(elicitationTimeoutMs / 1000)} seconds`,
+        );
+      }
+      const part = answer.content.find((c) => c.type === 'actionRequired');
+      const data = (part?.data as { user_data?: unknown } | undefined)?.user_data;
+      return data && typeof data === 'object' && !Array.isArray(data)
+        ? { action: 'accept', content: data as Record<string, string | number | boolean | string[]> }
+        : { action: 'decline' };
+    },
+  });
+  const toolRunner = new ToolRunner(
+    extensions,
+    new PermissionStore(options.paths.configDir),
+    new Confirmations(),
+  );
+
   const replies = new ReplyManager({
+    tools: toolRunner,
     sessions,
     hub,
     resolveModel,
@@ -79,6 +136,7 @@ export function createApp(options: AppOptions): App {
     },
     log,
   });
+  replyManager = replies;
 
   const ctx: ServerContext = {
     secret: options.secret,
@@ -95,19 +153,89 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  const handlers: HandlerTable = {
+  const core: HandlerTable = {
     ...sessionHandlers(ctx),
     ...agentHandlers(ctx),
     ...configHandlers(ctx),
     ...recipeHandlers(ctx),
     ...systemHandlers(ctx),
   };
+  const handlers: HandlerTable = {
+    ...core,
+    ...toolHandlers(ctx, core, {
+      host: extensions,
+      runner: toolRunner,
+      ask: async (session, system, question) => {
+        const resolved = resolveModel(session);
+        let text = '';
+        for await (const chunk of resolved.provider.stream({
+          model: resolved.model,
+          system,
+          turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
+          tools: [],
+          signal: AbortSignal.timeout(120_000),
+        })) {
+          if (chunk.type === 'text') text += chunk.text;
+        }
+        return text;
+      },
+    }),
+  };
+
+  const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
+  const extraRoutes: ExtraRoute[] = [
+    ...acp.routes(),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
+    { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    {
+      method: 'POST',
+      pattern: SAMPLING_ROUTE,
+      handler: samplingHandler({
+        sample: async (sessionId, request) => {
+          const session = sessions.get(sessionId, false);
+          if (!session) throw new HttpError(404, `Session ${sessionId} not found`);
+          let resolved: ResolvedModel;
+          try {
+            resolved = resolveModel(session);
+          } catch (error) {
+            throw new HttpError(424, error instanceof Error ? error.message : String(error));
+          }
+          let text = '';
+          let stopReason = 'endTurn';
+          try {
+            for await (const chunk of resolved.provider.stream({
+              model: resolved.model,
+              system: request.system,
+              turns: request.turns,
+              tools: [],
+              maxTokens: request.maxTokens,
+              signal: AbortSignal.timeout(300_000),
+            })) {
+              if (chunk.type === 'text') text += chunk.text;
+              if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+            }
+          } catch (error) {
+            throw new HttpError(
+              502,
+              `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+          return { text, model: resolved.model, stopReason };
+        },
+      }),
+    },
+  ];
 
   return {
     ctx,
     handlers,
+    extraRoutes,
+    upgrade: (req, socket, head) => acp.upgrade(req, socket, head),
     close: async () => {
+      acp.close();
       await replies.stopAll();
+      await extensions.closeAll();
       db.close();
     },
   };

@@ -40,6 +40,9 @@ async function main(): Promise<void> {
     paths: resolvePaths(env),
     pingMs: Number(env.NUVROD_PING_MS) > 0 ? Number(env.NUVROD_PING_MS) : undefined,
     eventBuffer: Number(env.NUVROD_EVENT_BUFFER) > 0 ? Number(env.NUVROD_EVENT_BUFFER) : undefined,
+    telegramApi: env.NUVROD_TELEGRAM_API || undefined,
+    elicitationTimeoutMs:
+      Number(env.NUVROD_ELICITATION_TIMEOUT_MS) > 0 ? Number(env.NUVROD_ELICITATION_TIMEOUT_MS) : undefined,
   });
   const certificate = await certificatePromise;
   const running = await serve(app.ctx, {
@@ -47,8 +50,11 @@ async function main(): Promise<void> {
     certificate,
     handlers: app.handlers,
     validateReplies: env.NUVROD_VALIDATE_REPLIES === '1',
-    extraRoutes: extraRoutes(app.ctx),
+    // The app's own routes come first: the first route that matches answers.
+    extraRoutes: [...app.extraRoutes, ...extraRoutes(app.ctx)],
   });
+
+  running.server.on('upgrade', (req, socket, head) => app.upgrade(req, socket, head));
 
   const printed = env.NUVROD_TEST_FINGERPRINT;
   if (printed === 'wrong') {

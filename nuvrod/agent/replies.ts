@@ -3,6 +3,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
 import { type ModelChunk, type ModelProvider, type ModelTool, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
+import type { ToolHost as ApprovalToolHost } from '../tools/approvals.js';
 import {
   type Message,
   type MessageContent,
@@ -48,6 +49,8 @@ export interface ReplyDeps {
   systemPrompt: (session: Session) => string;
   maxTurns: () => number;
   log: (line: string) => void;
+  /** Tools of the session's extensions, with their approval rules; without it no tool runs. */
+  tools?: ApprovalToolHost;
 }
 
 interface ActiveReply {
@@ -219,6 +222,52 @@ export class ReplyManager {
     await Promise.all([...this.active.keys()].map((id) => this.stopSession(id)));
   }
 
+  /**
+   * Asks the user of the session's running reply for input (an extension's elicitation): sends the
+   * `actionRequired` elicitation and waits for the user message that answers it. Resolves with that
+   * message, or undefined when no reply runs, the reply stops, or the time is up.
+   */
+  askElicitation(
+    sessionId: string,
+    request: { message: string; requested_schema: unknown },
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<Message | undefined> {
+    const reply = this.active.get(sessionId);
+    if (!reply) return Promise.resolve(undefined);
+    const id = `elicit_${uuidv7()}`;
+    return new Promise((resolve) => {
+      const finish = (answer: Message | undefined) => {
+        clearTimeout(timer);
+        reply.elicitations.delete(id);
+        reply.controller.signal.removeEventListener('abort', stop);
+        signal?.removeEventListener('abort', stop);
+        resolve(answer);
+      };
+      const stop = () => finish(undefined);
+      const timer = setTimeout(stop, timeoutMs);
+      reply.controller.signal.addEventListener('abort', stop, { once: true });
+      signal?.addEventListener('abort', stop, { once: true });
+      reply.elicitations.set(id, (answer) => finish(answer));
+      const message: Message = {
+        id: `msg_${uuidv7()}`,
+        role: 'assistant',
+        created: nowSeconds(),
+        content: [{ type: 'actionRequired', data: { actionType: 'elicitation', id, ...request } }],
+        metadata: { userVisible: true, agentVisible: false },
+      };
+      this.store(sessionId, message);
+      const current = this.deps.sessions.get(sessionId, false);
+      if (current) {
+        this.emit(sessionId, reply.requestId, {
+          type: 'Message',
+          message,
+          token_state: tokenStateOf(current),
+        });
+      }
+    });
+  }
+
   private withId(message: Message): Message {
     return { ...message, id: message.id ?? `msg_${uuidv7()}` };
   }
@@ -261,11 +310,14 @@ export class ReplyManager {
         pending = { message };
         reply.streaming = { message, tokenState };
         const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
+        const now = this.deps.sessions.get(sessionId, false) ?? session;
         const stream = resolved.provider.stream({
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: this.deps.toolHost?.tools(session) ?? [],
+          tools: this.deps.tools
+            ? await this.deps.tools.modelTools(now)
+            : (this.deps.toolHost?.tools(session) ?? []),
           maxTokens: session.model_config?.max_tokens ?? undefined,
           temperature: session.model_config?.temperature ?? undefined,
           signal,
@@ -294,14 +346,39 @@ export class ReplyManager {
         pending = undefined;
         reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
-        const content: MessageContent[] = [];
-        for (const call of calls) {
-          if (signal.aborted) break;
-          content.push({
-            type: 'toolResponse',
-            id: call.id,
-            toolResult: await this.runTool(session, call, signal),
+        const post = (m: Message, store: boolean) => {
+          if (store) this.deps.sessions.putMessage(sessionId, m);
+          const current = this.deps.sessions.get(sessionId, false);
+          this.emit(sessionId, requestId, {
+            type: 'Message',
+            message: m,
+            token_state: tokenStateOf(current ?? session),
           });
+        };
+        let content: MessageContent[] = [];
+        if (this.deps.tools) {
+          content = await this.deps.tools.runCalls({
+            session: this.deps.sessions.get(sessionId, false) ?? session,
+            calls,
+            signal,
+            post,
+            notify: (callId, notification) =>
+              this.deps.hub.log(sessionId).append({
+                type: 'Notification',
+                request_id: callId,
+                message: notification,
+                chat_request_id: requestId,
+              }),
+          });
+        } else {
+          for (const call of calls) {
+            if (signal.aborted) break;
+            content.push({
+              type: 'toolResponse',
+              id: call.id,
+              toolResult: await this.runTool(session, call, signal),
+            });
+          }
         }
         const results: Message = {
           id: `msg_${uuidv7()}`,
@@ -312,6 +389,23 @@ export class ReplyManager {
         };
         this.deps.sessions.putMessage(sessionId, results);
         this.emit(sessionId, requestId, { type: 'Message', message: results, token_state: tokenState });
+        if (turn === maxTurns - 1 && !signal.aborted) {
+          // The model has not seen these results: the user decides whether the work goes on.
+          const notice: Message = {
+            id: `msg_${uuidv7()}`,
+            role: 'assistant',
+            created: nowSeconds(),
+            content: [
+              {
+                type: 'text',
+                text: `I stopped after ${maxTurns} turns, the limit set for one reply. Send a message to let me continue.`,
+              },
+            ],
+            metadata: { userVisible: true, agentVisible: false },
+          };
+          this.deps.sessions.putMessage(sessionId, notice);
+          this.emit(sessionId, requestId, { type: 'Message', message: notice, token_state: tokenState });
+        }
       }
       const finished = this.deps.sessions.get(sessionId, false);
       this.emit(sessionId, requestId, {

@@ -64,12 +64,9 @@ export function conversationToTurns(conversation: Message[]): ModelTurn[] {
         const { content, isError } = toolResultText(c.toolResult);
         const id = String(c.id);
         turns.push({ role: 'tool', toolCallId: id, name: toolNames.get(id) ?? 'tool', content, isError });
-      } else if (c.type === 'actionRequired') {
-        const data = c.data as { actionType?: string; user_data?: unknown } | undefined;
-        if (data?.actionType === 'elicitationResponse') {
-          parts.push({ type: 'text', text: JSON.stringify(data.user_data ?? null) });
-        }
       }
+      // An elicitation answer goes back to the extension that asked, inside its tool call; the model sees
+      // it in that call's result. As a user turn it would split a tool call from its result.
     }
     if (parts.length > 0) turns.push({ role: 'user', parts });
   }

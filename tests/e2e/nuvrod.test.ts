@@ -715,8 +715,9 @@ describe('endpoints outside the document', () => {
       expect(policy).not.toContain('bad;value');
       expect(app.text).toContain('sandbox-proxy-ready');
 
+      // The token opens the ACP endpoint, which then asks for a connection.
       const acp = await server.call('GET', `/acp?token=${server.secret}`, undefined, bare);
-      expect(acp.status).toBe(501);
+      expect(acp.status).toBe(400);
 
       const id = await newSession(server, root);
       const sampled = await server.call('POST', `/sessions/${id}/sampling/message`, {

@@ -1,0 +1,367 @@
+// The extensions of one session: MCP servers (child processes over stdio, or streamable HTTP) and the
+// built-in tool sets, each loaded on its own so that one that fails leaves the others running.
+import { execFile } from 'node:child_process';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import {
+  type CallToolResult,
+  ElicitRequestSchema,
+  type ElicitResult,
+  LoggingMessageNotificationSchema,
+  ProgressNotificationSchema,
+} from '@modelcontextprotocol/sdk/types.js';
+import { BUILTIN_NAMES, builtinToolSet } from '../tools/builtin.js';
+
+export type ExtensionConfig = Record<string, unknown> & { name: string; type: string };
+
+/** A tool as the agent offers it: its full name is the extension's prefix and the tool's name joined by "__". */
+export interface HostedTool {
+  name: string;
+  extension: string;
+  tool: string;
+  description: string;
+  inputSchema: Record<string, unknown>;
+  annotations?: Record<string, unknown>;
+  meta?: Record<string, unknown>;
+}
+
+export interface LoadResult {
+  name: string;
+  success: boolean;
+  error?: string | null;
+}
+
+export interface ResourceRead {
+  uri: string;
+  mimeType?: string;
+  text: string;
+  _meta?: Record<string, unknown>;
+}
+
+export interface ResourceInfo {
+  uri: string;
+  name: string;
+  description?: string;
+  mimeType?: string;
+  _meta?: Record<string, unknown>;
+}
+
+/** What a running tool may report while it runs. */
+export interface CallOptions {
+  signal?: AbortSignal;
+  onNotification?: (method: string, params: unknown) => void;
+}
+
+/** One loaded extension, whatever its kind. */
+export interface LoadedExtension {
+  readonly name: string;
+  tools(): HostedTool[];
+  call(tool: string, args: Record<string, unknown>, options: CallOptions): Promise<CallToolResult>;
+  readResource(uri: string): Promise<ResourceRead>;
+  listResources(): Promise<ResourceInfo[]>;
+  /** Whether the extension serves resources at all. */
+  hasResources(): boolean;
+  /** Why the extension stopped working, once it has. */
+  failure(): string | undefined;
+  close(): Promise<void>;
+}
+
+export interface ExtensionEnvironment {
+  /** The session's working folder (the current folder of stdio servers and built-in tools). */
+  workingDir: () => string;
+  /** The PATH of the user's login shell. */
+  loginPath: () => Promise<string>;
+  /** A secret from the secret store, for `env_keys`. */
+  secret: (key: string) => string | undefined;
+  /** Asks the user through the running reply; resolves with the MCP elicitation result. */
+  elicit: (message: string, requestedSchema: unknown, signal?: AbortSignal) => Promise<ElicitResult>;
+  log: (line: string) => void;
+}
+
+/** The prefix of an extension's tools: model APIs take tool names of letters, digits, "_" and "-". */
+export function toolPrefix(extension: string): string {
+  return extension.trim().replace(/[^A-Za-z0-9_-]/g, '_') || 'extension';
+}
+
+/** Variables of this server that no child may see: the secret that guards its API. */
+const PRIVATE_VARIABLES = ['NUVRO_SERVER__SECRET_KEY'];
+
+/** The environment of a child process: this server's own, without its secret. */
+export function childEnvironment(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (typeof v === 'string' && !PRIVATE_VARIABLES.includes(k)) env[k] = v;
+  }
+  return env;
+}
+
+let loginPathCache: Promise<string> | undefined;
+
+/** The PATH a login shell of the user sets, once per process; the server's own PATH when that fails. */
+export function userLoginPath(): Promise<string> {
+  loginPathCache ??= new Promise((resolve) => {
+    const fallback = process.env.PATH ?? '/usr/local/bin:/usr/bin:/bin';
+    const shell = process.env.SHELL || '/bin/sh';
+    execFile(
+      shell,
+      ['-l', '-c', 'printf %s "$PATH"'],
+      { timeout: 3000, env: childEnvironment() },
+      (error, stdout) => {
+        const found = String(stdout ?? '').trim();
+        resolve(!error && found ? found : fallback);
+      },
+    );
+  });
+  return loginPathCache;
+}
+
+function stringMap(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Timeout of one extension's calls: its `timeout` in seconds, else 300 s. */
+function timeoutMs(config: ExtensionConfig): number {
+  const t = Number(config.timeout);
+  return Number.isFinite(t) && t > 0 ? t * 1000 : 300_000;
+}
+
+class McpExtension implements LoadedExtension {
+  private list: HostedTool[] = [];
+  private dead: string | undefined;
+  private stderrTail = '';
+  /** Values of the secrets the extension was given; they are blotted out of every error text. */
+  secrets: string[] = [];
+  private readonly calls = new Map<string, CallOptions>();
+  private nextToken = 1;
+
+  constructor(
+    readonly name: string,
+    private readonly config: ExtensionConfig,
+    private readonly client: Client,
+  ) {}
+
+  static async start(config: ExtensionConfig, env: ExtensionEnvironment): Promise<McpExtension> {
+    const client = new Client(
+      { name: 'nuvrod', version: '1.0.0' },
+      { capabilities: { elicitation: { form: {} } } },
+    );
+    let extension: McpExtension | undefined;
+    client.setRequestHandler(ElicitRequestSchema, async (request, extra) => {
+      const params = request.params as { message?: string; requestedSchema?: unknown };
+      return env.elicit(String(params.message ?? ''), params.requestedSchema, extra.signal);
+    });
+    client.setNotificationHandler(ProgressNotificationSchema, (n) => {
+      extension?.route(String(n.params.progressToken), 'notifications/progress', n.params);
+    });
+    client.setNotificationHandler(LoggingMessageNotificationSchema, (n) => {
+      // Log lines carry no call id: they go to every call of this extension that is running.
+      extension?.broadcast('notifications/message', n.params);
+    });
+
+    if (config.type === 'stdio') {
+      const cmd = typeof config.cmd === 'string' ? config.cmd.trim() : '';
+      if (!cmd) throw new Error('The extension has no command to start');
+      const childEnv = childEnvironment();
+      childEnv.PATH = await env.loginPath();
+      Object.assign(childEnv, stringMap(config.envs));
+      for (const key of stringList(config.env_keys)) {
+        const value = env.secret(key);
+        if (value !== undefined) childEnv[key] = value;
+      }
+      const secrets = stringList(config.env_keys)
+        .map((k) => childEnv[k])
+        .filter((v): v is string => typeof v === 'string' && v.length >= 4);
+      // The program and its arguments are passed as they stand: no shell ever reads them.
+      const transport = new StdioClientTransport({
+        command: cmd,
+        args: stringList(config.args),
+        env: childEnv,
+        cwd: env.workingDir(),
+        stderr: 'pipe',
+      });
+      extension = new McpExtension(config.name, config, client);
+      extension.secrets = secrets;
+      const ext = extension;
+      transport.stderr?.on('data', (chunk: Buffer) => {
+        ext.stderrTail = (ext.stderrTail + chunk.toString('utf8')).slice(-2000);
+      });
+      transport.onclose = () => ext.markDead('The extension process ended');
+      await ext.connect(transport);
+      return ext;
+    }
+    if (config.type === 'streamable_http') {
+      const uri = typeof config.uri === 'string' ? config.uri : '';
+      let url: URL;
+      try {
+        url = new URL(uri);
+      } catch {
+        throw new Error(`The extension's address is not a URL: ${uri}`);
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        throw new Error(`The extension's address must be http or https: ${uri}`);
+      }
+      const headers = stringMap(config.headers);
+      for (const key of stringList(config.env_keys)) {
+        const value = env.secret(key);
+        if (value !== undefined) headers[key] = value;
+      }
+      const transport = new StreamableHTTPClientTransport(url, { requestInit: { headers } });
+      extension = new McpExtension(config.name, config, client);
+      extension.secrets = Object.values(headers).filter((v) => v.length >= 4);
+      const ext = extension;
+      transport.onclose = () => ext.markDead('The connection to the extension closed');
+      await ext.connect(transport);
+      return ext;
+    }
+    throw new Error(`Extensions of type "${config.type}" are not supported`);
+  }
+
+  private async connect(transport: StdioClientTransport | StreamableHTTPClientTransport): Promise<void> {
+    const limit = Math.min(timeoutMs(this.config), 60_000);
+    try {
+      await this.client.connect(transport, { timeout: limit });
+      const available = stringList(this.config.available_tools);
+      const listed = await this.client.listTools(undefined, { timeout: limit });
+      const prefix = toolPrefix(this.name);
+      this.list = listed.tools
+        .filter((t) => available.length === 0 || available.includes(t.name))
+        .map((t) => ({
+          name: `${prefix}__${t.name}`,
+          extension: this.name,
+          tool: t.name,
+          description: t.description ?? '',
+          inputSchema: (t.inputSchema as Record<string, unknown>) ?? { type: 'object' },
+          annotations: t.annotations as Record<string, unknown> | undefined,
+          meta: t._meta as Record<string, unknown> | undefined,
+        }));
+    } catch (error) {
+      await this.client.close().catch(() => {});
+      const tail = this.stderrTail.trim().split('\n').slice(-3).join(' ').trim();
+      throw new Error(this.scrub(`${errorText(error)}${tail ? ` (${tail})` : ''}`));
+    }
+  }
+
+  private markDead(reason: string): void {
+    if (this.dead) return;
+    const tail = this.stderrTail.trim().split('\n').slice(-3).join(' ').trim();
+    this.dead = this.scrub(`${reason}${tail ? `: ${tail}` : ''}`);
+  }
+
+  private scrub(text: string): string {
+    let out = text;
+    for (const secret of this.secrets) out = out.split(secret).join('***');
+    return out;
+  }
+
+  private route(token: string, method: string, params: unknown): void {
+    this.calls.get(token)?.onNotification?.(method, params);
+  }
+
+  private broadcast(method: string, params: unknown): void {
+    for (const options of this.calls.values()) options.onNotification?.(method, params);
+  }
+
+  tools(): HostedTool[] {
+    return this.list;
+  }
+
+  failure(): string | undefined {
+    return this.dead;
+  }
+
+  async call(tool: string, args: Record<string, unknown>, options: CallOptions): Promise<CallToolResult> {
+    if (this.dead) throw new Error(`Extension ${this.name} is not running: ${this.dead}`);
+    const token = `${this.name}-${this.nextToken++}`;
+    this.calls.set(token, options);
+    try {
+      const result = await this.client.callTool(
+        { name: tool, arguments: args, _meta: { progressToken: token } },
+        undefined,
+        {
+          signal: options.signal,
+          timeout: timeoutMs(this.config),
+          resetTimeoutOnProgress: true,
+        },
+      );
+      return result as CallToolResult;
+    } catch (error) {
+      if (this.dead) throw new Error(`Extension ${this.name} stopped during the call: ${this.dead}`);
+      throw new Error(this.scrub(errorText(error)));
+    } finally {
+      this.calls.delete(token);
+    }
+  }
+
+  async readResource(uri: string): Promise<ResourceRead> {
+    if (this.dead) throw new Error(`Extension ${this.name} is not running: ${this.dead}`);
+    const result = await this.client.readResource({ uri }, { timeout: 30_000 });
+    const first = result.contents[0] as
+      | { uri: string; mimeType?: string; text?: string; blob?: string; _meta?: Record<string, unknown> }
+      | undefined;
+    if (!first) throw new Error(`Resource ${uri} is empty`);
+    const text =
+      typeof first.text === 'string' ? first.text : Buffer.from(first.blob ?? '', 'base64').toString('utf8');
+    return { uri: first.uri, mimeType: first.mimeType, text, _meta: first._meta };
+  }
+
+  hasResources(): boolean {
+    return !this.dead && !!this.client.getServerCapabilities()?.resources;
+  }
+
+  async listResources(): Promise<ResourceInfo[]> {
+    if (this.dead || !this.client.getServerCapabilities()?.resources) return [];
+    const result = await this.client.listResources(undefined, { timeout: 30_000 });
+    return result.resources.map((r) => ({
+      uri: r.uri,
+      name: r.name,
+      description: r.description,
+      mimeType: r.mimeType,
+      _meta: r._meta as Record<string, unknown> | undefined,
+    }));
+  }
+
+  async close(): Promise<void> {
+    this.dead ??= 'The extension was stopped';
+    await this.client.close().catch(() => {});
+  }
+}
+
+/** Starts one extension of the configuration; throws with a clear message when it cannot. */
+export async function startExtension(
+  config: ExtensionConfig,
+  env: ExtensionEnvironment,
+): Promise<LoadedExtension> {
+  switch (config.type) {
+    case 'stdio':
+    case 'streamable_http':
+      return McpExtension.start(config, env);
+    case 'builtin': {
+      if (!BUILTIN_NAMES.includes(config.name)) throw new Error(`Unknown built-in extension: ${config.name}`);
+      return builtinToolSet(config.name, env.workingDir);
+    }
+    case 'platform':
+      // Platform extensions are parts of the agent itself; none of them offers tools here yet.
+      return builtinToolSet(config.name, env.workingDir);
+    case 'sse':
+      throw new Error('MCP servers over server-sent events are no longer supported; use streamable_http');
+    case 'inline_python':
+      throw new Error('Inline Python extensions are not supported by this agent server');
+    case 'frontend':
+      throw new Error('Frontend extensions are run by the client, not by this agent server');
+    default:
+      throw new Error(`Unknown extension type: ${String(config.type)}`);
+  }
+}
