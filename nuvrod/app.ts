@@ -12,7 +12,7 @@ import { EventHub } from './events/log.js';
 import { gatewayRoutes } from './gateway/routes.js';
 import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
-import { configHandlers, PromptStore } from './ops/config.js';
+import { configHandlers, enabledExtensions, PromptStore } from './ops/config.js';
 import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
@@ -84,6 +84,7 @@ export function createApp(options: AppOptions): App {
   const extensions = new ExtensionHost({
     secret: (key) => config.lookupText(key),
     session: (id) => sessions.get(id, false),
+    defaults: () => enabledExtensions(ctx),
     log,
     elicit: async (sessionId, message, schema, signal) => {
       if (!replyManager?.isActive(sessionId)) {
@@ -97,6 +98,9 @@ export function createApp(options: AppOptions): App {
         elicitationTimeoutMs,
         signal,
       );
+      if (!answer && (signal?.aborted || !replyManager?.isActive(sessionId))) {
+        throw new Error('The reply ended before the user answered the request for information');
+      }
       if (!answer) {
         throw new Error(
           `The user did not answer the request for information within ${Math.round(elicitationTimeoutMs / 1000)} seconds`,

@@ -35,10 +35,26 @@ class RpcError extends Error {
 }
 
 const MODES = [
-  { id: 'auto', name: 'Autonomous', description: 'Tools run without asking' },
-  { id: 'approve', name: 'Manual approval', description: 'Every tool call asks first' },
-  { id: 'smart_approve', name: 'Smart approval', description: 'Calls that change something ask first' },
-  { id: 'chat', name: 'Chat only', description: 'No tools' },
+  {
+    id: 'auto',
+    name: 'Autonomous',
+    description: 'Full file modification capabilities, edit, create, and delete files freely.',
+  },
+  {
+    id: 'approve',
+    name: 'Manual',
+    description: 'All tools, extensions and file modifications will require human approval',
+  },
+  {
+    id: 'smart_approve',
+    name: 'Smart',
+    description: 'Intelligently determine which actions need approval based on risk level',
+  },
+  {
+    id: 'chat',
+    name: 'Chat only',
+    description: 'Engage with the selected provider without using tools or extensions.',
+  },
 ];
 
 type Params = Record<string, unknown>;
@@ -457,6 +473,44 @@ export class AcpAgent {
     });
   }
 
+  /** Forwards an extension's request for input to the client; its answer resumes the waiting reply. */
+  private askInput(peer: AcpPeer, sessionId: string, data: Params): void {
+    const id = `nuvrod-${this.nextId++}`;
+    this.pendingClientRequests.set(id, (answer) => {
+      const result = answer.result as { action?: string; content?: unknown } | undefined;
+      const accepted = result?.action === 'accept' && result.content && typeof result.content === 'object';
+      const session = this.ctx.sessions.get(sessionId, false);
+      if (!session) return;
+      try {
+        this.ctx.replies.submit(session, uuidv7(), {
+          role: 'user',
+          created: Math.floor(Date.now() / 1000),
+          content: [
+            {
+              type: 'actionRequired',
+              data: {
+                actionType: 'elicitationResponse',
+                id: data.id,
+                user_data: accepted ? result.content : null,
+              },
+            },
+          ],
+          metadata: { userVisible: false, agentVisible: true },
+        });
+      } catch (error) {
+        this.ctx.log(
+          `acp elicitation answer refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+    peer.send({
+      jsonrpc: '2.0',
+      id,
+      method: 'elicitation/create',
+      params: { mode: 'form', sessionId, message: data.message, requestedSchema: data.requested_schema },
+    });
+  }
+
   private prompt(params: Params, peer: AcpPeer): Promise<unknown> {
     const sessionId = text(params.sessionId, 'sessionId');
     const session = this.ctx.sessions.get(sessionId, false);
@@ -538,6 +592,7 @@ export class AcpAgent {
     } else if (part.type === 'actionRequired') {
       const data = part.data as Params;
       if (data?.actionType === 'toolConfirmation') this.askPermission(peer, sessionId, data);
+      if (data?.actionType === 'elicitation') this.askInput(peer, sessionId, data);
     }
   }
 }

@@ -12,7 +12,7 @@ import {
   type TokenState,
   tokenStateOf,
 } from '../types.js';
-import { conversationToTurns, mergePart } from './turns.js';
+import { conversationToTurns, mergePart, streamedPart } from './turns.js';
 
 export interface ResolvedModel {
   provider: ModelProvider;
@@ -333,11 +333,12 @@ export class ReplyManager {
           if (!part) continue;
           if (chunk.type === 'tool_call')
             calls.push({ id: chunk.id, name: chunk.name, arguments: chunk.arguments });
+          const sent = streamedPart(message.content, part);
           mergePart(message.content, part);
           reply.streaming = { message, tokenState };
           this.emit(sessionId, requestId, {
             type: 'Message',
-            message: { ...message, content: [part] },
+            message: { ...message, content: [sent] },
             token_state: tokenState,
           });
         }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Message, MessageContent } from '../types.js';
-import { conversationToTurns, mergePart } from './turns.js';
+import { conversationToTurns, mergePart, streamedPart } from './turns.js';
 
 const msg = (role: 'user' | 'assistant', content: MessageContent[], agentVisible = true): Message => ({
   role,
@@ -64,7 +64,7 @@ describe('merging streamed parts', () => {
     const content: MessageContent[] = [];
     for (const part of [
       { type: 'thinking', thinking: 'a', signature: '' },
-      { type: 'thinking', thinking: 'b', signature: 's' },
+      { type: 'thinking', thinking: 'b', signature: '' },
       { type: 'text', text: 'Hel' },
       { type: 'text', text: 'lo' },
       { type: 'toolRequest', id: '1', toolCall: {} },
@@ -73,10 +73,31 @@ describe('merging streamed parts', () => {
       mergePart(content, part);
     }
     expect(content).toEqual([
-      { type: 'thinking', thinking: 'ab', signature: 's' },
+      { type: 'thinking', thinking: 'ab', signature: '' },
       { type: 'text', text: 'Hello' },
       { type: 'toolRequest', id: '1', toolCall: {} },
       { type: 'text', text: '!' },
     ]);
+  });
+
+  it('lets a signed thinking part replace its streamed pieces, and streams only its signature', () => {
+    const content: MessageContent[] = [];
+    const sent: MessageContent[] = [];
+    for (const part of [
+      { type: 'thinking', thinking: 'Let me ', signature: '' },
+      { type: 'thinking', thinking: 'think.', signature: '' },
+      { type: 'thinking', thinking: 'Let me think.', signature: 'sig' },
+      { type: 'thinking', thinking: 'Again.', signature: 'sig2' },
+    ]) {
+      sent.push(streamedPart(content, part));
+      mergePart(content, part);
+    }
+    expect(content).toEqual([
+      { type: 'thinking', thinking: 'Let me think.', signature: 'sig' },
+      { type: 'thinking', thinking: 'Again.', signature: 'sig2' },
+    ]);
+    // What the page appends from the stream adds up to the same text.
+    expect(sent.map((p) => p.thinking)).toEqual(['Let me ', 'think.', '', 'Again.']);
+    expect(sent[2].signature).toBe('sig');
   });
 });

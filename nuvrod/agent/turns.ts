@@ -103,10 +103,24 @@ export function mergePart(content: MessageContent[], part: MessageContent): void
   const last = content[content.length - 1];
   if (last && part.type === 'text' && last.type === 'text') {
     last.text = `${last.text as string}${part.text as string}`;
-  } else if (last && part.type === 'thinking' && last.type === 'thinking') {
-    last.thinking = `${last.thinking as string}${part.thinking as string}`;
+  } else if (last && part.type === 'thinking' && last.type === 'thinking' && !last.signature) {
+    // A signed thinking part carries the whole text of the block whose pieces came before it.
+    last.thinking = part.signature ? part.thinking : `${last.thinking as string}${part.thinking as string}`;
     if (part.signature) last.signature = part.signature;
   } else {
     content.push({ ...part });
   }
+}
+
+/**
+ * The part to send on the event stream for a part about to be merged into `content`. The page appends a
+ * thinking part to a trailing one, so a signed part that replaces the streamed pieces goes out with no text,
+ * only its signature; anything else goes out as it is.
+ */
+export function streamedPart(content: MessageContent[], part: MessageContent): MessageContent {
+  const last = content[content.length - 1];
+  if (part.type === 'thinking' && part.signature && last?.type === 'thinking' && !last.signature) {
+    return { ...part, thinking: '' };
+  }
+  return part;
 }

@@ -60,6 +60,8 @@ export interface LoadedExtension {
   call(tool: string, args: Record<string, unknown>, options: CallOptions): Promise<CallToolResult>;
   readResource(uri: string): Promise<ResourceRead>;
   listResources(): Promise<ResourceInfo[]>;
+  /** Whether the extension serves resources at all. */
+  hasResources(): boolean;
   /** Why the extension stopped working, once it has. */
   failure(): string | undefined;
   close(): Promise<void>;
@@ -315,6 +317,10 @@ class McpExtension implements LoadedExtension {
     return { uri: first.uri, mimeType: first.mimeType, text, _meta: first._meta };
   }
 
+  hasResources(): boolean {
+    return !this.dead && !!this.client.getServerCapabilities()?.resources;
+  }
+
   async listResources(): Promise<ResourceInfo[]> {
     if (this.dead || !this.client.getServerCapabilities()?.resources) return [];
     const result = await this.client.listResources(undefined, { timeout: 30_000 });
@@ -342,11 +348,13 @@ export async function startExtension(
     case 'stdio':
     case 'streamable_http':
       return McpExtension.start(config, env);
-    case 'builtin':
-    case 'platform': {
+    case 'builtin': {
       if (!BUILTIN_NAMES.includes(config.name)) throw new Error(`Unknown built-in extension: ${config.name}`);
       return builtinToolSet(config.name, env.workingDir);
     }
+    case 'platform':
+      // Platform extensions are parts of the agent itself; none of them offers tools here yet.
+      return builtinToolSet(config.name, env.workingDir);
     case 'sse':
       throw new Error('MCP servers over server-sent events are no longer supported; use streamable_http');
     case 'inline_python':

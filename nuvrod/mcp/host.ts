@@ -26,6 +26,8 @@ export interface ExtensionHostDeps {
   /** The session as stored now (its working folder may change). */
   session: (id: string) => Session | undefined;
   log: (line: string) => void;
+  /** The extensions enabled in the configuration. */
+  defaults?: () => Record<string, unknown>[];
 }
 
 interface SessionExtensions {
@@ -36,12 +38,44 @@ interface SessionExtensions {
 
 export class ToolNotFound extends Error {}
 
-/** The session's extensions; a session made without a list (a scheduled run) takes its recipe's. */
-function configsOf(session: Session): ExtensionConfig[] {
+/** Tools of the agent itself over the resources of the session's extensions. */
+const PLATFORM_TOOLS: HostedTool[] = [
+  {
+    name: 'platform__list_resources',
+    extension: 'platform',
+    tool: 'list_resources',
+    description: 'List the resources the extensions of this session offer (all, or those of one extension).',
+    inputSchema: { type: 'object', properties: { extension_name: { type: 'string' } } },
+    annotations: { readOnlyHint: true },
+  },
+  {
+    name: 'platform__read_resource',
+    extension: 'platform',
+    tool: 'read_resource',
+    description: 'Read one resource of an extension of this session by its URI.',
+    inputSchema: {
+      type: 'object',
+      properties: { uri: { type: 'string' }, extension_name: { type: 'string' } },
+      required: ['uri'],
+    },
+    annotations: { readOnlyHint: true },
+  },
+];
+
+/**
+ * The session's extensions; a session made without a list (a scheduled run) takes its recipe's, else
+ * the extensions enabled in the configuration.
+ */
+function configsOf(session: Session, defaults: () => Record<string, unknown>[]): ExtensionConfig[] {
   const recipeExtensions = session.recipe?.extensions;
+  // The scheduler makes its sessions with an empty list: nobody chose their extensions.
+  const chosen =
+    session.session_type === 'scheduled' && (session.extensions ?? []).length === 0
+      ? undefined
+      : session.extensions;
   const list =
-    session.extensions ??
-    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : []);
+    chosen ??
+    (Array.isArray(recipeExtensions) ? (recipeExtensions as Record<string, unknown>[]) : defaults());
   return list.filter((e): e is ExtensionConfig => typeof e?.name === 'string' && typeof e.type === 'string');
 }
 
@@ -99,7 +133,7 @@ export class ExtensionHost {
     await this.stop(session.id);
     const state: SessionExtensions = { loaded: new Map(), results: new Map(), ready: Promise.resolve() };
     this.sessions.set(session.id, state);
-    const configs = configsOf(session);
+    const configs = configsOf(session, this.deps.defaults ?? (() => []));
     const results = Promise.all(configs.map((c) => this.startOne(state, session, c)));
     state.ready = results.then(() => {});
     return results;
@@ -117,7 +151,7 @@ export class ExtensionHost {
     await this.ensure(session);
     const state = this.sessions.get(session.id);
     if (!state) return;
-    const failed = configsOf(session).filter(
+    const failed = configsOf(session, this.deps.defaults ?? (() => [])).filter(
       (c) => state.results.get(c.name)?.success === false || state.loaded.get(c.name)?.failure(),
     );
     await Promise.all(failed.map((c) => this.startOne(state, session, c)));
@@ -157,7 +191,54 @@ export class ExtensionHost {
       if (extension.failure()) continue;
       out.push(...extension.tools());
     }
+    if ((!extensionName || extensionName === 'platform') && this.servesResources(session.id))
+      out.push(...PLATFORM_TOOLS);
     return out;
+  }
+
+  private servesResources(sessionId: string): boolean {
+    return [...(this.sessions.get(sessionId)?.loaded.values() ?? [])].some((e) => e.hasResources());
+  }
+
+  /** The platform's own resource tools, as one more extension. */
+  private platform(session: Session): LoadedExtension {
+    const text = (value: string, isError = false): CallToolResult => ({
+      content: [{ type: 'text', text: value }],
+      isError,
+    });
+    const loaded = () => [...(this.sessions.get(session.id)?.loaded.values() ?? [])];
+    return {
+      name: 'platform',
+      tools: () => PLATFORM_TOOLS,
+      failure: () => undefined,
+      hasResources: () => false,
+      listResources: async () => [],
+      readResource: async (uri) => {
+        throw new ToolNotFound(`The platform has no resource ${uri}`);
+      },
+      close: async () => {},
+      call: async (tool, args) => {
+        const only =
+          typeof args.extension_name === 'string' && args.extension_name ? args.extension_name : undefined;
+        const chosen = loaded().filter((e) => e.hasResources() && (!only || e.name === only));
+        if (tool === 'list_resources') {
+          const lines: string[] = [];
+          for (const e of chosen) {
+            for (const r of await e.listResources())
+              lines.push(`${e.name}: ${r.uri} (${r.name})${r.description ? ` - ${r.description}` : ''}`);
+          }
+          return text(lines.join('\n') || 'No resources');
+        }
+        if (typeof args.uri !== 'string' || !args.uri) return text('The argument "uri" is missing', true);
+        for (const e of chosen) {
+          const listed = await e.listResources();
+          if (!only && !listed.some((r) => r.uri === args.uri)) continue;
+          const read = await e.readResource(args.uri);
+          return text(read.text);
+        }
+        return text(`No extension of this session serves ${args.uri}`, true);
+      },
+    };
   }
 
   /** Failures of extensions that started and then stopped working (a crashed server). */
@@ -181,6 +262,9 @@ export class ExtensionHost {
       const tool = extension.tools().find((t) => t.name === fullName);
       if (tool) return { tool, extension };
     }
+    const platformTool = PLATFORM_TOOLS.find((t) => t.name === fullName);
+    if (platformTool && this.servesResources(session.id))
+      return { tool: platformTool, extension: this.platform(session) };
     throw new ToolNotFound(`Tool ${fullName} not found`);
   }
 

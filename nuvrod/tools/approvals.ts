@@ -152,7 +152,10 @@ export class ToolRunner implements ToolHost {
       const why = failures.length > 0 ? ` (${failures.join('; ')})` : '';
       return this.failure(call.id, `${error instanceof Error ? error.message : String(error)}${why}`);
     }
-    const readOnly = found.tool.annotations?.readOnlyHint === true;
+    // Reading a file with the developer's editor changes nothing, so smart approval lets it run.
+    const readOnly =
+      found.tool.annotations?.readOnlyHint === true ||
+      (call.name === 'developer__text_editor' && call.arguments.command === 'view');
     const verdict = this.verdict(mode, call.name, readOnly);
     if (verdict === 'refuse') return this.failure(call.id, `Tool ${call.name} is not allowed`);
     if (verdict === 'ask') {

@@ -159,6 +159,7 @@ export function builtinToolSet(name: string, workingDir: () => string): LoadedEx
       throw new Error(`Extension ${name} has no resource ${uri}`);
     },
     listResources: async () => [],
+    hasResources: () => false,
     close: async () => {},
   };
 }

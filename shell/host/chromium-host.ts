@@ -1161,12 +1161,14 @@ export class ChromiumHost implements DesktopHost {
     const context = this.context;
     if (!context) return;
     const handler = this.permissionHandler;
-    const granted = handler
-      ? PERMISSIONS.filter((permission) => handler({ permission, origin: APP_ORIGIN }))
-      : [];
+    // The app's pages always reach their own agent servers on the loopback interface.
+    const granted = [
+      'local-network-access',
+      ...(handler ? PERMISSIONS.filter((permission) => handler({ permission, origin: APP_ORIGIN })) : []),
+    ];
     void context
       .clearPermissions()
-      .then(() => (granted.length ? context.grantPermissions(granted, { origin: APP_ORIGIN }) : undefined))
+      .then(() => context.grantPermissions(granted, { origin: APP_ORIGIN }))
       .catch((err) => this.log.warn(`[Host] Could not set permissions: ${errorText(err)}`));
   }
   setResponseHeaderHook(hook: ResponseHeaderHook | null): void {

@@ -302,6 +302,29 @@ describe('ACP tool calls', () => {
       result: unknown;
     };
     expect(done.result).toEqual({ stopReason: 'end_turn' });
+    // An extension's request for input goes to the client, and its answer reaches the tool.
+    model.enqueue(
+      [{ toolCall: { id: 'acp_ask', name: 'test__ask', arguments: {} } }, { finish: 'tool_calls' }],
+      textReply('asked'),
+    );
+    await call(5, 'session/set_mode', { sessionId, modeId: 'auto' });
+    ws.send(
+      JSON.stringify(rpc(6, 'session/prompt', { sessionId, prompt: [{ type: 'text', text: 'ask me' }] })),
+    );
+    const input = JSON.parse(await ws.next((m) => m.includes('elicitation/create'))) as {
+      id: string;
+      params: { message: string };
+    };
+    expect(input.params.message).toBe('What is your name?');
+    ws.send(
+      JSON.stringify({
+        jsonrpc: '2.0',
+        id: input.id,
+        result: { action: 'accept', content: { name: 'Grace' } },
+      }),
+    );
+    await ws.next((m) => m.includes('"id":6,') && m.includes('stopReason'));
+    expect(ws.messages.some((m) => m.includes('hello Grace'))).toBe(true);
     const completed = ws.messages
       .map((m) => JSON.parse(m) as { params?: { update?: Record<string, unknown> } })
       .find(

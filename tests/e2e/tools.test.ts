@@ -385,6 +385,19 @@ describe('extension operations', () => {
     };
     expect(commands.commands).toContainEqual({ command: 'tidy', command_type: 'Skill', help: 'Tidies up' });
 
+    const listedResources = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'platform__list_resources',
+      arguments: {},
+    });
+    expect(JSON.stringify(listedResources.body)).toContain('test: ui://test/app');
+    const readBack = await server.call('POST', '/agent/call_tool', {
+      session_id: id,
+      name: 'platform__read_resource',
+      arguments: { uri: 'ui://test/app' },
+    });
+    expect(JSON.stringify(readBack.body)).toContain('<h1>Test app</h1>');
+
     const imported = await server.call('POST', '/agent/import_app', {
       html: '<!doctype html><html><head><title>Budget</title></head><body></body></html>',
     });
@@ -599,5 +612,36 @@ describe('secrets of extensions', () => {
     const text = JSON.stringify(resumed.body);
     expect(text).toContain('token is ***');
     expect(text).not.toContain('tok-very-secret-123');
+  });
+});
+
+describe('scheduled runs', () => {
+  it("run with the extensions of the schedule's recipe", async () => {
+    const created = await server.call('POST', '/schedule/create', {
+      id: 'with-tools',
+      cron: '0 0 0 1 1 *',
+      recipe: {
+        title: 'Echo',
+        description: 'd',
+        prompt: 'echo please',
+        extensions: [testExtension('sched')],
+      },
+    });
+    expect(created.status).toBe(200);
+    model.enqueue(toolCall('sched__echo', { text: 'scheduled' }, 'call_sched'), textReply('done'));
+    const run = await server.call('POST', '/schedule/with-tools/run_now');
+    const sessionId = (run.body as { session_id: string }).session_id;
+    let responses: Part[] = [];
+    for (let tries = 0; tries < 100 && responses.length === 0; tries++) {
+      const stored = (await server.call('GET', `/sessions/${sessionId}`)).body as {
+        conversation: { content: Part[] }[];
+      };
+      responses = stored.conversation.flatMap((m) => m.content).filter((c) => c.type === 'toolResponse');
+      if (responses.length === 0) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(responses[0]).toMatchObject({
+      toolResult: { status: 'success', value: { content: [{ text: 'echo: scheduled' }] } },
+    });
+    await server.call('DELETE', '/schedule/delete/with-tools');
   });
 });

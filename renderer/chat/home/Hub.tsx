@@ -9,7 +9,7 @@ import type { SetView } from '../../foundation/navigation/views.js';
 import { getWindowWorkingDir, startAgentSession } from '../../foundation/session/session-helpers.js';
 import { toastError } from '../../foundation/toasts/toasts.js';
 import { ChatState } from '../engine/chatState.js';
-import { ChatInput, type QueueHandle, type SubmitPayload } from '../input/ChatInput.js';
+import { ChatInput, isEditingElsewhere, type QueueHandle, type SubmitPayload } from '../input/ChatInput.js';
 import { carryQueue } from '../input/carriedQueue.js';
 import { greetingFor, useClock } from './clock.js';
 import { ChatInputCard, LoadingNuvro } from './LoadingNuvro.js';
@@ -39,7 +39,9 @@ export function Hub({ setView, extensionsList }: HubProps) {
   const queueHandle = useRef<QueueHandle | null>(null);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    const frame = requestAnimationFrame(() => {
+      if (!isEditingElsewhere(inputRef.current)) inputRef.current?.focus();
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -73,7 +75,11 @@ export function Hub({ setView, extensionsList }: HubProps) {
   );
 
   return (
-    <div data-testid="hub" className="flex h-full flex-col items-center justify-center px-4">
+    <div
+      data-testid="hub"
+      data-screen="Home"
+      className="flex h-full flex-col items-center justify-center px-4"
+    >
       <div className="flex w-full max-w-[42rem] flex-col gap-6">
         <div>
           <div className="flex items-baseline gap-2">

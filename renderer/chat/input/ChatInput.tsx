@@ -289,8 +289,9 @@ export function ChatInput({
     }
   }, [recipeAccepted, initialPrompt, messages.length, textRef]);
 
+  // Take the focus when the composer appears, unless the user is already typing somewhere else.
   useEffect(() => {
-    textRef.current?.focus();
+    if (!isEditingElsewhere(textRef.current)) textRef.current?.focus();
   }, [textRef]);
 
   // The session's own working directory, read once per session.
@@ -658,5 +659,16 @@ export function ChatInput({
         </div>
       </form>
     </div>
+  );
+}
+
+/** Whether another text field of the page has the focus (a rename in the navigation panel, say). */
+export function isEditingElsewhere(own: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  if (!active || active === own || active === document.body) return false;
+  return (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    (active as HTMLElement).isContentEditable
   );
 }

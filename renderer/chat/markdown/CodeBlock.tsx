@@ -1,10 +1,36 @@
-import { lazy, memo, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { CheckIcon, CopyIcon } from '../../foundation/icons/index.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import { useText } from '../text.js';
 import { markdownMessages } from './messages.js';
 
-const Highlighted = lazy(() => import('./highlighter.js'));
+type HighlighterModule = typeof import('./highlighter.js');
+let highlighter: HighlighterModule | undefined;
+let loadingHighlighter: Promise<HighlighterModule> | undefined;
+
+/**
+ * The highlighter module once it is wanted and loaded. Until then code shows plain: no suspending, so a
+ * streamed reply keeps drawing while the module loads.
+ */
+function useHighlighter(wanted: boolean): HighlighterModule | undefined {
+  const [loaded, setLoaded] = useState(highlighter);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadingHighlighter ??= import('./highlighter.js').then((m) => {
+      highlighter = m;
+      return m;
+    });
+    loadingHighlighter.then(
+      (m) => live && setLoaded(m),
+      (error) => console.error('Failed to load the code highlighter:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
 
 const COPIED_MS = 2000;
 
@@ -66,6 +92,8 @@ function CodeBlockView({ language, children }: CodeBlockProps) {
   const text = useText();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
+  const module = useHighlighter(near);
+  const Highlighted = near ? module?.default : undefined;
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -84,13 +112,7 @@ function CodeBlockView({ language, children }: CodeBlockProps) {
   return (
     <div ref={box} className="group relative w-full" data-testid="code-block" data-language={language}>
       <div className="w-full overflow-x-auto rounded-md">
-        {near ? (
-          <Suspense fallback={<PlainCode code={children} />}>
-            <Highlighted language={language} code={children} />
-          </Suspense>
-        ) : (
-          <PlainCode code={children} />
-        )}
+        {Highlighted ? <Highlighted language={language} code={children} /> : <PlainCode code={children} />}
       </div>
       <Tooltip>
         <TooltipTrigger asChild>

@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MarkdownContent } from './MarkdownContent.js';
+import { MarkdownContent, useFrameCoalesced } from './MarkdownContent.js';
+
+function Probe({ text }: { text: string }) {
+  const shown = useFrameCoalesced(text);
+  return <div data-testid="probe">{shown}</div>;
+}
 
 let invoke: ReturnType<typeof vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>>;
 
@@ -130,5 +135,23 @@ describe('MarkdownContent links', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(invoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('useFrameCoalesced', () => {
+  it('draws a growing text once per frame and never stalls when text comes in while a frame is drawn', async () => {
+    const { rerender } = render(<Probe text="a" />);
+    // Two chunks in one task, one more right as the frame is drawn.
+    rerender(<Probe text="ab" />);
+    rerender(<Probe text="abc" />);
+    expect(screen.getByTestId('probe').textContent).toBe('a');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      rerender(<Probe text="abcd" />);
+    });
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('abcd'));
+    // A text that does not extend the shown one is drawn at once.
+    rerender(<Probe text="xyz" />);
+    expect(screen.getByTestId('probe').textContent).toBe('xyz');
   });
 });

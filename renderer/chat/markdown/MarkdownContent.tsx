@@ -97,16 +97,21 @@ interface BlockProps {
 const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
   const text = preprocessMarkdown(source);
   return (
-    <ReactMarkdown
-      remarkPlugins={remarkPlugins}
-      rehypePlugins={rehypePlugins}
-      urlTransform={sanitizeMarkdownUrl}
-      components={components}
-    >
-      {text}
-    </ReactMarkdown>
+    <div className="markdown-block">
+      <ReactMarkdown
+        remarkPlugins={remarkPlugins}
+        rehypePlugins={rehypePlugins}
+        urlTransform={sanitizeMarkdownUrl}
+        components={components}
+      >
+        {text}
+      </ReactMarkdown>
+    </div>
   );
 });
+
+/** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
+const MIN_DRAW_INTERVAL_MS = 50;
 
 const nextFrame = (run: () => void): (() => void) => {
   if (typeof requestAnimationFrame === 'function') {
@@ -118,18 +123,35 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 /**
- * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame, with
- * all the chunks that came in meanwhile; any other change is drawn at once.
+ * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
+ * 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
  */
-function useFrameCoalesced(content: string): string {
+export function useFrameCoalesced(content: string): string {
   const [shown, setShown] = useState(content);
   const latest = useRef(content);
   latest.current = content;
   const growing = content !== shown && content.startsWith(shown);
+  // Scheduled again after every drawn frame: more text may have come in while the last frame was
+  // being drawn, with the text still growing.
+  const lastDraw = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
   useEffect(() => {
     if (!growing) return;
-    return nextFrame(() => setShown(latest.current));
-  }, [growing]);
+    const draw = () => {
+      lastDraw.current = performance.now();
+      setShown(latest.current);
+    };
+    const wait = lastDraw.current + MIN_DRAW_INTERVAL_MS - performance.now();
+    if (wait <= 0) return nextFrame(draw);
+    let cancelFrame: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelFrame = nextFrame(draw);
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
+  }, [growing, shown]);
   useEffect(() => {
     if (!growing && content !== shown) setShown(content);
   }, [growing, content, shown]);
@@ -171,6 +193,22 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
     return split.current.blocks;
   }, [shown]);
 
+  // The element of an unchanged block is reused as it is, so React passes over it without a look; a
+  // chunk of a streamed reply then costs only its last block.
+  const elements = useRef<{ source: string; element: ReactNode }[]>([]);
+  const rendered = useMemo(() => {
+    const previous = elements.current;
+    const next = blocks.map((source, index) => {
+      const old = previous[index];
+      if (old && old.source === source) return old;
+      // Blocks only ever grow at the end of a text, so their position is a stable key.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      return { source, element: <MarkdownBlock key={index} source={source} components={components} /> };
+    });
+    elements.current = next;
+    return next.map((e) => e.element);
+  }, [blocks, components]);
+
   const confirm = async () => {
     const link = pending;
     setPending(null);
@@ -191,11 +229,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
 
   return (
     <div className={cn('markdown-content prose-chat w-full', className)} data-testid="markdown-content">
-      {blocks.map((block, index) => (
-        // Blocks only ever grow at the end of a text, so their position is a stable key.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <MarkdownBlock key={index} source={block} components={components} />
-      ))}
+      {rendered}
       {pending && (
         <ConfirmationModal
           isOpen

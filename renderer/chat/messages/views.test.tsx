@@ -71,6 +71,36 @@ describe('ProgressiveMessageList', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the newest messages first for the chat, then the earlier ones above them', async () => {
+    vi.useFakeTimers();
+    const messages = Array.from({ length: 200 }, (_, i) =>
+      msg('assistant', [text(`m${i}`)], { id: `m${i}` }),
+    );
+    const done = vi.fn();
+    render(
+      <ProgressiveMessageList
+        messages={messages}
+        chat={chat}
+        isUserMessage={isUser}
+        newestFirst
+        onRenderingComplete={done}
+      />,
+    );
+    const drawn = () =>
+      screen.getAllByTestId('message-container').map((c) => c.querySelector('p')?.textContent);
+    expect(drawn()).toEqual(['m192', 'm193', 'm194', 'm195', 'm196', 'm197', 'm198', 'm199']);
+    expect(screen.getByTestId('message-list').firstElementChild?.getAttribute('data-testid')).toBe(
+      'list-loading',
+    );
+    for (let i = 0; i < 100 && screen.queryByTestId('list-loading'); i++) {
+      await act(async () => vi.advanceTimersByTime(5));
+    }
+    expect(drawn()).toHaveLength(200);
+    expect(drawn()[0]).toBe('m0');
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('draws everything at once on the find shortcut while loading', async () => {
     const messages = Array.from({ length: 120 }, (_, i) =>
       msg('assistant', [text(`m${i}`)], { id: `m${i}` }),

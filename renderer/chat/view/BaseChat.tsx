@@ -306,6 +306,7 @@ export function BaseChat({
         <LoadingIndicator chatState={chatState} message={getThinkingMessage(lastMessage)} />
       )}
       <Composer
+        sessionId={sessionId}
         handleSubmit={submit}
         chatState={chatState}
         setChatState={chat.setChatState}

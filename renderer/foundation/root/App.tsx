@@ -4,6 +4,8 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { HashRouter, Route, Routes, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { type ChatInfo, ChatProvider, emptyChat } from '../../chat/context/ChatContext.js';
 import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../../chat/context/session-sharing.js';
+import { lazyComposerSlots } from '../../chat/input/lazyComposerSlots.js';
+import { ChatViewSlotsProvider } from '../../chat/view/slots.js';
 import { trackError as track, trackPageView } from '../analytics/analytics.js';
 import { importSessionNostr } from '../api/sdk.gen.js';
 import { getShellBridge } from '../bridge.js';
@@ -42,7 +44,7 @@ export { resolveSessionInitialMessage } from './active-sessions.js';
 // Screens load when first shown; each line names the module that provides the screen.
 const screens = () => import('./placeholders/screens.js');
 const Launcher = lazy(() => import('../launcher/Launcher.js').then((m) => ({ default: m.Launcher })));
-const Hub = lazy(() => screens().then((m) => ({ default: m.Hub })));
+const Hub = lazy(() => import('../../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
 const SettingsView = lazy(() => screens().then((m) => ({ default: m.SettingsView })));
 const ExtensionsView = lazy(() => screens().then((m) => ({ default: m.ExtensionsView })));
 const AppsView = lazy(() => screens().then((m) => ({ default: m.AppsView })));
@@ -472,7 +474,9 @@ export default function App() {
   return (
     <Providers>
       <HashRouter>
-        <AppInner />
+        <ChatViewSlotsProvider slots={lazyComposerSlots}>
+          <AppInner />
+        </ChatViewSlotsProvider>
       </HashRouter>
       <AnnouncementModal />
       <TelemetryConsentPrompt />

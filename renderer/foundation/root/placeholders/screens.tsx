@@ -2,10 +2,6 @@
 import type { SetView, ViewOptions } from '../../navigation/views.js';
 import { ScreenPlaceholder } from './ScreenPlaceholder.js';
 
-export function Hub({ setView: _ }: { setView: SetView }) {
-  return <ScreenPlaceholder screen="Home" />;
-}
-
 export interface SettingsViewProps {
   onClose: () => void;
   setView: SetView;

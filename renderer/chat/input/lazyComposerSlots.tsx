@@ -1,0 +1,24 @@
+// The composer and loading indicator as chat-screen slots that load with the first chat, so that the
+// page's first bundle stays small.
+import { lazy, Suspense } from 'react';
+import type { ChatViewSlots, ComposerProps } from '../view/slots.js';
+
+const LazyComposer = lazy(() => import('./composerSlots.js').then((m) => ({ default: m.SlotComposer })));
+const LazyIndicator = lazy(() =>
+  import('./composerSlots.js').then((m) => ({ default: m.composerSlots.LoadingIndicator })),
+);
+
+type IndicatorProps = Parameters<ChatViewSlots['LoadingIndicator']>[0];
+
+export const lazyComposerSlots: Pick<ChatViewSlots, 'Composer' | 'LoadingIndicator'> = {
+  Composer: (props: ComposerProps) => (
+    <Suspense fallback={null}>
+      <LazyComposer {...props} />
+    </Suspense>
+  ),
+  LoadingIndicator: (props: IndicatorProps) => (
+    <Suspense fallback={null}>
+      <LazyIndicator {...props} />
+    </Suspense>
+  ),
+};
