@@ -158,7 +158,10 @@ function (bridge, T, config, sync, defaults, legacyKeys) {
     listRecentDirs: req('list-recent-dirs'),
     listGitWorktreeDirs: req('list-git-worktree-dirs'),
   };
-  Object.keys(members).forEach(function (name) { bridge[name] = members[name]; });
+  // The host's own members (a file's path, asked of the browser) stay; on/off/emit gain the delivery record.
+  Object.keys(members).forEach(function (name) {
+    if (name === 'on' || name === 'off' || name === 'emit' || !(name in bridge)) bridge[name] = members[name];
+  });
   Object.defineProperty(window, 'appConfig', { value: bridge.appConfig, enumerable: true, configurable: false, writable: false });
 }`;
 

@@ -229,7 +229,7 @@ describe('system requests', () => {
     expect(host.notifications.map(({ title, body }) => ({ title, body }))).toEqual([
       { title: 'Done', body: 'a < b' },
     ]);
-    const a = host.fromId(winA)!;
+    const a = host.getAllWindows().find((w) => w.id === winA)!;
     a.minimize();
     host.clickNotification(0);
     expect(a.isMinimized()).toBe(false);

@@ -273,7 +273,7 @@ export function registerLateSystemHandlers(ctx: HandlerContext): void {
         title: stripTags(title),
         body: stripTags(body),
         onClick: () => {
-          const window = host.fromId(windowId);
+          const window = host.getAllWindows().find((w) => w.id === windowId);
           if (!window || window.isDestroyed()) return;
           if (window.isMinimized()) window.restore();
           window.show();

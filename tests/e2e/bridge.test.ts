@@ -260,9 +260,32 @@ describe('the bridge from a real page', () => {
     })()`);
     expect(got).toEqual([[{ theme: 'dark' }]]);
     await call(`window.shellBridge.showNotification({ title: 'x'.repeat(1001), body: '' })`);
-    await call(`window.shellBridge.broadcastThemeChange({ theme: 'dark', useSystemTheme: false })`);
     await waitFor('the notification refusal', () =>
       output.includes('Notification title or body too long') ? true : undefined,
     );
+  });
+
+  it('relays a theme change to the other window only, with the delivery record first', async () => {
+    const listen = `(() => {
+      window.themeSeen = [];
+      window.shellBridge.on('theme-changed', (...args) => window.themeSeen.push(args));
+    })()`;
+    await call(listen);
+    await call(`window.shellBridge.createChatWindow()`);
+    const second = await waitFor('a second chat window', async () => {
+      for (const p of browser!.contexts().flatMap((c) => c.pages())) {
+        if (p === page || !p.url().startsWith('https://app.localhost/')) continue;
+        if (await p.evaluate(() => !!window.shellBridge?.platform).catch(() => false)) return p;
+      }
+      return undefined;
+    });
+    await second.evaluate(listen);
+    const change = { theme: 'dark', useSystemTheme: false };
+    await second.evaluate((c) => window.shellBridge!.send('broadcast-theme-change', c), change);
+    const seen = (p: Page) => p.evaluate(() => (window as unknown as { themeSeen: unknown[] }).themeSeen);
+    expect(
+      await waitFor('the push', async () => ((await seen(page)).length ? seen(page) : undefined)),
+    ).toEqual([[{ channel: 'theme-changed', sender: 'shell' }, change]]);
+    expect(await seen(second)).toEqual([]);
   });
 });
