@@ -61,7 +61,7 @@ export const CHANNELS = {
   logInfo: 'log-info',
   reloadApp: 'reload-app',
   restartApp: 'restart-app',
-  getVersion: 'get-version',
+  getVersion: 'get-app-version',
   getIsFullScreen: 'get-is-full-screen',
 } as const satisfies Record<string, RequestChannel | MessageChannel>;
 

@@ -76,7 +76,7 @@ export interface BridgeChannels {
   'is-any-window-focused': Req<[], boolean>;
   'get-is-full-screen': Req<[], boolean>;
   'open-external': Req<[url: string], void>;
-  'get-version': Req<[], string>;
+  'get-app-version': Req<[], string>;
   'check-for-updates': Req<[], unknown>;
   'download-update': Req<[], unknown>;
   'install-update': Req<[], void>;

@@ -47,7 +47,7 @@ function layer(
     'window',
     'localStorage',
     bridgeMembersCall('bridge', 'transport', 'config', 'sync'),
-  )(bridge, transport, config, { 'get-version': '1.2.3' }, win, localStorage);
+  )(bridge, transport, config, { 'get-app-version': '1.2.3' }, win, localStorage);
   // biome-ignore lint/suspicious/noExplicitAny: the members are page-side JavaScript
   return { b: bridge as any, transport, storage, push, win, fail: () => (failing = true) };
 }

@@ -135,7 +135,7 @@ function (bridge, T, config, sync, defaults, legacyKeys) {
     getVersion: function () {
       var fixed = config.NUVRO_VERSION;
       if (typeof fixed === 'string' && fixed !== '') return fixed;
-      var answer = sync['get-version'];
+      var answer = sync['get-app-version'];
       return typeof answer === 'string' ? answer : '';
     },
     checkForUpdates: req('check-for-updates'),
