@@ -1,6 +1,6 @@
 // Folder and file choosers, message boxes and save dialogs, through the host's dialogs. The options a
 // page gives are copied field by field: only known fields of the right type and size reach the host.
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { normalizeUserPath } from '../app-config.js';
 import type { FileFilterSpec, MessageBoxRequest, SaveDialogRequest } from '../bridge-channels.js';
@@ -15,6 +15,7 @@ import {
   MAX_DIALOG_TEXT,
   MAX_PATH_LENGTH,
 } from './common.js';
+import { readTextFile } from './files.js';
 
 const BOX_TYPES = new Set(['none', 'info', 'warning', 'error', 'question']);
 const MAX_BUTTONS = 16;
@@ -126,7 +127,7 @@ export function registerDialogHandlers(ctx: HandlerContext): void {
     if (result.canceled || result.filePaths.length === 0) return null;
     const filePath = result.filePaths[0];
     try {
-      return { filePath, contents: await readFile(filePath, 'utf8') };
+      return { filePath, contents: await readTextFile(filePath) };
     } catch (err) {
       return { filePath, contents: '', error: errorText(err) };
     }

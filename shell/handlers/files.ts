@@ -1,7 +1,7 @@
 // Reading, writing and listing the user's files for the pages. Paths are normalised (a leading "~" is
 // the home folder, relative paths are taken from it); every failure answers the request's fallback.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { normalizeUserPath } from '../app-config.js';
 import type { ReadFileResult } from '../bridge-channels.js';
@@ -27,6 +27,21 @@ export async function writeTextAtomic(path: string, text: string): Promise<void>
   }
 }
 
+/** Largest file a page may read whole. */
+export const MAX_READ_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Reads a whole regular file as UTF-8. Devices and pipes (which may never end) and very large files are
+ * refused with a clear error instead of filling the shell's memory.
+ */
+export async function readTextFile(path: string): Promise<string> {
+  const info = await stat(path);
+  if (info.isDirectory()) throw new Error(`EISDIR: illegal operation on a directory, read '${path}'`);
+  if (!info.isFile()) throw new Error(`Not a regular file: ${path}`);
+  if (info.size > MAX_READ_BYTES) throw new Error(`File is too large to read (${info.size} bytes): ${path}`);
+  return readFile(path, 'utf8');
+}
+
 export function registerFileHandlers(ctx: HandlerContext): void {
   const { console: out } = ctx;
   const home = ctx.host.paths.home;
@@ -35,7 +50,7 @@ export function registerFileHandlers(ctx: HandlerContext): void {
     let filePath = typeof raw === 'string' ? raw : '';
     try {
       filePath = normalizeUserPath(expectPath(raw), home);
-      const file = await readFile(filePath, 'utf8');
+      const file = await readTextFile(filePath);
       return { file, filePath, error: null, found: true } satisfies ReadFileResult;
     } catch (err) {
       out.error('Error reading file:', errorText(err));

@@ -90,6 +90,11 @@ describe('file requests', () => {
       ['read-file', [dir], expect.objectContaining({ found: false })],
       ['read-file', ['x'.repeat(5000)], expect.objectContaining({ error: 'Path is too long' })],
       ['read-file', [`${dir}/a\0b`], expect.objectContaining({ found: false })],
+      [
+        'read-file',
+        ['/dev/zero'],
+        expect.objectContaining({ found: false, error: 'Not a regular file: /dev/zero' }),
+      ],
       ['write-file', [join(dir, 'f'), { not: 'text' }], false],
       ['write-file', [null, 'x'], false],
       ['write-file', [join(dir, 'no/such/folder/f'), 'x'], false],
