@@ -13,6 +13,7 @@ import {
   chatWindowFragment,
   normalizeUserPath,
 } from './app-config.js';
+import type { MessageChannel, PushChannel, RequestChannel } from './bridge-channels.js';
 import { HandlerTable } from './handlers.js';
 import type { BridgeCall, ContextMenuParams, DesktopHost, HostWindow, MenuItem } from './host/types.js';
 import { BoundsKeeper } from './host/window-bounds.js';
@@ -60,9 +61,9 @@ export const CHANNELS = {
   logInfo: 'log-info',
   reloadApp: 'reload-app',
   restartApp: 'restart-app',
-  getVersion: 'get-version',
+  getVersion: 'get-app-version',
   getIsFullScreen: 'get-is-full-screen',
-} as const;
+} as const satisfies Record<string, RequestChannel | MessageChannel>;
 
 /** Pushes from the shell to a page, by role. */
 export const PUSHES = {
@@ -73,7 +74,7 @@ export const PUSHES = {
   fullScreen: 'fullscreen-change',
   extensionLink: 'add-extension-from-deep-link',
   sharedSession: 'open-shared-session',
-} as const;
+} as const satisfies Record<string, PushChannel>;
 
 export const MAX_LOG_MESSAGE = 10_000;
 export const UPDATER_DELAY_MS = 2000;

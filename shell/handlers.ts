@@ -11,6 +11,12 @@ export type MessageHandler = (call: BridgeCall) => void;
 export class HandlerTable {
   private readonly requests = new Map<string, RequestHandler>();
   private readonly messages = new Map<string, MessageHandler>();
+  private refused: (kind: 'request' | 'message', channel: string) => void = () => {};
+
+  /** Told of every request or message on a channel that has no handler. */
+  onRefused(listener: (kind: 'request' | 'message', channel: string) => void): void {
+    this.refused = listener;
+  }
 
   handle(channel: string, handler: RequestHandler): void {
     this.requests.set(channel, handler);
@@ -31,14 +37,20 @@ export class HandlerTable {
   /** Answers a page's request; the host turns a thrown error into a failed request. */
   async call(call: BridgeCall): Promise<unknown> {
     const handler = this.requests.get(call.channel);
-    if (!handler) throw new Error(`No handler for ${call.channel}`);
+    if (!handler) {
+      this.refused('request', String(call.channel));
+      throw new Error(`No handler for ${String(call.channel).slice(0, 200)}`);
+    }
     return handler(call);
   }
 
   /** Delivers a one-way message; failures are reported to `onError`, never to the page. */
   message(call: BridgeCall, onError: (error: unknown) => void): void {
     const handler = this.messages.get(call.channel);
-    if (!handler) return;
+    if (!handler) {
+      this.refused('message', String(call.channel));
+      return;
+    }
     try {
       const result = handler(call) as unknown;
       if (result instanceof Promise) result.catch(onError);

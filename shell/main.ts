@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { remoteDebuggingPort, startShell } from './app.js';
 import { loadDotEnv } from './env.js';
+import { bridgeHandlers } from './handlers/index.js';
 import { ChromiumHost } from './host/chromium-host.js';
 import { projectRoot } from './nuvrod-launcher.js';
 
@@ -36,7 +37,17 @@ const host = new ChromiumHost({
   launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
 });
 
-const shell = startShell({ host, installProcessHandlers: true });
+const requests = bridgeHandlers();
+const shell = startShell({
+  host,
+  installProcessHandlers: true,
+  hooks: {
+    registerMainHandlers: (s) => requests.registerMain(s),
+    registerLateHandlers: (s) => requests.registerLate(s),
+    windowClosed: (_s, windowId) => requests.blockers()?.stop(windowId),
+    beforeQuit: () => requests.blockers()?.stopAll(),
+  },
+});
 
 // Ctrl+C in a terminal and a service manager's stop both quit the normal way (servers stopped).
 let signalled = false;

@@ -3,6 +3,8 @@
 // `window.shellBridge`. It also routes menu accelerators, swallows browser keys and reports the events
 // (keys, context menu, mouse back, focus, size) that the host turns into window events.
 
+import { bridgeMembersCall } from '../bridge.js';
+
 export interface BridgeScriptConfig {
   bindingName: string;
   pushName: string;
@@ -221,6 +223,8 @@ const PAGE_SOURCE = String.raw`
       getAll: function () { return json(config); },
     }),
   };
+  var transport = { invoke: bridge.invoke, send: bridge.send, on: bridge.on, off: bridge.off, emit: bridge.emit };
+  /*MEMBERS*/
   Object.defineProperty(window, 'shellBridge', {
     value: Object.freeze(bridge), enumerable: true, configurable: false, writable: false,
   });
@@ -232,5 +236,9 @@ export function bridgeScript(config: BridgeScriptConfig): string {
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `${PAGE_SOURCE}(${data});`;
+  // The named members of the bridge run inside the same closure, right before the object is frozen.
+  const source = PAGE_SOURCE.replace('/*MEMBERS*/', () =>
+    bridgeMembersCall('bridge', 'transport', 'config', 'sync'),
+  );
+  return `${source}(${data});`;
 }

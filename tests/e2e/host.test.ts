@@ -102,13 +102,21 @@ describe('Chromium host windows and bridge', () => {
     const [pa, pb] = [pageOf(h, a), pageOf(h, b)];
 
     const answers = await Promise.all(
-      [pa, pb].map((p) => p.evaluate(() => window.shellBridge!.invoke('echo', 1, { two: 2 }))),
+      [pa, pb].map((p) =>
+        p.evaluate(() =>
+          (window.shellBridge!.invoke as (c: string, ...a: unknown[]) => Promise<unknown>)('echo', 1, {
+            two: 2,
+          }),
+        ),
+      ),
     );
     expect(answers).toEqual([
       { windowId: a.id, channel: 'echo', args: [1, { two: 2 }] },
       { windowId: b.id, channel: 'echo', args: [1, { two: 2 }] },
     ]);
-    await expect(pb.evaluate(() => window.shellBridge!.invoke('fail'))).rejects.toThrow('handler said no');
+    await expect(
+      pb.evaluate(() => (window.shellBridge!.invoke as (c: string) => Promise<unknown>)('fail')),
+    ).rejects.toThrow('handler said no');
     expect(await pb.evaluate(() => [window.shellBridge!.appConfig!.get('label'), location.hash])).toEqual([
       'B',
       '#/pair?x=1',
@@ -122,11 +130,11 @@ describe('Chromium host windows and bridge', () => {
       (r) => r.length === 2,
     );
     expect(await pa.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([
-      ['first', 1],
-      ['second', 2],
+      [{ channel: 'note', sender: 'shell' }, 'first', 1],
+      [{ channel: 'note', sender: 'shell' }, 'second', 2],
     ]);
     expect(await pb.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([
-      ['for b'],
+      [{ channel: 'note', sender: 'shell' }, 'for b'],
     ]);
 
     // The bridge object cannot be replaced or changed by the page.

@@ -1,7 +1,13 @@
 // What the chat engine needs from outside the chat: the REST operations, window events, the shell and
 // toasts. The app root provides the real ones; tests provide fakes.
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { getShellBridge } from '../../foundation/bridge.js';
+import {
+  type BridgeMessages,
+  getShellBridge,
+  type MessageChannel,
+  type RequestArgs,
+  type RequestChannel,
+} from '../../foundation/bridge.js';
 import { type AppRecord, type EngineApi, type ExtensionLoadResult, engineApi } from './api.js';
 
 export interface ChatEngineServices {
@@ -21,9 +27,10 @@ export interface ChatEngineServices {
 }
 
 // Requests to the shell by bridge channel; without a shell (tests, a plain browser) they do nothing.
-const invoke = (channel: string, ...args: unknown[]) =>
+const invoke = <C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<unknown> =>
   getShellBridge()?.invoke(channel, ...args) ?? Promise.resolve(undefined);
-const send = (channel: string, ...args: unknown[]) => getShellBridge()?.send(channel, ...args);
+const send = <C extends MessageChannel>(channel: C, ...args: BridgeMessages[C]) =>
+  getShellBridge()?.send(channel, ...args);
 
 export const defaultChatEngineServices: ChatEngineServices = {
   api: engineApi,

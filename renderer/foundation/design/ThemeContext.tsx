@@ -114,7 +114,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const bridge = getShellBridge();
     if (!bridge) return;
-    return bridge.on(THEME_CHANGED_CHANNEL, (change) => {
+    return bridge.on(THEME_CHANGED_CHANNEL, (_delivery, change) => {
       if (!isThemeChange(change)) {
         console.warn('[ThemeContext] Ignored a malformed theme change:', change);
         return;

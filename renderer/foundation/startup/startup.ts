@@ -1,13 +1,16 @@
 // The page's start-up steps after load: agent server address and secret, REST client, analytics
 // switch, message catalog, then mounting the tree.
-import type { ShellBridge } from '../bridge.js';
 import type { MessageCatalog } from './catalogs.js';
 
 export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
 export const TELEMETRY_KEY = 'NUVRO_TELEMETRY_ENABLED';
 
 /** The part of the shell bridge that start-up talks to. */
-export type StartupBridge = Pick<ShellBridge, 'invoke'>;
+type StartupChannel = 'get-nuvrod-host-port' | 'get-secret-key';
+/** What start-up asks of the shell bridge. */
+export interface StartupBridge {
+  invoke(channel: StartupChannel): Promise<unknown>;
+}
 
 export interface StartupDeps {
   /** The location hash at load. */
@@ -23,7 +26,7 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'mounted' | 'no-backend';
 
-async function askBridge(bridge: StartupBridge | undefined, channel: string): Promise<unknown> {
+async function askBridge(bridge: StartupBridge | undefined, channel: StartupChannel): Promise<unknown> {
   if (!bridge) return null;
   try {
     return await bridge.invoke(channel);

@@ -47,7 +47,8 @@ export function createFakeBridge(settings: Record<string, unknown> = {}): FakeBr
       failing.add(key === undefined ? channel : `${channel}:${key}`);
     },
     push(channel, ...args) {
-      for (const fn of [...(listeners.get(channel) ?? [])]) fn(...args);
+      // As the real bridge does: the delivery record first, then the push's values.
+      for (const fn of [...(listeners.get(channel) ?? [])]) fn({ channel, sender: 'shell' }, ...args);
     },
     listenerCount: (channel) => listeners.get(channel)?.size ?? 0,
   };
