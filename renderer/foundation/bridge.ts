@@ -69,7 +69,8 @@ export interface ShellBridge {
   onMouseBackButtonClicked?(callback: () => void): BridgeListener;
   offMouseBackButtonClicked?(wrapper: BridgeListener): void;
   onUpdaterEvent?(callback: (event: unknown) => void): void;
-  getPathForFile?(file: File): string;
+  /** A dropped or picked file's path in the file system (the browser is asked, hence possibly a promise). */
+  getPathForFile?(file: File): string | Promise<string>;
 }
 
 declare global {

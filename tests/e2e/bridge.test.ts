@@ -139,7 +139,7 @@ describe('the bridge from a real page', () => {
         accepted: await b.hasAcceptedRecipeBefore(recipe), recorded: await b.recordRecipeHash(recipe),
         acceptedAfter: await b.hasAcceptedRecipeBefore(recipe),
         recent: Array.isArray(await b.listRecentDirs()),
-        path: b.getPathForFile(new File(['x'], 'x.txt')),
+        path: await Promise.resolve(b.getPathForFile(new File(['x'], 'x.txt'))).catch(() => ''),
       };
     })()`);
     expect(shape).toEqual({

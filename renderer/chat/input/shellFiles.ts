@@ -2,12 +2,7 @@
 // path in the file system; pages without a shell have none.
 import { getShellBridge, type ShellBridge } from '../../foundation/bridge.js';
 
-interface ComposerBridge extends ShellBridge {
-  platform?: string;
-  getPathForFile?: (file: File) => string | Promise<string>;
-}
-
-const bridge = () => getShellBridge() as ComposerBridge | undefined;
+const bridge = (): ShellBridge | undefined => getShellBridge();
 
 export function bridgePlatform(): string {
   const platform = bridge()?.platform;

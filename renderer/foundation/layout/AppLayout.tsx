@@ -55,7 +55,7 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
         if (live) setFullScreen(value === true);
       })
       .catch(() => {});
-    const off = bridge.on(PAGE_PUSHES.fullScreen, (value) => setFullScreen(value === true));
+    const off = bridge.on(PAGE_PUSHES.fullScreen, (_delivery, value) => setFullScreen(value === true));
     return () => {
       live = false;
       off();

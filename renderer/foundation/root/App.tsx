@@ -276,8 +276,9 @@ export function AppInner() {
       target.addEventListener(name, fn, capture);
       cleanups.push(() => target.removeEventListener(name, fn, capture));
     };
+    // Pushes arrive with their delivery record first; the handlers below take the values.
     const push = (channel: string, fn: (...args: unknown[]) => void) => {
-      if (bridge) cleanups.push(bridge.on(channel, fn));
+      if (bridge) cleanups.push(bridge.on(channel, (_delivery, ...values) => fn(...values)));
     };
     const go = (to: string, state?: unknown) => navigateRef.current(to, { state });
 
