@@ -12,7 +12,7 @@ import { configHandlers, PromptStore } from './ops/config.js';
 import { recipeHandlers } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
-import { ProviderError } from './providers/types.js';
+import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import type { StorePaths } from './store/paths.js';
@@ -53,15 +53,11 @@ export function createApp(options: AppOptions): App {
       throw new ProviderError('No provider and model are configured: choose a provider and a model first');
     }
     const details = providers.list().find((p) => p.name === name);
-    const known = (details?.metadata.known_models as Record<string, unknown>[] | undefined)?.find(
-      (m) => m.name === model,
-    );
-    const input = known?.input_token_cost;
-    const output = known?.output_token_cost;
+    const pricing = modelPricing(name, model, details?.metadata.known_models as ModelInfo[] | undefined);
     return {
       provider: providers.create(name),
       model,
-      price: typeof input === 'number' && typeof output === 'number' ? { input, output } : undefined,
+      price: pricing ? { input: pricing.inputTokenCost, output: pricing.outputTokenCost } : undefined,
     };
   };
 

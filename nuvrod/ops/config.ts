@@ -3,7 +3,18 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
-import { ProviderError } from '../providers/types.js';
+import {
+  canonicalModelInfo,
+  customApiKeyName,
+  customProviderFromRequest,
+  customProviderName,
+  type DeclarativeProviderConfig,
+  modelInfoFor,
+  ProviderError,
+  providerCatalog,
+  providerTemplate,
+  type UpdateCustomProviderRequest,
+} from '../providers/index.js';
 import { writeFileAtomic } from '../store/files.js';
 import { errorText } from './common.js';
 
@@ -76,22 +87,6 @@ export class PromptStore {
   }
 }
 
-interface CustomProviderFile {
-  name: string;
-  engine: string;
-  display_name: string;
-  description?: string;
-  api_key_env: string;
-  base_url: string;
-  base_path?: string | null;
-  models: { name: string; context_limit: number }[];
-  headers?: Record<string, string> | null;
-  requires_auth?: boolean;
-  supports_streaming?: boolean | null;
-  catalog_provider_id?: string | null;
-  preserves_thinking?: boolean;
-}
-
 export class CustomProviderStore {
   readonly dir: string;
   constructor(
@@ -106,24 +101,24 @@ export class CustomProviderStore {
   static validId(id: string) {
     return /^custom_[a-z0-9_]{1,80}$/.test(id);
   }
-  list(): CustomProviderFile[] {
+  list(): DeclarativeProviderConfig[] {
     if (!existsSync(this.dir)) return [];
-    const out: CustomProviderFile[] = [];
+    const out: DeclarativeProviderConfig[] = [];
     for (const f of readdirSync(this.dir)) {
       if (!f.endsWith('.json')) continue;
       try {
-        out.push(JSON.parse(readFileSync(join(this.dir, f), 'utf8')) as CustomProviderFile);
+        out.push(JSON.parse(readFileSync(join(this.dir, f), 'utf8')) as DeclarativeProviderConfig);
       } catch (error) {
         this.log(`custom provider file ${f} is unreadable: ${errorText(error)}`);
       }
     }
     return out;
   }
-  get(id: string): CustomProviderFile | undefined {
+  get(id: string): DeclarativeProviderConfig | undefined {
     if (!CustomProviderStore.validId(id) || !existsSync(this.file(id))) return undefined;
-    return JSON.parse(readFileSync(this.file(id), 'utf8')) as CustomProviderFile;
+    return JSON.parse(readFileSync(this.file(id), 'utf8')) as DeclarativeProviderConfig;
   }
-  save(config: CustomProviderFile) {
+  save(config: DeclarativeProviderConfig) {
     writeFileAtomic(this.file(config.name), JSON.stringify(config, null, 2));
   }
   remove(id: string) {
@@ -131,50 +126,7 @@ export class CustomProviderStore {
   }
 }
 
-interface CustomRequest {
-  api_key: string;
-  api_url: string;
-  base_path?: string | null;
-  catalog_provider_id?: string | null;
-  display_name: string;
-  engine: string;
-  headers?: Record<string, string> | null;
-  models: string[];
-  preserves_thinking?: boolean | null;
-  requires_auth?: boolean;
-  supports_streaming?: boolean | null;
-}
-
 const ENGINES = ['openai', 'anthropic', 'ollama'];
-
-function customConfig(id: string, body: CustomRequest): CustomProviderFile {
-  if (!ENGINES.includes(body.engine))
-    throw new HttpError(400, `body.engine must be one of ${ENGINES.join(', ')}`);
-  let url: URL;
-  try {
-    url = new URL(body.api_url);
-  } catch {
-    throw new HttpError(400, `body.api_url is not a valid URL: ${body.api_url}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new HttpError(400, 'body.api_url must be http or https');
-  if (!body.display_name.trim()) throw new HttpError(400, 'body.display_name is empty');
-  return {
-    name: id,
-    engine: body.engine,
-    display_name: body.display_name.trim(),
-    description: `Custom ${body.engine}-compatible provider`,
-    api_key_env: `${id.toUpperCase()}_API_KEY`,
-    base_url: body.api_url,
-    base_path: body.base_path ?? null,
-    models: body.models.filter((m) => m.trim()).map((name) => ({ name, context_limit: 128000 })),
-    headers: body.headers ?? null,
-    requires_auth: body.requires_auth ?? true,
-    supports_streaming: body.supports_streaming ?? true,
-    catalog_provider_id: body.catalog_provider_id ?? null,
-    preserves_thinking: body.preserves_thinking ?? false,
-  };
-}
 
 function providerFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
@@ -265,36 +217,20 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       } catch (error) {
         throw providerFailure(error);
       }
-      return json(names.map((n) => known.find((m) => m.name === n) ?? { name: n, context_limit: 128000 }));
+      return json(names.map((n) => modelInfoFor(n, known)));
     },
 
     get_provider_model_info: (op) => {
       const { model } = op.body as { model: string };
       const details = knownProvider(op.params.name);
       if (!details.is_configured) throw new HttpError(400, `Provider ${op.params.name} is not configured`);
-      const found = modelsOf(op.params.name).find((m) => m.name === model);
-      return json(found ?? { name: model, context_limit: 128000 });
+      return json(modelInfoFor(model, modelsOf(op.params.name)));
     },
 
     get_canonical_model_info: (op) => {
       const { provider, model } = op.body as { provider: string; model: string };
-      const details = ctx.providers.list().find((p) => p.name === provider);
-      const known = (details?.metadata.known_models as Record<string, unknown>[] | undefined)?.find(
-        (m) => m.name === model,
-      );
-      if (!known) return json({ source: 'unknown' });
-      return json({
-        source: 'provider',
-        model_info: {
-          provider,
-          model,
-          context_limit: known.context_limit ?? 128000,
-          currency: known.currency ?? 'USD',
-          reasoning: known.reasoning === true,
-          input_token_cost: known.input_token_cost ?? null,
-          output_token_cost: known.output_token_cost ?? null,
-        },
-      });
+      const info = canonicalModelInfo(provider, model);
+      return json(info ? { source: 'canonical', model_info: info } : { source: 'unknown' });
     },
 
     configure_provider_oauth: (op) => {
@@ -312,26 +248,28 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       if (format !== undefined && !ENGINES.includes(String(format))) {
         throw new HttpError(400, `query.format must be one of ${ENGINES.join(', ')}`);
       }
-      return json([]);
+      return json(providerCatalog(format === undefined ? undefined : String(format)));
     },
 
     get_provider_catalog_template: (op) => {
-      throw new HttpError(404, `No catalog template ${op.params.id}`);
+      const template = providerTemplate(op.params.id);
+      if (!template) throw new HttpError(404, `No catalog template ${op.params.id}`);
+      return json(template);
     },
 
     create_custom_provider: (op) => {
-      const body = op.body as CustomRequest;
-      const slug = body.display_name
-        .toLowerCase()
-        .replace(/[^a-z0-9]+/g, '_')
-        .replace(/^_+|_+$/g, '')
-        .slice(0, 60);
-      let id = `custom_${slug || 'provider'}`;
-      for (let n = 2; custom.get(id); n++) id = `custom_${slug || 'provider'}_${n}`;
-      const config = customConfig(id, body);
+      const body = op.body as UpdateCustomProviderRequest;
+      const taken = new Set(ctx.providers.list().map((p) => p.name));
+      let config: DeclarativeProviderConfig;
+      try {
+        config = customProviderFromRequest(body, customProviderName(body.display_name, taken));
+      } catch (error) {
+        throw providerFailure(error);
+      }
       custom.save(config);
-      if (body.api_key) ctx.config.set(config.api_key_env, body.api_key, true);
-      return json({ provider_name: id });
+      if (body.api_key)
+        ctx.config.set(config.api_key_env ?? customApiKeyName(config.name), body.api_key, true);
+      return json({ provider_name: config.name });
     },
 
     get_custom_provider: (op) => {
@@ -343,11 +281,17 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     update_custom_provider: (op) => {
       const existing = custom.get(op.params.id);
       if (!existing) throw new HttpError(404, `Custom provider ${op.params.id} not found`);
-      const body = op.body as CustomRequest;
-      const config = customConfig(existing.name, body);
+      const body = op.body as UpdateCustomProviderRequest;
+      let config: DeclarativeProviderConfig;
+      try {
+        config = customProviderFromRequest(body, existing.name, existing);
+      } catch (error) {
+        throw providerFailure(error);
+      }
       custom.save(config);
       // An empty key means "keep the stored one".
-      if (body.api_key) ctx.config.set(config.api_key_env, body.api_key, true);
+      if (body.api_key)
+        ctx.config.set(config.api_key_env ?? customApiKeyName(config.name), body.api_key, true);
       return text(`Updated ${existing.name}`);
     },
 
@@ -355,7 +299,7 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       const existing = custom.get(op.params.id);
       if (!existing) throw new HttpError(404, `Custom provider ${op.params.id} not found`);
       custom.remove(existing.name);
-      ctx.config.remove(existing.api_key_env, true);
+      ctx.config.remove(existing.api_key_env ?? customApiKeyName(existing.name), true);
       return text(`Removed ${existing.name}`);
     },
 

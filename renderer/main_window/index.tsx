@@ -2,17 +2,20 @@
 import { lazy } from 'react';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { installAnalyticsModule } from '../foundation/analytics/analytics.js';
 import { apiClient } from '../foundation/api/client.js';
 import { readConfig } from '../foundation/api/sdk.gen.js';
 import { getShellBridge } from '../foundation/bridge.js';
+import { ConfigProvider } from '../foundation/config/index.js';
 import { applyTheme } from '../foundation/design/tokens.js';
 import { analytics } from '../foundation/startup/analytics-hooks.js';
 import { loadMessageCatalog } from '../foundation/startup/catalogs.js';
-import { PassThroughProvider } from '../foundation/startup/interim-config.js';
 import { RootTree } from '../foundation/startup/RootTree.js';
 import { runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
 import { handleIntlError, messageLocale, uiLocale } from '../foundation/startup/ui-locale.js';
 import { installGlobalErrorListeners } from '../foundation/startup/unhandled.js';
+
+installAnalyticsModule();
 
 installGlobalErrorListeners(window, {
   logInfo: (text) => getShellBridge()?.send('log-info', text),
@@ -22,7 +25,7 @@ installGlobalErrorListeners(window, {
 
 applyTheme();
 
-const App = lazy(() => import('../foundation/startup/interim-app.js'));
+const App = lazy(() => import('../foundation/root/App.js'));
 
 void runStartup({
   hash: window.location.hash,
@@ -40,7 +43,7 @@ void runStartup({
         locale={uiLocale}
         messages={catalog}
         onIntlError={handleIntlError}
-        ConfigProvider={PassThroughProvider}
+        ConfigProvider={ConfigProvider}
         App={App}
       />,
     );

@@ -354,3 +354,127 @@ describe('durability', () => {
     }
   });
 });
+
+type Schema = Record<string, unknown>;
+
+/** A small value that satisfies the schema: required members only, the first alternative of a union. */
+function sampleOf(
+  schema: Schema | undefined,
+  schemas: Record<string, Schema>,
+  hints: Record<string, unknown>,
+  key = '',
+): unknown {
+  if (!schema) return {};
+  if (key && key in hints) return hints[key];
+  if (typeof schema.$ref === 'string')
+    return sampleOf(schemas[schema.$ref.split('/').pop() as string], schemas, hints, key);
+  if (Array.isArray(schema.allOf)) {
+    return Object.assign(
+      {},
+      ...(schema.allOf as Schema[]).map((s) => sampleOf(s, schemas, hints, key) as object),
+    );
+  }
+  for (const union of ['oneOf', 'anyOf'] as const) {
+    if (Array.isArray(schema[union])) return sampleOf((schema[union] as Schema[])[0], schemas, hints, key);
+  }
+  if (Array.isArray(schema.enum)) return schema.enum[0];
+  switch (schema.type) {
+    case 'string':
+      return schema.format === 'date-time' ? new Date().toISOString() : 'x';
+    case 'integer':
+    case 'number':
+      return typeof schema.minimum === 'number' ? schema.minimum : 0;
+    case 'boolean':
+      return false;
+    case 'array':
+      return [];
+    default: {
+      const out: Record<string, unknown> = {};
+      const props = (schema.properties ?? {}) as Record<string, Schema>;
+      for (const name of (schema.required as string[] | undefined) ?? []) {
+        out[name] = sampleOf(props[name], schemas, hints, name);
+      }
+      return out;
+    }
+  }
+}
+
+describe('every operation', () => {
+  it('answers a request built from its schemas without a crash, and every success reply matches its schema', async () => {
+    const { apiComponents } = await import('../../renderer/foundation/api/document.js');
+    const schemas = apiComponents.schemas as unknown as Record<string, Schema>;
+    const root = tempRoot();
+    const server = await start(root);
+    const sessionId = await newSession(server, root);
+    const hints: Record<string, unknown> = {
+      session_id: sessionId,
+      working_dir: root,
+      sessionId,
+      key: 'SOME_KEY',
+      cron: '0 0 * * * *',
+      request_id: 'sweep',
+      user_message: userMessage('hello'),
+      html: '<!doctype html><html><head><title>Sweep</title></head></html>',
+      recipe: { title: 'Sweep', description: 'A recipe' },
+      content: 'title: Sweep\ndescription: A recipe\n',
+      api_url: 'http://127.0.0.1:9',
+      display_name: 'Sweep Provider',
+      engine: 'openai',
+      audio: 'AAAA',
+      mime_type: 'audio/wav',
+    };
+    const pathValues: Record<string, string> = { session_id: sessionId, id: sessionId, name: 'system.md' };
+    expect(
+      (
+        await server.call('POST', '/schedule/create', {
+          id: sessionId,
+          cron: '0 0 * * * *',
+          recipe: hints.recipe,
+        })
+      ).status,
+    ).toBe(200);
+    const problems: string[] = [];
+    const successes: string[] = [];
+    // Deleting comes last, so that the other operations find what they address.
+    const destructive = (method: string, id: string) =>
+      method === 'delete' || /^(delete|remove|kill|stop)_/.test(id);
+    const operations = Object.entries(apiPaths)
+      .flatMap(([template, item]) =>
+        Object.entries(item).map(([method, operation]) => ({ template, method, operation })),
+      )
+      .sort(
+        (a, b) =>
+          Number(destructive(a.method, a.operation.operationId)) -
+          Number(destructive(b.method, b.operation.operationId)),
+      );
+    for (const { template, method, operation } of operations) {
+      {
+        if (operation.operationId === 'session_events' || operation.operationId === 'reply') continue;
+        const path = template.replace(/\{([^}]+)\}/g, (_m, name: string) =>
+          encodeURIComponent(pathValues[name] ?? 'x'),
+        );
+        const query = (operation.parameters ?? [])
+          .filter((p) => p.in === 'query' && p.required)
+          .map(
+            (p) =>
+              `${p.name}=${encodeURIComponent(String(p.name in hints ? hints[p.name] : sampleOf(p.schema as Schema, schemas, hints)))}`,
+          )
+          .join('&');
+        const bodySchema = operation.requestBody?.content['application/json']?.schema as Schema | undefined;
+        const body = bodySchema ? sampleOf(bodySchema, schemas, hints) : undefined;
+        const r = await server.call(method.toUpperCase(), query ? `${path}?${query}` : path, body);
+        const message = (r.body as { message?: string } | undefined)?.message ?? '';
+        if (r.status === 501 || /does not match its schema|Internal error/.test(message) || r.status === 0) {
+          problems.push(`${operation.operationId}: ${r.status} ${message}`);
+        }
+        if (r.status < 300) successes.push(operation.operationId);
+      }
+    }
+    expect(problems).toEqual([]);
+    // The sweep reaches the success path of most operations, so their replies were checked.
+    expect(successes).toEqual(
+      expect.arrayContaining(['list_sessions', 'get_session', 'providers', 'list_recipes', 'get_prompts']),
+    );
+    expect((await server.call('GET', '/status')).status).toBe(200);
+  });
+});

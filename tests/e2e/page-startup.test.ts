@@ -1,87 +1,52 @@
 // The page's start-up in a real browser: against a real agent server child, without one, and with a
 // render failure that the error boundary catches and reports through the bridge.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AgentServer,
+  askedOfShell,
+  fakeBridgeScript,
+  sentToShell,
+  startAgentServer,
+} from '../support/agent-server.js';
 import { APP_ORIGIN, openBuiltPage, type PageHarness } from '../support/page-harness.js';
 
 const root = join(import.meta.dirname, '..', '..');
 
-interface AgentServer {
-  url: string;
-  secret: string;
-  stop(): Promise<void>;
-}
-
-/** Starts `bin/nuvrod agent` on an ephemeral port with its own data folder. */
-async function startAgentServer(): Promise<AgentServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillane-nuvrod-'));
-  const secret = `test-secret-${process.pid}-${Date.now()}`;
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'bin', 'nuvrod'), 'agent'], {
-    env: { ...process.env, NUVRO_PORT: '0', NUVRO_SERVER__SECRET_KEY: secret, NUVRO_PATH_ROOT: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`nuvrod did not start: ${output}`)), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (https:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`nuvrod exited with ${code}: ${output}`));
-    });
-  });
-  return {
-    url,
-    secret,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A stand-in for the shell's bridge: answers the start-up requests and records one-way messages. */
-function fakeBridgeScript(answers: Record<string, unknown>, appConfig: Record<string, unknown>): string {
-  return `(() => {
-    const answers = ${JSON.stringify(answers)};
-    const config = ${JSON.stringify(appConfig)};
-    window.__bridgeSent = [];
-    window.__bridgeAsked = [];
-    window.shellBridge = Object.freeze({
-      invoke: async (channel) => { window.__bridgeAsked.push(channel); return channel in answers ? answers[channel] : null; },
-      send: (channel, ...args) => { window.__bridgeSent.push([channel, ...args]); },
-      on: () => () => {},
-    });
-    window.appConfig = Object.freeze({ get: (key) => config[key], getAll: () => ({ ...config }) });
-  })();`;
-}
-
-const sentToShell = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bridgeSent: unknown[][] }).__bridgeSent);
-
 /** The built chunk of the App root that start-up loads lazily. */
 function appChunkPath(): string {
   const assets = join(root, 'build', 'renderer', 'assets');
-  const chunk = readdirSync(assets).find((f) => /^(interim-app|App)-[\w-]+\.js$/.test(f));
+  const chunk = readdirSync(assets).find((f) => /^App-[\w-]+\.js$/.test(f));
   if (!chunk) throw new Error('App root chunk not found in the build');
   return `/assets/${chunk}`;
+}
+
+/**
+ * A stand-in for the App chunk whose App throws while rendering. The bundler may hand the chunk's
+ * module to the page under a short export name (a namespace object) rather than as `default`, so every
+ * name the real chunk exports is given, each a namespace whose default is the failing App.
+ */
+function failingAppChunk(chunk: string, code: string): string {
+  const original = readFileSync(join(root, 'build', 'renderer', chunk), 'utf8');
+  const clause = /export\s*\{([^}]*)\}\s*;?\s*(\/\/.*)?$/.exec(original.trim())?.[1] ?? '';
+  const names = clause
+    .split(',')
+    .map(
+      (part) =>
+        part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop() ?? '',
+    )
+    .filter((name) => name !== '' && name !== 'default');
+  return [
+    `function App() { ${code} }`,
+    'const ns = Object.freeze({ default: App });',
+    'export default App;',
+    ...names.map((name) => `export const ${name} = ns;`),
+  ].join('\n');
 }
 
 describe('page start-up', () => {
@@ -103,10 +68,10 @@ describe('page start-up', () => {
     const requests: { url: string; secret?: string; status?: number }[] = [];
     harness = await openBuiltPage('/', undefined, {
       ignoreHTTPSErrors: true,
-      initScript: fakeBridgeScript(
-        { 'get-nuvrod-host-port': `${server.url}/`, 'get-secret-key': server.secret },
-        { NUVRO_WORKING_DIR: tmpdir() },
-      ),
+      initScript: fakeBridgeScript({
+        answers: { 'get-nuvrod-host-port': `${server.url}/`, 'get-secret-key': server.secret },
+        appConfig: { NUVRO_WORKING_DIR: tmpdir() },
+      }),
       beforeLoad: async (page) => {
         await page.context().grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
         page.on('requestfinished', async (request) => {
@@ -128,14 +93,14 @@ describe('page start-up', () => {
     );
     await expect.poll(() => requests.length).toBeGreaterThan(0);
     expect(requests).toContainEqual({ url: `${server.url}/config/read`, secret: server.secret, status: 200 });
-    const asked = await page.evaluate(() => (window as unknown as { __bridgeAsked: string[] }).__bridgeAsked);
-    expect(asked).toEqual(['get-nuvrod-host-port', 'get-secret-key']);
+    const asked = await askedOfShell(page);
+    expect(asked.slice(0, 2)).toEqual(['get-nuvrod-host-port', 'get-secret-key']);
   });
 
   it('shows the alert and mounts nothing when the bridge gives no agent server address', async () => {
     const dialogs: string[] = [];
     harness = await openBuiltPage('/', undefined, {
-      initScript: fakeBridgeScript({ 'get-nuvrod-host-port': null }, {}),
+      initScript: fakeBridgeScript({ answers: { 'get-nuvrod-host-port': null } }),
       beforeLoad: (page) => {
         page.on('dialog', (dialog) => {
           dialogs.push(`${dialog.type()}: ${dialog.message()}`);
@@ -148,22 +113,19 @@ describe('page start-up', () => {
   });
 
   it('starts the launcher window without asking for an agent server', async () => {
-    harness = await openBuiltPage('/#/launcher', undefined, { initScript: fakeBridgeScript({}, {}) });
+    harness = await openBuiltPage('/#/launcher', undefined, { initScript: fakeBridgeScript() });
     await harness.page.getByTestId('app-root').waitFor();
-    const asked = await harness.page.evaluate(
-      () => (window as unknown as { __bridgeAsked: string[] }).__bridgeAsked,
-    );
-    expect(asked).toEqual([]);
+    const asked = await askedOfShell(harness.page);
+    expect(asked).not.toContain('get-nuvrod-host-port');
+    expect(asked).not.toContain('get-secret-key');
   });
 
   it('catches a render failure, shows the error screen in the window language and logs it to the shell', async () => {
     const chunk = appChunkPath();
+    const replacement = failingAppChunk(chunk, 'throw new TypeError("cannot read the session list");');
     harness = await openBuiltPage('/#/launcher', undefined, {
-      initScript: fakeBridgeScript({}, { NUVRO_LOCALE: 'ru_RU', NUVRO_VERSION: '1.37.0' }),
-      replaceScript: (pathname) =>
-        pathname === chunk
-          ? 'export default function App() { throw new TypeError("cannot read the session list"); }'
-          : undefined,
+      initScript: fakeBridgeScript({ appConfig: { NUVRO_LOCALE: 'ru_RU', NUVRO_VERSION: '1.37.0' } }),
+      replaceScript: (pathname) => (pathname === chunk ? replacement : undefined),
     });
     const { page } = harness;
     await page.getByTestId('error-screen').waitFor();
@@ -180,7 +142,7 @@ describe('page start-up', () => {
   });
 
   it('sends an unhandled rejection to the shell log', async () => {
-    harness = await openBuiltPage('/#/launcher', undefined, { initScript: fakeBridgeScript({}, {}) });
+    harness = await openBuiltPage('/#/launcher', undefined, { initScript: fakeBridgeScript() });
     const { page } = harness;
     await page.getByTestId('app-root').waitFor();
     await page.evaluate(() => {

@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarkdownContent } from './MarkdownContent.js';
+
+let invoke: ReturnType<typeof vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>>;
+
+beforeEach(() => {
+  invoke = vi.fn(async (_channel: string, ..._args: unknown[]): Promise<unknown> => undefined);
+  window.shellBridge = { invoke, send: vi.fn(), on: vi.fn(() => () => {}) };
+});
+
+afterEach(() => {
+  cleanup();
+  delete window.shellBridge;
+});
+
+const link = (name: string) => screen.getByRole('link', { name });
+
+describe('MarkdownContent rendering', () => {
+  it('shows raw HTML as code and never as elements', () => {
+    const { container } = render(
+      <MarkdownContent
+        content={'hello <img src=x onerror="alert(1)"> world\n\n</div> tail <abbr>t</abbr>'}
+      />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('abbr')).toBeNull();
+    expect(screen.getByTestId('code-block').dataset.language).toBe('html');
+    expect(container.textContent).toContain('<abbr>t</abbr>');
+  });
+
+  it.each([
+    ['$x$ stays text', 'cost $x$ here', 0],
+    ['$$x$$ is typeset', 'sum $$x^2$$ here', 1],
+  ])('%s', (_, content, count) => {
+    const { container } = render(<MarkdownContent content={content} />);
+    expect(container.querySelectorAll('.katex').length).toBe(count);
+  });
+
+  it('highlights fenced code with a language and leaves other code plain', async () => {
+    const { container } = render(
+      <MarkdownContent content={'```ts\nconst a = 1;\n```\n\n```\nplain fence\n```\n\nan `inline` word'} />,
+    );
+    expect(screen.getAllByTestId('code-block')).toHaveLength(1);
+    expect(screen.getByTestId('copy-code').getAttribute('aria-label')).toBe('Copy code');
+    const plain = [...container.querySelectorAll('code.inline-code')].map((c) => c.textContent);
+    expect(plain).toEqual(['plain fence\n', 'inline']);
+    await waitFor(() => expect(screen.queryByTestId('code-block-plain')).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByTestId('code-block').querySelector('.token')).not.toBeNull();
+  });
+
+  it('copies the code and shows the check mark for 2 s', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    vi.useFakeTimers();
+    try {
+      render(<MarkdownContent content={'```py\nprint(1)\n```'} />);
+      const button = screen.getByTestId('copy-code');
+      await act(async () => {
+        fireEvent.click(button);
+      });
+      expect(writeText).toHaveBeenCalledWith('print(1)');
+      expect(button.dataset.copied).toBe('true');
+      await act(async () => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(button.dataset.copied).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('MarkdownContent links', () => {
+  it('draws links for a new window without opener and empties blocked addresses', () => {
+    render(
+      <MarkdownContent
+        content={'[a](https://a.example) [b](javascript:alert(1)) ![i](data:image/png;base64,AA)'}
+      />,
+    );
+    expect(link('a').getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link('a').getAttribute('target')).toBe('_blank');
+    expect(screen.getByText('b').getAttribute('href')).toBeNull();
+    expect(screen.getByRole('img').getAttribute('src') ?? '').toBe('');
+  });
+
+  it.each([
+    ['https://a.example/x', true],
+    ['nuvro://new-session', true],
+    ['#top', false],
+    ['javascript:alert(1)', false],
+  ])('a click on %s opens at once: %s, and never asks', async (href, opens) => {
+    render(<MarkdownContent content={`[go](${href})`} />);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    screen.getByText('go').dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    await Promise.resolve();
+    expect(invoke.mock.calls).toEqual(opens ? [['open-external', href]] : []);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks before an ftp: link, opens on confirm and reports a failure in a message box', async () => {
+    invoke.mockImplementation(async (channel: string) => {
+      if (channel === 'open-external') throw new Error('no handler');
+    });
+    render(<MarkdownContent content="[files](ftp://files.example/a)" />);
+    fireEvent.click(screen.getByText('files'));
+    expect(invoke).not.toHaveBeenCalled();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Open External Link');
+    expect(dialog.textContent).toContain('Open ftp: link?');
+    expect(dialog.textContent).toContain('This will open: ftp://files.example/a');
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await waitFor(() =>
+      expect(invoke).toHaveBeenCalledWith('show-message-box', {
+        type: 'error',
+        buttons: ['OK'],
+        title: 'Failed to Open Link',
+        message: 'No application found to open this link.',
+        detail: 'ftp://files.example/a',
+      }),
+    );
+    expect(invoke.mock.calls[0]).toEqual(['open-external', 'ftp://files.example/a']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('cancelling the question opens nothing', async () => {
+    render(<MarkdownContent content="[x](custom-app:do)" />);
+    fireEvent.click(screen.getByText('x'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(invoke).not.toHaveBeenCalled();
+  });
+});

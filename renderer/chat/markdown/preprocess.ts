@@ -1,0 +1,143 @@
+// Text preparation ahead of the markdown renderer: lines of raw HTML become HTML code blocks (the page
+// never interprets HTML from a message), and a text is cut into top-level blocks so that a streamed reply
+// re-renders only its last block.
+
+const RAW_HTML_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'link',
+  'meta',
+  'base',
+  'br',
+  'hr',
+  'img',
+  'div',
+  'span',
+  'p',
+  'h[1-6]',
+  'a',
+  'strong',
+  'em',
+  'b',
+  'i',
+  'u',
+  's',
+  'pre',
+  'code',
+  'blockquote',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'nav',
+  'aside',
+  'main',
+  'table',
+  'tr',
+  'td',
+  'th',
+  'ul',
+  'ol',
+  'li',
+];
+
+// "<", a listed name, then nothing or white space with anything but ">", optional "/", ">".
+const OPENING_TAG = new RegExp(`<(?:${RAW_HTML_TAGS.join('|')})(?:\\s[^>]*)?\\s*/?>`, 'i');
+const HTML_COMMENT = /<!--[\s\S]*?-->/;
+
+export function containsRawHtml(line: string): boolean {
+  const withoutCode = line.replace(/```[\s\S]*?```/g, '').replace(/`[^`]*`/g, '');
+  return HTML_COMMENT.test(withoutCode) || OPENING_TAG.test(withoutCode);
+}
+
+const isFenceLine = (line: string) => line.trim().startsWith('```');
+
+export function wrapHtmlInCodeFences(text: string): string {
+  const out: string[] = [];
+  let insideFence = false;
+  for (const line of text.split('\n')) {
+    if (isFenceLine(line)) {
+      insideFence = !insideFence;
+      out.push(line);
+    } else if (!insideFence && containsRawHtml(line)) {
+      out.push('```html', line, '```');
+    } else {
+      out.push(line);
+    }
+  }
+  return out.join('\n');
+}
+
+/** The text prepared for rendering; the original when preparation fails. */
+export function preprocessMarkdown(text: string): string {
+  try {
+    return wrapHtmlInCodeFences(text);
+  } catch (error) {
+    console.error('Error processing content:', error);
+    return text;
+  }
+}
+
+const LIST_ITEM = /^\s*(?:[-*+]|\d{1,9}[.)])\s/;
+const REFERENCE_DEFINITION = /^\s{0,3}\[[^\]]+\]:/;
+const FOOTNOTE_DEFINITION = /^\s{0,3}\[\^[^\]]+\]:/;
+
+/**
+ * Cuts a markdown text into top-level blocks at blank lines that lie outside code fences and display
+ * math, and that are not followed by an indented line (the continuation of a list item). Lists, whose
+ * items may be split by blank lines, stay one block, so their numbering and spacing do not change. A
+ * text with reference or footnote definitions is left whole, since those reach across blocks.
+ */
+export function splitMarkdownBlocks(text: string): string[] {
+  const lines = text.split('\n');
+  if (lines.some((l) => REFERENCE_DEFINITION.test(l) || FOOTNOTE_DEFINITION.test(l))) return [text];
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let insideFence = false;
+  let insideMath = false;
+  let inList = false;
+  let pendingBlank = false;
+  const flush = () => {
+    if (current.length) blocks.push(current.join('\n'));
+    current = [];
+  };
+  for (const line of lines) {
+    const blank = line.trim() === '';
+    if (!insideFence && !insideMath && blank) {
+      pendingBlank = true;
+      current.push(line);
+      continue;
+    }
+    if (pendingBlank && !insideFence && !insideMath) {
+      const indented = /^\s/.test(line);
+      const listGoesOn = inList && (LIST_ITEM.test(line) || indented);
+      if (!indented && !listGoesOn) {
+        // Keep the blank lines with the block they end.
+        flush();
+        inList = false;
+      }
+    }
+    pendingBlank = false;
+    if (isFenceLine(line) && !insideMath) insideFence = !insideFence;
+    else if (!insideFence) {
+      // "$$" lines open and close display math; "$$x$$" on one line does both.
+      const t = line.trim();
+      if (insideMath) {
+        if (t.endsWith('$$')) insideMath = false;
+      } else if (t.startsWith('$$') && (t.split('$$').length - 1) % 2 === 1) {
+        insideMath = true;
+      }
+    }
+    if (!insideFence && !insideMath && current.every((l) => l.trim() === '') && LIST_ITEM.test(line))
+      inList = true;
+    current.push(line);
+  }
+  flush();
+  return blocks;
+}

@@ -1,0 +1,143 @@
+// Pure helpers of the message list: tool-call chains, notices, top-up addresses and which messages of a
+// stored session count as the user's.
+import type { Message, MessageContent } from '../engine/api.js';
+import { ALLOWED_URL_PROTOCOLS } from '../markdown/linkPolicy.js';
+import {
+  type ConfirmationContent,
+  getPendingToolConfirmationIds,
+  getTextAndImageContent,
+  getToolConfirmationContent,
+  getToolRequests,
+  getToolResponses,
+} from './messageHelpers.js';
+
+type SystemNotificationPart = Extract<MessageContent, { type: 'systemNotification' }>;
+type ToolResponsePart = Extract<MessageContent, { type: 'toolResponse' }>;
+type ToolRequestPart = Extract<MessageContent, { type: 'toolRequest' }>;
+
+/** Runs of consecutive tool-calling assistant messages (two or more), as lists of message indexes. */
+export function identifyToolCallChains(messages: Message[]): number[][] {
+  const chains: number[][] = [];
+  let run: number[] = [];
+  const end = () => {
+    if (run.length >= 2) chains.push(run);
+    run = [];
+  };
+  messages.forEach((message, index) => {
+    const requests = getToolRequests(message).length > 0;
+    if (!requests && getToolResponses(message).length > 0) return;
+    if (!requests) {
+      end();
+      return;
+    }
+    if (getTextAndImageContent(message).textContent.trim() !== '') {
+      end();
+      run = [index];
+    } else {
+      run.push(index);
+    }
+  });
+  end();
+  return chains;
+}
+
+export const isInToolCallChain = (index: number, chains: number[][]) => chains.some((c) => c.includes(index));
+
+export function isInChainBeforeLast(index: number, chains: number[][]): boolean {
+  const chain = chains.find((c) => c.includes(index));
+  return chain !== undefined && chain[chain.length - 1] !== index;
+}
+
+const notificationOf = (message: Message, type: SystemNotificationPart['notificationType']) =>
+  message.content.find(
+    (part): part is SystemNotificationPart =>
+      part.type === 'systemNotification' && part.notificationType === type,
+  );
+
+export const getInlineNotification = (message: Message) => notificationOf(message, 'inlineMessage');
+export const getCreditsExhaustedNotification = (message: Message) =>
+  notificationOf(message, 'creditsExhausted');
+
+/** The top-up address of a credits notice, when it is a well-formed http(s) address. */
+export function getTopUpUrl(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const raw = (data as { top_up_url?: unknown }).top_up_url;
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  try {
+    const url = new URL(raw.trim());
+    return ALLOWED_URL_PROTOCOLS.includes(url.protocol) ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** In a stored session, every message but the assistant's and pure tool confirmations is the user's. */
+export function isHistoryUserMessage(message: Message): boolean {
+  if (message.role === 'assistant') return false;
+  return !message.content.every(
+    (part) => part.type === 'actionRequired' && part.data?.actionType === 'toolConfirmation',
+  );
+}
+
+/** The responses found after `index` for the given requests, by request id (later ones win). */
+export function collectLaterToolResponses(
+  messages: Message[],
+  index: number,
+  toolRequests: ToolRequestPart[],
+): Map<string, ToolResponsePart> {
+  const found = new Map<string, ToolResponsePart>();
+  if (index < 0) return found;
+  const wanted = new Set(toolRequests.map((r) => r.id));
+  for (let i = index + 1; i < messages.length; i++) {
+    for (const response of getToolResponses(messages[i] as Message)) {
+      if (wanted.has(response.id)) found.set(response.id, response);
+    }
+  }
+  return found;
+}
+
+/** The model a user-visible assistant message was answered by, if recorded. */
+export function modelOf(message: Message): string | undefined {
+  if (message.role !== 'assistant' || message.metadata?.userVisible === false) return undefined;
+  return message.metadata?.inference?.resolvedModel ?? undefined;
+}
+
+/** What the message views look up across the whole conversation, computed once per message list. */
+export interface ConversationIndex {
+  chains: number[][];
+  pendingConfirmationIds: Set<string>;
+  toolRequestIds: Set<string>;
+  /** The first confirmation content of each tool call id. */
+  confirmations: Map<string, ConfirmationContent>;
+  /** The last response of each tool call id, with the index of its message. */
+  lastResponses: Map<string, { index: number; response: ToolResponsePart }>;
+  indexOf: Map<Message, number>;
+}
+
+export function indexConversation(messages: Message[]): ConversationIndex {
+  const toolRequestIds = new Set<string>();
+  const confirmations = new Map<string, ConfirmationContent>();
+  const lastResponses = new Map<string, { index: number; response: ToolResponsePart }>();
+  const indexOf = new Map<Message, number>();
+  messages.forEach((message, index) => {
+    indexOf.set(message, index);
+    for (const request of getToolRequests(message)) toolRequestIds.add(request.id);
+    for (const response of getToolResponses(message)) lastResponses.set(response.id, { index, response });
+    const confirmation = getToolConfirmationContent(message);
+    if (confirmation && !confirmations.has(confirmation.id)) confirmations.set(confirmation.id, confirmation);
+  });
+  return {
+    chains: identifyToolCallChains(messages),
+    pendingConfirmationIds: getPendingToolConfirmationIds(messages),
+    toolRequestIds,
+    confirmations,
+    lastResponses,
+    indexOf,
+  };
+}
+
+/** The response of a tool call found after the message at `index` (the `collectLaterToolResponses` rule). */
+export function laterResponse(conversation: ConversationIndex, index: number, id: string) {
+  const last = conversation.lastResponses.get(id);
+  return index >= 0 && last && last.index > index ? last.response : undefined;
+}

@@ -1,0 +1,2 @@
+export { type ConfigContextValue, ConfigProvider, ConfigWriteError, useConfig } from './ConfigContext.js';
+export * from './extensions.js';

@@ -1,0 +1,107 @@
+// The frame of every screen under "/": the collapsible navigation panel, the routed screen, and the
+// stack of mounted chats, which shows only on "/pair" but stays mounted so every chat keeps its stream.
+import { PanelLeftOpen } from 'lucide-react';
+import { Suspense, useEffect, useState } from 'react';
+import { useIntl } from 'react-intl';
+import { Outlet, useLocation } from 'react-router';
+import { useChatContext } from '../../chat/context/ChatContext.js';
+import { ChatSessionsContainer } from '../../chat/view/ChatSessionsContainer.js';
+import { getShellBridge } from '../bridge.js';
+import { Button } from '../kit/Button.js';
+import type { ActiveSessionEntry } from '../root/active-sessions.js';
+import { PAGE_PUSHES, ROOT_CHANNELS } from '../root/pushes.js';
+import { HEADER, NAV_WIDTH } from './constants.js';
+import { panelMessages as m } from './messages.js';
+import { NavigationProvider, useNavigationContext } from './NavigationContext.js';
+import { NavigationPanel } from './NavigationPanel.js';
+
+export interface AppLayoutProps {
+  activeSessions: ActiveSessionEntry[];
+}
+
+export function AppLayout({ activeSessions }: AppLayoutProps) {
+  return (
+    <NavigationProvider>
+      <AppLayoutContent activeSessions={activeSessions} />
+    </NavigationProvider>
+  );
+}
+
+function isMacPlatform(): boolean {
+  const platform = (getShellBridge() as { platform?: unknown } | undefined)?.platform;
+  return platform === undefined || platform === 'darwin';
+}
+
+export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
+  const chatContext = useChatContext();
+  if (!chatContext) throw new Error('AppLayoutContent must be used within ChatProvider');
+  const intl = useIntl();
+  const location = useLocation();
+  const { isNavExpanded, setIsNavExpanded } = useNavigationContext();
+  const [isMac] = useState(isMacPlatform);
+  const [fullScreen, setFullScreen] = useState(false);
+
+  useEffect(() => {
+    const bridge = getShellBridge();
+    if (!isMac || !bridge) return;
+    let live = true;
+    bridge
+      .invoke(ROOT_CHANNELS.getIsFullScreen)
+      .then((value) => {
+        if (live) setFullScreen(value === true);
+      })
+      .catch(() => {});
+    const off = bridge.on(PAGE_PUSHES.fullScreen, (value) => setFullScreen(value === true));
+    return () => {
+      live = false;
+      off();
+    };
+  }, [isMac]);
+
+  // Room for the window's own buttons at the top left on macOS outside full screen.
+  const roomForWindowButtons = isMac && !fullScreen;
+  const onPair = location.pathname === '/pair';
+
+  return (
+    <div className="flex h-full w-full flex-1 overflow-hidden">
+      {!isNavExpanded && (
+        <Button
+          variant="ghost"
+          size="xs"
+          title={intl.formatMessage(m.openNavigation)}
+          aria-label={intl.formatMessage(m.openNavigation)}
+          onClick={() => setIsNavExpanded(true)}
+          className="fixed ml-1.5 [-webkit-app-region:no-drag]"
+          style={{
+            left: roomForWindowButtons ? 96 : 16,
+            top: roomForWindowButtons ? 15 : 11,
+            zIndex: HEADER,
+          }}
+        >
+          <PanelLeftOpen />
+        </Button>
+      )}
+      <div
+        data-testid="navigation-column"
+        className="shrink-0 overflow-hidden transition-[width] duration-300 ease-[cubic-bezier(0.2,0.9,0.3,1)]"
+        style={{ width: isNavExpanded ? NAV_WIDTH : 0, padding: isNavExpanded ? 8 : 0 }}
+      >
+        <div className="h-full overflow-hidden rounded-xl border border-border-primary bg-background-primary">
+          <NavigationPanel />
+        </div>
+      </div>
+      <main className="relative flex min-w-0 flex-1 flex-col overflow-hidden">
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
+        <div
+          data-testid="chat-stack"
+          hidden={!onPair}
+          className={onPair ? 'flex h-full w-full flex-1' : undefined}
+        >
+          <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+        </div>
+      </main>
+    </div>
+  );
+}

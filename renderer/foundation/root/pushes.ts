@@ -1,0 +1,23 @@
+// Names of the shell's pushes to a page and of the bridge channels the app root uses. The shell sends
+// each push under the same name.
+
+export const PAGE_PUSHES = {
+  sharedSessionLink: 'open-shared-session',
+  meshNotRunning: 'mesh-not-running',
+  fatalError: 'fatal-error',
+  setView: 'set-view',
+  newChat: 'new-chat',
+  focusInput: 'focus-chat-input',
+  initialMessage: 'set-initial-message',
+  toggleNavigation: 'toggle-navigation',
+  fullScreen: 'fullscreen-change',
+  mouseBack: 'mouse-back-button-clicked',
+} as const;
+
+export const ROOT_CHANNELS = {
+  pageReady: 'page-ready',
+  logInfo: 'log-info',
+  createChatWindow: 'create-chat-window',
+  closeWindow: 'close-window',
+  getIsFullScreen: 'get-is-full-screen',
+} as const;
