@@ -140,6 +140,27 @@ describe('composer in Chromium', () => {
     });
   });
 
+  it('messages typed while the home screen creates the session are sent in the new chat after the first', async () => {
+    await home();
+    // Hold the session creation back so that there is time to type.
+    await page.route('**/agent/start', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    model.enqueue(textReply('Answer one'), textReply('Answer two'));
+    try {
+      await send('carried first');
+      await page.getByText('loading conversation...').waitFor();
+      await send('carried second');
+      await page.getByTestId('queued-message').getByText('carried second').waitFor();
+      await page.getByTestId('pair').waitFor();
+    } finally {
+      await page.unroute('**/agent/start');
+    }
+    await page.getByText('Answer two').waitFor();
+    expect(await storedUserTexts()).toEqual(['carried first', 'carried second']);
+  });
+
   it('a message typed while the reply streams is queued and sent after the reply finishes', async () => {
     await home();
     model.enqueue([{ text: 'Working' }, { delayMs: 1500 }, { text: ' done' }], textReply('Second answer'));

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setExtensionOverride } from '../../foundation/session/extension-overrides.js';
+import { peekCarriedQueue } from '../input/carriedQueue.js';
 import { Hub } from './Hub.js';
 
 const api = vi.hoisted(() => ({
@@ -78,9 +79,8 @@ describe('Hub', () => {
     send('second');
     await act(async () => finish({ data: { id: 's2' } }));
     await waitFor(() => expect(setView).toHaveBeenCalled());
-    const options = setView.mock.calls[0][1];
-    expect(options.initialMessage).toEqual({ msg: 'first', images: [] });
-    expect(options.initialQueue.map((m: { content: string }) => m.content)).toEqual(['second']);
+    expect(setView.mock.calls[0][1].initialMessage).toEqual({ msg: 'first', images: [] });
+    expect(peekCarriedQueue('s2').map((m) => m.content)).toEqual(['second']);
     expect(api.startAgent).toHaveBeenCalledTimes(1);
   });
 

@@ -10,6 +10,7 @@ import { getWindowWorkingDir, startAgentSession } from '../../foundation/session
 import { toastError } from '../../foundation/toasts/toasts.js';
 import { ChatState } from '../engine/chatState.js';
 import { ChatInput, type QueueHandle, type SubmitPayload } from '../input/ChatInput.js';
+import { carryQueue } from '../input/carriedQueue.js';
 import { greetingFor, useClock } from './clock.js';
 import { ChatInputCard, LoadingNuvro } from './LoadingNuvro.js';
 import { hubMessages } from './messages.js';
@@ -53,17 +54,12 @@ export function Hub({ setView, extensionsList }: HubProps) {
         const session = await startAgentSession(workingDir, { allExtensions });
         const initialMessage: InitialMessage = { msg, images };
         // Messages typed while the session was being created go along to the new chat's queue.
-        const initialQueue = queueHandle.current?.take() ?? [];
+        carryQueue(session.id, queueHandle.current?.take() ?? []);
         window.dispatchEvent(appEvent(AppEvents.SESSION_CREATED));
         window.dispatchEvent(
           appEvent(AppEvents.ADD_ACTIVE_SESSION, { sessionId: session.id, initialMessage }),
         );
-        setView('pair', {
-          disableAnimation: true,
-          resumeSessionId: session.id,
-          initialMessage,
-          ...(initialQueue.length > 0 ? { initialQueue } : {}),
-        });
+        setView('pair', { disableAnimation: true, resumeSessionId: session.id, initialMessage });
       } catch (error) {
         console.error('Failed to create session:', error);
         toastError({ title: intl.formatMessage(hubMessages.sessionFailed), msg: errorMessageOf(error) });

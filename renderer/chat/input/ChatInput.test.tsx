@@ -224,3 +224,49 @@ describe('ChatInput paste', () => {
     expect(plain).toBe(true);
   });
 });
+
+describe('ChatInput bottom bar', () => {
+  it('attaching a file with the button appends its path to the typed text after one blank', async () => {
+    window.shellBridge = {
+      invoke: vi.fn(),
+      send: vi.fn(),
+      on: vi.fn(),
+      getPathForFile: (file: File) => `/docs/${file.name}`,
+    } as never;
+    try {
+      const { box, type } = mount();
+      type('read this  ');
+      const input = screen.getByTestId('attach-input') as HTMLInputElement;
+      fireEvent.change(input, {
+        target: { files: [new File(['%PDF'], 'spec.pdf', { type: 'application/pdf' })] },
+      });
+      await waitFor(() => expect(box.value).toBe('read this /docs/spec.pdf'));
+    } finally {
+      delete window.shellBridge;
+    }
+  });
+
+  it('"Compact now" hands /compact to the engine directly, past the queue, once there is a token count', async () => {
+    const { handleSubmit, rerender } = mount({ chatState: ChatState.Streaming, totalTokens: 0 });
+    fireEvent.click(await screen.findByTestId('token-usage'));
+    expect((screen.getByRole('button', { name: 'Compact now' }) as HTMLButtonElement).disabled).toBe(true);
+    rerender({ chatState: ChatState.Streaming, totalTokens: 100_000 });
+    expect(screen.getByTestId('token-usage').textContent).toBe('100k / 128k');
+    const hidden = vi.fn();
+    window.addEventListener('hide-alert-popover', hidden);
+    fireEvent.click(screen.getByRole('button', { name: 'Compact now' }));
+    window.removeEventListener('hide-alert-popover', hidden);
+    expect(hidden).toHaveBeenCalled();
+    expect(handleSubmit).toHaveBeenCalledWith({ msg: '/compact', images: [] });
+    expect(screen.queryByTestId('message-queue')).toBeNull();
+  });
+
+  it('shows the tools warning above 60 tools with a link to the extensions', async () => {
+    const setView = vi.fn();
+    mount({ toolCount: 61, setView });
+    fireEvent.click(await screen.findByTestId('token-usage'));
+    expect(screen.getByText(/Tool count: 61 \(recommend: 60\)/)).toBeInstanceOf(HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'View extensions' }));
+    expect(setView).toHaveBeenCalledWith('extensions');
+  });
+});

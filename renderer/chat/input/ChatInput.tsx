@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
+import { trackInputFileAttached } from '../../foundation/analytics/analytics.js';
 import { getSession } from '../../foundation/api/sdk.gen.js';
 import type { Message } from '../../foundation/api/types.gen.js';
 import { AppEvents, appEvent, type MessageImage } from '../../foundation/events/app-events.js';
@@ -43,6 +44,8 @@ import {
   type PastedImage,
   pasteRefusal,
 } from './attachments.js';
+import { dropCarriedQueue, peekCarriedQueue } from './carriedQueue.js';
+import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
 import { addMessage, getRecentMessages } from './messageHistory.js';
@@ -63,7 +66,7 @@ import {
   resume,
   stopAndSend,
 } from './queue.js';
-import { bridgePlatform, getPathForFile, readAsDataUrl } from './shellFiles.js';
+import { getPathForFile, readAsDataUrl } from './shellFiles.js';
 import { type DroppedFile, useFileDrop } from './useFileDrop.js';
 
 export interface SubmitPayload {
@@ -102,8 +105,6 @@ export interface ChatInputProps {
   sessionProvider?: string | null;
   sessionLoaded?: boolean;
   latestInference?: unknown;
-  /** Messages to start the queue with (those typed while the session was being created). */
-  initialQueue?: QueuedMessage[];
   queueHandle?: MutableRefObject<QueueHandle | null>;
 }
 
@@ -136,7 +137,6 @@ export function ChatInput({
   inputRef,
   sessionModel,
   sessionProvider,
-  initialQueue,
   queueHandle,
 }: ChatInputProps) {
   const intl = useIntl();
@@ -162,16 +162,23 @@ export function ChatInput({
   const historyRef = useRef({ index: -1, saved: '', global: false, typed: false });
 
   // Queue.
-  const [queue, setQueueState] = useState<QueueState>(() =>
-    initialQueue && initialQueue.length > 0 ? { ...EMPTY_QUEUE, messages: initialQueue } : EMPTY_QUEUE,
-  );
+  // A new chat opened from the home screen starts with what was queued there; those messages wait until
+  // the chat's first message has gone out.
+  const [queue, setQueueState] = useState<QueueState>(() => {
+    const carried = peekCarriedQueue(sessionId);
+    return carried.length > 0 ? { ...EMPTY_QUEUE, messages: carried } : EMPTY_QUEUE;
+  });
+  const holdForFirstRef = useRef(queue.messages.length > 0 && messages.length === 0);
+  useEffect(() => {
+    if (sessionId) dropCarriedQueue(sessionId);
+  }, [sessionId]);
   const queueRef = useRef(queue);
   const setQueue = useCallback((next: QueueState) => {
     queueRef.current = next;
     setQueueState(next);
   }, []);
   const editingMessageIdRef = useRef<string | null>(null);
-  const lastBusyRef = useRef(busy || (initialQueue?.length ?? 0) > 0);
+  const lastBusyRef = useRef(busy);
   const busyRef = useRef(busy);
   busyRef.current = busy;
 
@@ -260,11 +267,12 @@ export function ChatInput({
   // a reason to look again as well.
   // biome-ignore lint/correctness/useExhaustiveDependencies: queue.interruption re-runs the check on purpose
   useEffect(() => {
-    if (lastBusyRef.current && !busy && queue.messages.length > 0) {
-      applyQueue(onBecameIdle(queueRef.current));
+    if (holdForFirstRef.current && messages.length > 0) holdForFirstRef.current = false;
+    if (lastBusyRef.current && !busy && queue.messages.length > 0 && !holdForFirstRef.current) {
+      applyQueue(onBecameIdle(queueRef.current, editingMessageIdRef.current));
     }
     lastBusyRef.current = busy;
-  }, [busy, queue.messages, queue.interruption, applyQueue]);
+  }, [busy, queue.messages, queue.interruption, messages.length, applyQueue]);
 
   // A new initial value resets the input.
   useEffect(() => {
@@ -492,6 +500,7 @@ export function ChatInput({
     const file = input.files?.[0];
     if (!file) return;
     setAttaching(true);
+    trackInputFileAttached('file');
     try {
       if (file.type.startsWith('image/')) {
         if (pasted.length >= MAX_IMAGES_PER_MESSAGE)
@@ -530,7 +539,6 @@ export function ChatInput({
             ? t.send
             : t.typeMessage,
   );
-  const prefix = bridgePlatform() === 'darwin' ? '⌘' : 'Ctrl+';
 
   const onFormSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -566,7 +574,9 @@ export function ChatInput({
           data-testid="chat-input-text"
           rows={1}
           value={text}
-          placeholder={intl.formatMessage(tv.navigationShortcut, { prefix })}
+          placeholder={getNavigationShortcutHint((_descriptor, values) =>
+            intl.formatMessage(tv.navigationShortcut, values),
+          )}
           onChange={handleChange}
           onKeyDown={handleKeyDown}
           onPaste={handlePaste}

@@ -86,7 +86,7 @@ describe('queue', () => {
   });
 
   it('a message that is not an interruption goes to the end and unpauses an empty queue', () => {
-    const paused = removeMessage(enqueue(EMPTY_QUEUE, 'stop', msg('stop')).state, 'm-none');
+    const paused = enqueue(EMPTY_QUEUE, 'stop', msg('stop')).state;
     const emptied = removeMessage(paused, paused.messages[0].id);
     expect(emptied.paused).toBe(true);
     const result = enqueue(emptied, 'carry on', msg('carry on'));
@@ -144,6 +144,12 @@ describe('queue', () => {
     expect(afterDirectSend(interrupted, 'go on with the plan please')).toMatchObject({ paused: false });
     expect(afterDirectSend(interrupted, 'no')).toMatchObject({ paused: true });
     expect(afterDirectSend(interrupted, '')).toMatchObject({ paused: true });
+  });
+
+  it('holds back a message that is open in the editor', () => {
+    const state = queued('editing', 'next');
+    expect(onBecameIdle(state, state.messages[0].id).send).toBeUndefined();
+    expect(onBecameIdle(state, state.messages[1].id).send?.content).toBe('editing');
   });
 
   it('moveToFront keeps the others in order and ignores an unknown id', () => {

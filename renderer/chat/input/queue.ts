@@ -70,15 +70,18 @@ export function enqueue(state: QueueState, typedText: string, message: QueuedMes
   return { state: { ...state, messages: [...state.messages, message] } };
 }
 
-/** The return from busy to idle: sends at most one message. */
-export function onBecameIdle(state: QueueState): QueueResult {
+/**
+ * The return from busy to idle: sends at most one message. A message open in the editor (`editingId`) is
+ * held back, so that the edit is not lost; the end of the edit resumes the queue.
+ */
+export function onBecameIdle(state: QueueState, editingId: string | null = null): QueueResult {
   if (state.messages.length === 0) return { state };
   if (state.target && !state.messages.some((m) => m.id === state.target)) {
     return { state: { ...state, target: null } };
   }
   const isTarget = state.target !== null;
   const candidate = isTarget ? state.messages.find((m) => m.id === state.target) : state.messages[0];
-  if (!candidate) return { state };
+  if (!candidate || candidate.id === editingId) return { state };
   if (state.paused && !state.interruption && !isTarget) return { state };
 
   const hadInterruption = state.interruption !== null;

@@ -11,7 +11,6 @@ import { ToastContainer } from '../../../foundation/toasts/ToastContainer.js';
 import { ChatState } from '../../engine/chatState.js';
 import { useChatSession } from '../../engine/useChatSession.js';
 import { ChatInput } from '../../input/ChatInput.js';
-import type { QueuedMessage } from '../../input/queue.js';
 import { useFileDrop } from '../../input/useFileDrop.js';
 import { Hub } from '../Hub.js';
 import { ChatInputCard, LoadingNuvro } from '../LoadingNuvro.js';
@@ -27,15 +26,7 @@ const setup = window.composerTest;
 if (setup) apiClient.setConfig({ baseUrl: setup.baseUrl, headers: { 'X-Secret-Key': setup.secret } });
 window.composerViews = [];
 
-function Pair({
-  sessionId,
-  initialMessage,
-  initialQueue,
-}: {
-  sessionId: string;
-  initialMessage?: InitialMessage;
-  initialQueue?: QueuedMessage[];
-}) {
+function Pair({ sessionId, initialMessage }: { sessionId: string; initialMessage?: InitialMessage }) {
   const chat = useChatSession({ sessionId });
   const screenDrop = useFileDrop();
   const sentInitial = useRef(false);
@@ -90,7 +81,6 @@ function Pair({
           onFilesProcessed={() => screenDrop.setDroppedFiles([])}
           totalTokens={chat.tokenState.totalTokens ?? 0}
           messages={chat.messages}
-          initialQueue={initialQueue}
         />
       </ChatInputCard>
     </div>
@@ -109,7 +99,6 @@ function App() {
         key={view.options.resumeSessionId}
         sessionId={view.options.resumeSessionId}
         initialMessage={view.options.initialMessage as InitialMessage | undefined}
-        initialQueue={view.options.initialQueue as QueuedMessage[] | undefined}
       />
     );
   }
