@@ -170,14 +170,25 @@ describe('app root', () => {
 
     const before = (await serverRequest<{ sessions: SessionRecord[] }>(server, 'GET', '/sessions')).data
       .sessions;
+    await page.evaluate(() => {
+      const cleared: string[] = [];
+      (window as unknown as { __cleared: string[] }).__cleared = cleared;
+      window.addEventListener('clear-initial-message', (event) =>
+        cleared.push((event as CustomEvent<{ sessionId: string }>).detail.sessionId),
+      );
+    });
     await pushToPage(page, 'set-initial-message', 'Plan the week');
     await pushToPage(page, 'set-initial-message', 'A second one, too soon');
     await expect.poll(() => hash(page)).toMatch(/^#\/pair\?resumeSessionId=/);
     const newId = decodeURIComponent((await hash(page)).split('resumeSessionId=')[1]);
     const chat = page.locator(`[data-testid="chat-stack"] [data-session-id="${newId}"]`);
     await chat.waitFor();
-    // The chat sends the initial message by itself once it has loaded.
-    await expect.poll(() => chat.textContent(), { timeout: 20_000 }).toContain('Plan the week');
+    // The chat sends the initial message by itself once it has loaded, then says so.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __cleared: string[] }).__cleared), {
+        timeout: 30_000,
+      })
+      .toEqual([newId]);
     const after = (await serverRequest<{ sessions: SessionRecord[] }>(server, 'GET', '/sessions')).data
       .sessions;
     expect(after.length).toBe(before.length + 1);

@@ -1,11 +1,10 @@
 // The frame of every screen under "/": the collapsible navigation panel, the routed screen, and the
 // stack of mounted chats, which shows only on "/pair" but stays mounted so every chat keeps its stream.
 import { PanelLeftOpen } from 'lucide-react';
-import { Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Outlet, useLocation } from 'react-router';
 import { useChatContext } from '../../chat/context/ChatContext.js';
-import { ChatSessionsContainer } from '../../chat/view/ChatSessionsContainer.js';
 import { getShellBridge } from '../bridge.js';
 import { Button } from '../kit/Button.js';
 import type { ActiveSessionEntry } from '../root/active-sessions.js';
@@ -14,6 +13,11 @@ import { HEADER, NAV_WIDTH } from './constants.js';
 import { panelMessages as m } from './messages.js';
 import { NavigationProvider, useNavigationContext } from './NavigationContext.js';
 import { NavigationPanel } from './NavigationPanel.js';
+
+// The chat screens (engine, message list, markdown) load with the first layout, not with every window.
+const ChatSessionsContainer = lazy(() =>
+  import('../../chat/view/ChatSessionsContainer.js').then((m) => ({ default: m.ChatSessionsContainer })),
+);
 
 export interface AppLayoutProps {
   activeSessions: ActiveSessionEntry[];
@@ -99,7 +103,9 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
           hidden={!onPair}
           className={onPair ? 'flex h-full w-full flex-1' : undefined}
         >
-          <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+          <Suspense fallback={null}>
+            <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+          </Suspense>
         </div>
       </main>
     </div>

@@ -80,6 +80,15 @@ describe('AppInner', () => {
     zone.remove();
   });
 
+  it('focuses the first text field on the focus-input push', () => {
+    mount();
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    act(() => bridge.push('focus-chat-input'));
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('opens a new window for the folder on Ctrl+N', () => {
     mount();
     const event = new KeyboardEvent('keydown', { key: 'n', ctrlKey: true, cancelable: true, bubbles: true });
