@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from '../support/app-harness.js';
-import { type ScriptedModel, startScriptedModel } from '../support/scripted-model.js';
+import { type ScriptedModel, startScriptedModel, textReply } from '../support/scripted-model.js';
 
 const GOOD_KEY = 'sk-good-key';
 
@@ -142,6 +142,19 @@ describe('first run with an OpenAI-compatible server', () => {
       'scripted-model',
       'scripted-large',
     ]);
+  });
+
+  it('chats from the home screen through the provider it set up', async () => {
+    await page.getByTestId('hub').waitFor({ timeout: 30_000 });
+    model.enqueue(textReply('Hello through the onboarded provider'));
+    const box = page.getByTestId('hub').getByRole('textbox').first();
+    await box.fill('Say hello');
+    await box.press('Enter');
+    await page.getByText('Hello through the onboarded provider').waitFor({ timeout: 60_000 });
+    expect(new URL(page.url()).hash).toMatch(/^#\/pair\?resumeSessionId=/);
+    const chat = model.requests.find((r) => r.method === 'POST' && r.path.endsWith('/chat/completions'));
+    expect(chat?.headers.authorization).toBe(`Bearer ${GOOD_KEY}`);
+    expect(chat?.body).toMatchObject({ model: 'gpt-4o' });
   });
 
   it('passes the guard on the next load without onboarding, and asks no consent question', async () => {

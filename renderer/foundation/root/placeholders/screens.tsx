@@ -2,9 +2,7 @@
 import type { SetView, ViewOptions } from '../../navigation/views.js';
 import { ScreenPlaceholder } from './ScreenPlaceholder.js';
 
-export function Hub({ setView: _ }: { setView: SetView }) {
-  return <ScreenPlaceholder screen="Home" />;
-}
+export { Hub } from '../../../chat/home/Hub.js';
 
 export interface SettingsViewProps {
   onClose: () => void;
