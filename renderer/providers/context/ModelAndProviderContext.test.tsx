@@ -42,12 +42,13 @@ afterEach(() => {
   delete (globalThis as { appConfig?: unknown }).appConfig;
 });
 
+const holder = { current: undefined as unknown as Value };
+function Probe() {
+  holder.current = ctx.useModelAndProvider();
+  return null;
+}
+
 async function mount(): Promise<{ current: Value }> {
-  const holder = { current: undefined as unknown as Value };
-  function Probe() {
-    holder.current = ctx.useModelAndProvider();
-    return null;
-  }
   render(
     <IntlProvider locale="en">
       <ctx.ModelAndProviderProvider>
