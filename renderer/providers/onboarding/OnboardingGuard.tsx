@@ -97,7 +97,8 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
       console.error('Failed to save telemetry preference:', error);
     }
     void trackTelemetryPreferenceSet(shareUsageData, 'onboarding');
-    if (done) trackOnboardingCompleted(done.providerId, done.model ?? (undefined as unknown as string));
+    // Without a remembered model the event goes without one (an absent property is left out).
+    if (done) trackOnboardingCompleted(done.providerId, done.model as string);
     navigate('/', { replace: true });
     setConfigured(true);
   };
