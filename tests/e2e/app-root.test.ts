@@ -59,6 +59,14 @@ describe('app root', () => {
 
   beforeAll(async () => {
     server = await startAgentServer();
+    // A configured provider and a usage-data answer: the root shows the app, not the onboarding or consent.
+    for (const [key, value] of [
+      ['NUVRO_PROVIDER', 'openai'],
+      ['NUVRO_MODEL', 'gpt-4o'],
+      ['NUVRO_TELEMETRY_ENABLED', false],
+    ] as const) {
+      await serverRequest(server, 'POST', '/config/upsert', { key, value, is_secret: false });
+    }
     workDir = mkdtempSync(join(tmpdir(), 'quillane-root-work-'));
     sessions.push(await startSession('Alpha notes'), await startSession('Beta plans'));
   });
@@ -74,7 +82,7 @@ describe('app root', () => {
   it('starts on the home route inside the layout, tells the shell it is ready and lists the recent sessions', async () => {
     const page = await open('/');
     expect(await hash(page)).toBe('');
-    await page.locator('[data-screen="Home"]').waitFor();
+    await page.getByTestId('hub').waitFor();
     expect(await sentToShell(page)).toContainEqual(['page-ready']);
     const panel = page.getByTestId('navigation-panel');
     for (const session of sessions) {
@@ -110,7 +118,6 @@ describe('app root', () => {
       ['/permission', 'Permissions'],
       ['/configure-providers', 'Configure Providers'],
       ['/standalone-app', 'App'],
-      ['/', 'Home'],
     ];
     for (const [path, screen] of table) {
       await goTo(page, path);
@@ -118,6 +125,9 @@ describe('app root', () => {
       const insideLayout = !['/configure-providers', '/standalone-app'].includes(path);
       expect(await page.getByTestId('navigation-panel').count(), path).toBe(insideLayout ? 1 : 0);
     }
+
+    await goTo(page, '/');
+    await page.getByTestId('hub').waitFor();
 
     await goTo(page, '/pair');
     await expect.poll(() => page.getByTestId('screen-placeholder').count()).toBe(0);
@@ -157,7 +167,7 @@ describe('app root', () => {
 
   it('follows the shell: shown views, new chat, the initial message, navigation toggle and mesh warning', async () => {
     const page = await open('/');
-    await page.locator('[data-screen="Home"]').waitFor();
+    await page.getByTestId('hub').waitFor();
 
     await pushToPage(page, 'set-view', 'settings', 'update');
     await expect.poll(() => hash(page)).toBe('#/settings?section=update');

@@ -17,6 +17,10 @@ vi.mock('../api/sdk.gen.js', () => api);
 vi.mock('../config/index.js', () => ({ useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }) }));
 // The chat screens have their own tests; here the stack only has to be there.
 vi.mock('../../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));
+// The onboarding guard has its own tests; here a provider counts as configured.
+vi.mock('../../providers/onboarding/OnboardingGuard.js', () => ({
+  OnboardingGuard: ({ children }: { children?: unknown }) => children,
+}));
 
 const { AppInner } = await import('./App.js');
 

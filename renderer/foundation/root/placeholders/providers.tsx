@@ -1,21 +1,11 @@
 // Root pieces of later subsystems that the root mounts around or beside its routes; they pass through
 // or draw nothing until they exist.
-import type { ReactNode } from 'react';
 import { WindowEvents } from '../../events/app-events.js';
 import type { SetView } from '../../navigation/views.js';
 
-export function ModelAndProviderProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-
-/** Passes through until the onboarding exists. */
-export function OnboardingGuard({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-
-export function TelemetryConsentPrompt() {
-  return null;
-}
+export { ModelAndProviderProvider } from '../../../providers/context/ModelAndProviderContext.js';
+export { OnboardingGuard } from '../../../providers/onboarding/OnboardingGuard.js';
+export { TelemetryConsentPrompt } from '../../../providers/onboarding/TelemetryConsentPrompt.js';
 
 export function ExtensionInstallModal(_: { addExtension?: unknown; setView: SetView }) {
   return null;
