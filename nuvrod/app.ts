@@ -155,7 +155,7 @@ export function createApp(options: AppOptions): App {
 
   const core: HandlerTable = {
     ...sessionHandlers(ctx),
-    ...agentHandlers(ctx),
+    ...agentHandlers(ctx, extensions),
     ...configHandlers(ctx),
     ...recipeHandlers(ctx),
     ...systemHandlers(ctx),
