@@ -153,33 +153,28 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  const core: HandlerTable = {
-    ...sessionHandlers(ctx),
-    ...agentHandlers(ctx, extensions),
-    ...configHandlers(ctx),
-    ...recipeHandlers(ctx),
-    ...systemHandlers(ctx),
+  // Asks the session's model for one whole answer (recipe drafts).
+  const ask = async (session: Session, system: string, question: string): Promise<string> => {
+    const resolved = resolveModel(session);
+    let text = '';
+    for await (const chunk of resolved.provider.stream({
+      model: resolved.model,
+      system,
+      turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
+      tools: [],
+      signal: AbortSignal.timeout(120_000),
+    })) {
+      if (chunk.type === 'text') text += chunk.text;
+    }
+    return text;
   };
   const handlers: HandlerTable = {
-    ...core,
-    ...toolHandlers(ctx, core, {
-      host: extensions,
-      runner: toolRunner,
-      ask: async (session, system, question) => {
-        const resolved = resolveModel(session);
-        let text = '';
-        for await (const chunk of resolved.provider.stream({
-          model: resolved.model,
-          system,
-          turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
-          tools: [],
-          signal: AbortSignal.timeout(120_000),
-        })) {
-          if (chunk.type === 'text') text += chunk.text;
-        }
-        return text;
-      },
-    }),
+    ...sessionHandlers(ctx, extensions),
+    ...agentHandlers(ctx, extensions),
+    ...configHandlers(ctx),
+    ...recipeHandlers(ctx, ask),
+    ...systemHandlers(ctx),
+    ...toolHandlers(ctx, { host: extensions, runner: toolRunner }),
   };
 
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);

@@ -1,83 +1,23 @@
-// The operations on the tools of running extensions, and those that add to other handlers what the
-// extensions and the session's model give (stopping a deleted session's extensions, skills, recipe drafts).
-import { type Handler, type HandlerTable, HttpError, json } from '../api/reply.js';
+// The operations on the tools and resources of a session's running extensions, and tool confirmations.
+import { type HandlerTable, HttpError, json } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
 import { type ExtensionHost, ToolNotFound } from '../mcp/host.js';
 import { requireSession } from '../ops/common.js';
-import { DRAFT_INSTRUCTIONS, recipeFromAnswer, transcriptOf } from '../recipes/draft.js';
-import { findSkills } from '../recipes/skills.js';
 import type { Session } from '../types.js';
 import type { Decision, ToolRunner } from './approvals.js';
 
 export interface ToolServices {
   host: ExtensionHost;
   runner: ToolRunner;
-  /** Asks the session's model for one whole answer (recipe drafts). */
-  ask?: (session: Session, system: string, question: string) => Promise<string>;
 }
 
 function stored(ctx: ServerContext, id: string, status = 424): Session {
   return requireSession(ctx, id, false, status);
 }
 
-export function toolHandlers(ctx: ServerContext, base: HandlerTable, services: ToolServices): HandlerTable {
+export function toolHandlers(ctx: ServerContext, services: ToolServices): HandlerTable {
   const { host, runner } = services;
-  const baseOf = (id: string): Handler => {
-    const handler = base[id];
-    if (!handler) throw new Error(`No core handler ${id}`);
-    return handler;
-  };
-
-  const deleteSession = base.delete_session;
-  const slashCommands = baseOf('get_slash_commands');
-  const createRecipe = baseOf('create_recipe');
-
   return {
-    ...(deleteSession
-      ? {
-          delete_session: async (op) => {
-            const reply = await deleteSession(op);
-            if (op.params.session_id) await host.stop(op.params.session_id);
-            return reply;
-          },
-        }
-      : {}),
-
-    create_recipe: async (op) => {
-      const { session_id, author } = op.body as {
-        session_id: string;
-        author?: Record<string, unknown> | null;
-      };
-      const session = ctx.sessions.get(session_id);
-      const transcript = session ? transcriptOf(session.conversation ?? []) : '';
-      if (!session || !transcript || !services.ask) return createRecipe(op);
-      let answer: string;
-      try {
-        answer = await services.ask(session, DRAFT_INSTRUCTIONS, transcript);
-      } catch (error) {
-        ctx.log(
-          `recipe draft of session ${session_id} failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        return createRecipe(op);
-      }
-      const drafted = recipeFromAnswer(answer);
-      if (!drafted || ctx.validator.validateSchema('Recipe', drafted)) return createRecipe(op);
-      return json({ recipe: { ...drafted, ...(author ? { author } : {}) } });
-    },
-
-    get_slash_commands: async (op) => {
-      const reply = await slashCommands(op);
-      const dir =
-        typeof op.query.working_dir === 'string' && op.query.working_dir ? op.query.working_dir : undefined;
-      if (reply.kind !== 'json') return reply;
-      const body = reply.body as { commands: { command: string }[] };
-      const taken = new Set(body.commands.map((c) => c.command));
-      const skills = findSkills(dir)
-        .filter((s) => !taken.has(s.name))
-        .map((s) => ({ command: s.name, command_type: 'Skill', help: s.description }));
-      return json({ ...body, commands: [...body.commands, ...skills] });
-    },
-
     get_tools: async (op) => {
       const session = stored(ctx, String(op.query.session_id));
       const only =
