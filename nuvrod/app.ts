@@ -17,6 +17,7 @@ import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
+import type { ModelTurn } from './providers/types.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
@@ -153,20 +154,29 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  // Asks the session's model for one whole answer (recipe drafts).
-  const ask = async (session: Session, system: string, question: string): Promise<string> => {
-    const resolved = resolveModel(session);
+  // One whole answer of a model, without tools: recipe drafts and the sampling of MCP apps.
+  const complete = async (
+    resolved: ResolvedModel,
+    request: { system: string; turns: ModelTurn[]; maxTokens?: number; timeoutMs: number },
+  ): Promise<{ text: string; stopReason: string }> => {
     let text = '';
+    let stopReason = 'endTurn';
     for await (const chunk of resolved.provider.stream({
       model: resolved.model,
-      system,
-      turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
+      system: request.system,
+      turns: request.turns,
       tools: [],
-      signal: AbortSignal.timeout(120_000),
+      maxTokens: request.maxTokens,
+      signal: AbortSignal.timeout(request.timeoutMs),
     })) {
       if (chunk.type === 'text') text += chunk.text;
+      if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
     }
-    return text;
+    return { text, stopReason };
+  };
+  const ask = async (session: Session, system: string, question: string): Promise<string> => {
+    const turns: ModelTurn[] = [{ role: 'user', parts: [{ type: 'text', text: question }] }];
+    return (await complete(resolveModel(session), { system, turns, timeoutMs: 120_000 })).text;
   };
   const handlers: HandlerTable = {
     ...sessionHandlers(ctx, extensions),
@@ -196,27 +206,20 @@ export function createApp(options: AppOptions): App {
           } catch (error) {
             throw new HttpError(424, error instanceof Error ? error.message : String(error));
           }
-          let text = '';
-          let stopReason = 'endTurn';
           try {
-            for await (const chunk of resolved.provider.stream({
-              model: resolved.model,
+            const { text, stopReason } = await complete(resolved, {
               system: request.system,
               turns: request.turns,
-              tools: [],
               maxTokens: request.maxTokens,
-              signal: AbortSignal.timeout(300_000),
-            })) {
-              if (chunk.type === 'text') text += chunk.text;
-              if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
-            }
+              timeoutMs: 300_000,
+            });
+            return { text, model: resolved.model, stopReason };
           } catch (error) {
             throw new HttpError(
               502,
               `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
             );
           }
-          return { text, model: resolved.model, stopReason };
         },
       }),
     },
