@@ -17,6 +17,7 @@ import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
+import type { ModelTurn } from './providers/types.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
@@ -153,33 +154,37 @@ export function createApp(options: AppOptions): App {
     log,
   };
 
-  const core: HandlerTable = {
-    ...sessionHandlers(ctx),
-    ...agentHandlers(ctx),
-    ...configHandlers(ctx),
-    ...recipeHandlers(ctx),
-    ...systemHandlers(ctx),
+  // One whole answer of a model, without tools: recipe drafts and the sampling of MCP apps.
+  const complete = async (
+    resolved: ResolvedModel,
+    request: { system: string; turns: ModelTurn[]; maxTokens?: number; timeoutMs: number },
+  ): Promise<{ text: string; stopReason: string }> => {
+    let text = '';
+    let stopReason = 'endTurn';
+    for await (const chunk of resolved.provider.stream({
+      model: resolved.model,
+      system: request.system,
+      turns: request.turns,
+      tools: [],
+      maxTokens: request.maxTokens,
+      signal: AbortSignal.timeout(request.timeoutMs),
+    })) {
+      if (chunk.type === 'text') text += chunk.text;
+      if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
+    }
+    return { text, stopReason };
+  };
+  const ask = async (session: Session, system: string, question: string): Promise<string> => {
+    const turns: ModelTurn[] = [{ role: 'user', parts: [{ type: 'text', text: question }] }];
+    return (await complete(resolveModel(session), { system, turns, timeoutMs: 120_000 })).text;
   };
   const handlers: HandlerTable = {
-    ...core,
-    ...toolHandlers(ctx, core, {
-      host: extensions,
-      runner: toolRunner,
-      ask: async (session, system, question) => {
-        const resolved = resolveModel(session);
-        let text = '';
-        for await (const chunk of resolved.provider.stream({
-          model: resolved.model,
-          system,
-          turns: [{ role: 'user', parts: [{ type: 'text', text: question }] }],
-          tools: [],
-          signal: AbortSignal.timeout(120_000),
-        })) {
-          if (chunk.type === 'text') text += chunk.text;
-        }
-        return text;
-      },
-    }),
+    ...sessionHandlers(ctx, extensions),
+    ...agentHandlers(ctx, extensions),
+    ...configHandlers(ctx),
+    ...recipeHandlers(ctx, ask),
+    ...systemHandlers(ctx),
+    ...toolHandlers(ctx, { host: extensions, runner: toolRunner }),
   };
 
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
@@ -201,27 +206,20 @@ export function createApp(options: AppOptions): App {
           } catch (error) {
             throw new HttpError(424, error instanceof Error ? error.message : String(error));
           }
-          let text = '';
-          let stopReason = 'endTurn';
           try {
-            for await (const chunk of resolved.provider.stream({
-              model: resolved.model,
+            const { text, stopReason } = await complete(resolved, {
               system: request.system,
               turns: request.turns,
-              tools: [],
               maxTokens: request.maxTokens,
-              signal: AbortSignal.timeout(300_000),
-            })) {
-              if (chunk.type === 'text') text += chunk.text;
-              if (chunk.type === 'stop' && chunk.reason === 'length') stopReason = 'maxTokens';
-            }
+              timeoutMs: 300_000,
+            });
+            return { text, model: resolved.model, stopReason };
           } catch (error) {
             throw new HttpError(
               502,
               `Sampling failed: ${error instanceof Error ? error.message : String(error)}`,
             );
           }
-          return { text, model: resolved.model, stopReason };
         },
       }),
     },

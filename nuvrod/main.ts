@@ -10,7 +10,6 @@
 // ignores SIGTERM.
 import { fstatSync } from 'node:fs';
 import { createApp } from './app.js';
-import { extraRoutes } from './ops/extra.js';
 import { makeCertificate, serve } from './server.js';
 import { resolvePaths } from './store/paths.js';
 
@@ -50,8 +49,7 @@ async function main(): Promise<void> {
     certificate,
     handlers: app.handlers,
     validateReplies: env.NUVROD_VALIDATE_REPLIES === '1',
-    // The app's own routes come first: the first route that matches answers.
-    extraRoutes: [...app.extraRoutes, ...extraRoutes(app.ctx)],
+    extraRoutes: app.extraRoutes,
   });
 
   running.server.on('upgrade', (req, socket, head) => app.upgrade(req, socket, head));

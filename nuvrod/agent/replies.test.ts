@@ -3,12 +3,13 @@ import { EventHub } from '../events/log.js';
 import { type ModelChunk, type ModelProvider, type ModelRequest, ProviderError } from '../providers/types.js';
 import { openDatabase } from '../store/db.js';
 import { SessionStore } from '../store/sessions.js';
+import type { ToolHost } from '../tools/approvals.js';
 import type { Message } from '../types.js';
-import { ReplyManager, ReplyRefused, type ToolHost } from './replies.js';
+import { ReplyManager, ReplyRefused } from './replies.js';
 
 type Script = (request: ModelRequest, manager: ReplyManager, sessionId: string) => AsyncIterable<ModelChunk>;
 
-function setup(scripts: Script[], toolHost?: ToolHost) {
+function setup(scripts: Script[], tools?: ToolHost) {
   const sessions = new SessionStore(openDatabase(':memory:'));
   const hub = new EventHub('t', 1000);
   const requests: ModelRequest[] = [];
@@ -26,7 +27,7 @@ function setup(scripts: Script[], toolHost?: ToolHost) {
   };
   manager = new ReplyManager({
     sessions,
-    toolHost,
+    tools,
     hub,
     resolveModel: () => ({ provider, model: 'm', price: { input: 0.001, output: 0.002 } }),
     systemPrompt: () => 'system',
@@ -98,8 +99,16 @@ describe('reply manager', () => {
 
   it("offers the tool host's tools and hands the model their results", async () => {
     const host: ToolHost = {
-      tools: () => [{ name: 'dev__ls', description: 'list', inputSchema: { type: 'object' } }],
-      call: async (_session, call) => ({ content: [{ type: 'text', text: `ran ${call.name}` }] }),
+      modelTools: async () => [{ name: 'dev__ls', description: 'list', inputSchema: { type: 'object' } }],
+      runCalls: async ({ calls }) =>
+        calls.map((call) => ({
+          type: 'toolResponse',
+          id: call.id,
+          toolResult: {
+            status: 'success',
+            value: { content: [{ type: 'text', text: `ran ${call.name}` }], isError: false },
+          },
+        })),
     };
     const t = setup(
       [
@@ -146,7 +155,13 @@ describe('reply manager', () => {
     let answered: unknown;
     const t = setup([
       async function* (_request, manager, sessionId) {
-        answered = await manager.requestElicitation(sessionId, 'Which colour?', { type: 'object' });
+        const answer = await manager.askElicitation(
+          sessionId,
+          { message: 'Which colour?', requested_schema: { type: 'object' } },
+          5000,
+        );
+        const part = answer?.content.find((c) => c.type === 'actionRequired');
+        answered = (part?.data as { user_data?: unknown } | undefined)?.user_data;
         yield { type: 'text', text: `You chose ${JSON.stringify(answered)}` };
       },
     ]);

@@ -1,9 +1,9 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { type ModelChunk, type ModelProvider, type ModelTool, ProviderError } from '../providers/types.js';
+import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
-import type { ToolHost as ApprovalToolHost } from '../tools/approvals.js';
+import type { ToolHost } from '../tools/approvals.js';
 import {
   type Message,
   type MessageContent,
@@ -21,28 +21,8 @@ export interface ResolvedModel {
   price?: { input: number; output: number };
 }
 
-/** The outcome of one tool call: MCP content blocks, and whether the tool failed. */
-export interface ToolOutcome {
-  content: Record<string, unknown>[];
-  isError?: boolean;
-}
-
-/**
- * Runs the tools of a session's extensions. Without one, every tool call is answered with an error the
- * model can read. `call` may ask the user through `ReplyManager.requestElicitation`.
- */
-export interface ToolHost {
-  tools(session: Session): ModelTool[];
-  call(
-    session: Session,
-    call: { id: string; name: string; arguments: Record<string, unknown> },
-    signal: AbortSignal,
-  ): Promise<ToolOutcome>;
-}
-
 export interface ReplyDeps {
   sessions: SessionStore;
-  toolHost?: ToolHost;
   hub: EventHub;
   /** The provider and model of a session; throws `ProviderError` with a message for the user. */
   resolveModel: (session: Session) => ResolvedModel;
@@ -50,7 +30,7 @@ export interface ReplyDeps {
   maxTurns: () => number;
   log: (line: string) => void;
   /** Tools of the session's extensions, with their approval rules; without it no tool runs. */
-  tools?: ApprovalToolHost;
+  tools?: ToolHost;
 }
 
 interface ActiveReply {
@@ -157,48 +137,6 @@ export class ReplyManager {
     }
     reply.done = this.run(session.id, reply).finally(() => {
       if (this.active.get(session.id) === reply) this.active.delete(session.id);
-    });
-  }
-
-  /**
-   * Asks the user for structured input in the middle of the running reply of a session (for a tool that
-   * needs it): sends an elicitation part on the reply's stream and resolves with the user's data once the
-   * answer arrives through `submit`. Rejects when the reply ends first.
-   */
-  requestElicitation(sessionId: string, message: string, schema: Record<string, unknown>): Promise<unknown> {
-    const reply = this.active.get(sessionId);
-    if (!reply) return Promise.reject(new Error(`Session ${sessionId} has no running reply`));
-    const id = `elicit_${uuidv7()}`;
-    const question: Message = {
-      id: `msg_${uuidv7()}`,
-      role: 'assistant',
-      created: nowSeconds(),
-      content: [
-        {
-          type: 'actionRequired',
-          data: { actionType: 'elicitation', id, message, requested_schema: schema },
-        },
-      ],
-      metadata: { userVisible: true, agentVisible: false },
-    };
-    const session = this.deps.sessions.get(sessionId, false);
-    this.deps.sessions.putMessage(sessionId, question);
-    this.emit(sessionId, reply.requestId, {
-      type: 'Message',
-      message: question,
-      token_state: session ? tokenStateOf(session) : undefined,
-    });
-    return new Promise((resolve, reject) => {
-      const onAbort = () => {
-        reply.elicitations.delete(id);
-        reject(new Error('The reply ended before the user answered'));
-      };
-      reply.controller.signal.addEventListener('abort', onAbort, { once: true });
-      reply.elicitations.set(id, (answer) => {
-        reply.controller.signal.removeEventListener('abort', onAbort);
-        const part = answer.content.find((c) => c.type === 'actionRequired');
-        resolve((part?.data as { user_data?: unknown } | undefined)?.user_data);
-      });
     });
   }
 
@@ -315,9 +253,7 @@ export class ReplyManager {
           model: resolved.model,
           system: this.deps.systemPrompt(session),
           turns: conversationToTurns(conversation),
-          tools: this.deps.tools
-            ? await this.deps.tools.modelTools(now)
-            : (this.deps.toolHost?.tools(session) ?? []),
+          tools: this.deps.tools ? await this.deps.tools.modelTools(now) : [],
           maxTokens: session.model_config?.max_tokens ?? undefined,
           temperature: session.model_config?.temperature ?? undefined,
           signal,
@@ -371,14 +307,12 @@ export class ReplyManager {
               }),
           });
         } else {
-          for (const call of calls) {
-            if (signal.aborted) break;
-            content.push({
-              type: 'toolResponse',
-              id: call.id,
-              toolResult: await this.runTool(session, call, signal),
-            });
-          }
+          // No tool layer: every call gets an error the model can read.
+          content = calls.map((call) => ({
+            type: 'toolResponse',
+            id: call.id,
+            toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
+          }));
         }
         const results: Message = {
           id: `msg_${uuidv7()}`,
@@ -434,21 +368,6 @@ export class ReplyManager {
           : `The reply failed: ${error instanceof Error ? error.message : String(error)}`;
       this.deps.log(`reply ${requestId} of session ${sessionId} failed: ${text}`);
       this.emit(sessionId, requestId, { type: 'Error', error: text });
-    }
-  }
-
-  private async runTool(
-    session: Session,
-    call: { id: string; name: string; arguments: Record<string, unknown> },
-    signal: AbortSignal,
-  ): Promise<Record<string, unknown>> {
-    const host = this.deps.toolHost;
-    if (!host) return { status: 'error', error: `Tool "${call.name}" is not available` };
-    try {
-      const outcome = await host.call(session, call, signal);
-      return { status: 'success', value: { content: outcome.content, isError: outcome.isError === true } };
-    } catch (error) {
-      return { status: 'error', error: error instanceof Error ? error.message : String(error) };
     }
   }
 

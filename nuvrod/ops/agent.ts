@@ -1,10 +1,11 @@
-// Agent control: starting and resuming sessions, their provider, mode, folder, extensions, tools and apps.
+// Agent control: starting and resuming sessions with their extensions, their provider, mode, folder and apps.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
+import type { ExtensionConfig } from '../mcp/extensions.js';
+import { type ExtensionHost, MCP_APP_MIME } from '../mcp/host.js';
 import { writeFileAtomic } from '../store/files.js';
-import type { Session } from '../types.js';
 import { publicSession, requireSession } from './common.js';
 import { enabledExtensions } from './config.js';
 import { decodeRecipeLink, RecipeStore } from './recipes.js';
@@ -21,24 +22,15 @@ function requireFolder(path: string, what: string): void {
   if (!ok) throw new HttpError(400, `${what} is not an existing folder: ${path}`);
 }
 
-/** Extensions are configured here but not run by this server: each load is reported as not started. */
-function loadResults(session: Session) {
-  return (session.extensions ?? []).map((e) => ({
-    name: String(e.name),
-    success: false,
-    error: 'Extensions are not run by this agent server',
-  }));
-}
-
 const APP_NAME = /^[A-Za-z0-9][A-Za-z0-9 _.-]{0,99}$/;
 
-export function agentHandlers(ctx: ServerContext): HandlerTable {
+export function agentHandlers(ctx: ServerContext, host: ExtensionHost): HandlerTable {
   const recipes = new RecipeStore(ctx);
   const appsDir = join(ctx.paths.dataDir, 'apps');
   const appFile = (name: string) => join(appsDir, `${encodeURIComponent(name)}.html`);
 
   return {
-    start_agent: (op) => {
+    start_agent: async (op) => {
       const body = op.body as {
         working_dir: string;
         recipe?: Record<string, unknown> | null;
@@ -56,18 +48,24 @@ export function agentHandlers(ctx: ServerContext): HandlerTable {
       if (!recipe && body.recipe_deeplink) recipe = decodeRecipeLink(ctx, body.recipe_deeplink);
       const provider = ctx.config.lookupText('NUVRO_PROVIDER') ?? null;
       const model = ctx.config.lookupText('NUVRO_MODEL');
+      // A recipe names the extensions its sessions use, unless the caller chose them.
+      const fromRecipe = recipe?.extensions;
       const session = ctx.sessions.create({
         working_dir: body.working_dir,
         recipe,
         provider_name: provider,
         model_config: model ? { model_name: model, toolshim: false } : null,
         nuvro_mode: ctx.config.lookupText('NUVRO_MODE') ?? 'auto',
-        extensions: body.extension_overrides ?? enabledExtensions(ctx),
+        extensions:
+          body.extension_overrides ??
+          (Array.isArray(fromRecipe) ? (fromRecipe as Record<string, unknown>[]) : enabledExtensions(ctx)),
       });
-      return json(publicSession(requireSession(ctx, session.id)));
+      const reply = json(publicSession(requireSession(ctx, session.id)));
+      await host.load(requireSession(ctx, session.id, false));
+      return reply;
     },
 
-    resume_agent: (op) => {
+    resume_agent: async (op) => {
       const { session_id, load_model_and_extensions } = op.body as {
         session_id: string;
         load_model_and_extensions: boolean;
@@ -76,23 +74,24 @@ export function agentHandlers(ctx: ServerContext): HandlerTable {
       if (!existsSync(session.working_dir)) {
         throw new HttpError(400, `The session's working directory does not exist: ${session.working_dir}`);
       }
-      return json({
-        session: publicSession(session),
-        extension_results: load_model_and_extensions ? loadResults(session) : [],
-      });
+      if (!load_model_and_extensions) return json({ session: publicSession(session), extension_results: [] });
+      // Extensions that already run (another window resumed the session, a reply is running) stay.
+      await host.restartFailed(requireSession(ctx, session_id, false));
+      return json({ session: publicSession(session), extension_results: host.results(session_id) });
     },
 
     restart_agent: async (op) => {
       const { session_id } = op.body as { session_id: string };
-      const session = requireSession(ctx, session_id, false);
+      requireSession(ctx, session_id, false);
       await ctx.replies.stopSession(session_id);
-      return json({ extension_results: loadResults(session) });
+      return json({ extension_results: await host.load(requireSession(ctx, session_id, false)) });
     },
 
     stop_agent: async (op) => {
       const { session_id } = op.body as { session_id: string };
       requireSession(ctx, session_id, false);
       await ctx.replies.stopSession(session_id);
+      await host.stop(session_id);
       return text('Agent stopped');
     },
 
@@ -151,48 +150,33 @@ export function agentHandlers(ctx: ServerContext): HandlerTable {
       return empty();
     },
 
-    agent_add_extension: (op) => {
-      const { session_id, config } = op.body as { session_id: string; config: Record<string, unknown> };
+    agent_add_extension: async (op) => {
+      const { session_id, config } = op.body as { session_id: string; config: ExtensionConfig };
       requireSession(ctx, session_id, false, 424);
       ctx.sessions.update(session_id, (s) => {
-        s.extensions = [...(s.extensions ?? []).filter((e) => e.name !== config.name), config];
+        s.extensions = [
+          ...(s.extensions ?? []).filter((e) => e.name !== config.name),
+          config as unknown as Record<string, unknown>,
+        ];
       });
+      const result = await host.add(requireSession(ctx, session_id, false, 424), config);
+      if (!result.success)
+        throw new HttpError(424, result.error ?? `Extension ${config.name} failed to start`);
       return text(`Extension ${String(config.name)} added to the session`);
     },
 
-    agent_remove_extension: (op) => {
+    agent_remove_extension: async (op) => {
       const { session_id, name } = op.body as { session_id: string; name: string };
       requireSession(ctx, session_id, false, 424);
       ctx.sessions.update(session_id, (s) => {
         s.extensions = (s.extensions ?? []).filter((e) => e.name !== name);
       });
+      await host.remove(session_id, name);
       return text(`Extension ${name} removed from the session`);
     },
 
-    get_tools: (op) => {
-      requireSession(ctx, String(op.query.session_id), false, 424);
-      return json([]);
-    },
-
-    call_tool: (op) => {
-      const { session_id, name } = op.body as { session_id: string; name: string };
-      requireSession(ctx, session_id, false, 424);
-      throw new HttpError(404, `Tool ${name} not found`);
-    },
-
-    read_resource: (op) => {
-      const { session_id, uri } = op.body as { session_id: string; uri: string };
-      requireSession(ctx, session_id, false, 424);
-      throw new HttpError(404, `Resource ${uri} not found`);
-    },
-
-    confirm_tool_action: (op) => {
-      const { id } = op.body as { id: string };
-      throw new HttpError(404, `No tool call ${id} is waiting for confirmation`);
-    },
-
-    list_apps: () => {
-      const apps = existsSync(appsDir)
+    list_apps: async (op) => {
+      const saved = existsSync(appsDir)
         ? readdirSync(appsDir)
             .filter((f) => f.endsWith('.html'))
             .map((f) => {
@@ -204,7 +188,30 @@ export function agentHandlers(ctx: ServerContext): HandlerTable {
               };
             })
         : [];
-      return json({ apps });
+      // Saved apps (built by the agent or imported) belong to the built-in extension "apps".
+      const savedApps = saved.map((a) => ({
+        width: 800,
+        height: 600,
+        resizable: true,
+        ...a,
+        mcpServers: ['apps'],
+      }));
+      const sessionId = typeof op.query.session_id === 'string' ? op.query.session_id : '';
+      if (!sessionId) return json({ apps: savedApps });
+      const session = requireSession(ctx, sessionId, false);
+      const live = (await host.apps(session)).map((a) => ({
+        uri: a.uri,
+        name: a.name,
+        description: a.description ?? null,
+        mimeType: a.mimeType ?? MCP_APP_MIME,
+        text: a.text ?? null,
+        _meta: a._meta ?? null,
+        width: 800,
+        height: 600,
+        resizable: true,
+        mcpServers: [a.extension],
+      }));
+      return json({ apps: [...live, ...savedApps] });
     },
 
     export_app: (op) => {

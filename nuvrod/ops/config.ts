@@ -15,6 +15,7 @@ import {
   providerTemplate,
   type UpdateCustomProviderRequest,
 } from '../providers/index.js';
+import { findSkills } from '../recipes/skills.js';
 import { writeFileAtomic } from '../store/files.js';
 import { errorText } from './common.js';
 
@@ -336,19 +337,25 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       return text(`Removed ${id}`);
     },
 
-    get_slash_commands: () => {
-      const commands = ctx.db
+    get_slash_commands: (op) => {
+      const rows = ctx.db
         .prepare(
           'SELECT slash_command, data FROM recipes WHERE slash_command IS NOT NULL ORDER BY slash_command',
         )
         .all() as { slash_command: string; data: string }[];
-      return json({
-        commands: commands.map((c) => ({
-          command: c.slash_command,
-          command_type: 'Recipe',
-          help: String((JSON.parse(c.data) as { description?: string }).description ?? ''),
-        })),
-      });
+      const recipes = rows.map((c) => ({
+        command: c.slash_command,
+        command_type: 'Recipe',
+        help: String((JSON.parse(c.data) as { description?: string }).description ?? ''),
+      }));
+      // The skills of the folder (and the user's) follow, unless a recipe has the same command.
+      const dir =
+        typeof op.query.working_dir === 'string' && op.query.working_dir ? op.query.working_dir : undefined;
+      const taken = new Set(recipes.map((c) => c.command));
+      const skills = findSkills(dir)
+        .filter((s) => !taken.has(s.name))
+        .map((s) => ({ command: s.name, command_type: 'Skill', help: s.description }));
+      return json({ commands: [...recipes, ...skills] });
     },
 
     get_extensions: () => json({ extensions: extensionEntries(ctx), warnings: [] }),

@@ -6,8 +6,9 @@ import { v7 as uuidv7 } from 'uuid';
 import YAML from 'yaml';
 import { empty, type HandlerTable, HttpError, json } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
+import { DRAFT_INSTRUCTIONS, recipeFromAnswer, transcriptOf } from '../recipes/draft.js';
 import { writeFileAtomic } from '../store/files.js';
-import { type Message, messageText } from '../types.js';
+import { type Message, messageText, type Session } from '../types.js';
 import { errorText } from './common.js';
 
 type Recipe = Record<string, unknown> & { title: string; description: string };
@@ -221,7 +222,11 @@ function recipePrompt(recipe: Recipe): string {
   return String(recipe.prompt ?? recipe.instructions ?? recipe.description ?? recipe.title);
 }
 
-export function recipeHandlers(ctx: ServerContext): HandlerTable {
+/** Asks the session's model for one whole answer. */
+export type AskModel = (session: Session, system: string, question: string) => Promise<string>;
+
+/** Handlers of recipes and schedules; with `ask`, recipes made from a session are drafted by its model. */
+export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable {
   const recipes = new RecipeStore(ctx);
   const schedules = new ScheduleStore(ctx);
   const scheduledDir = join(ctx.paths.dataDir, 'scheduled_recipes');
@@ -334,13 +339,25 @@ export function recipeHandlers(ctx: ServerContext): HandlerTable {
       return empty(204);
     },
 
-    create_recipe: (op) => {
+    create_recipe: async (op) => {
       const { session_id, author } = op.body as {
         session_id: string;
         author?: Record<string, unknown> | null;
       };
       const session = ctx.sessions.get(session_id);
       if (!session) throw new HttpError(412, `No agent for session ${session_id}`);
+      // The model drafts the recipe when it can; otherwise it is made from the user's messages.
+      const transcript = transcriptOf(session.conversation ?? []);
+      if (transcript && ask) {
+        try {
+          const drafted = recipeFromAnswer(await ask(session, DRAFT_INSTRUCTIONS, transcript));
+          if (drafted && !ctx.validator.validateSchema('Recipe', drafted)) {
+            return json({ recipe: { ...drafted, ...(author ? { author } : {}) } });
+          }
+        } catch (error) {
+          ctx.log(`recipe draft of session ${session_id} failed: ${errorText(error)}`);
+        }
+      }
       const userTexts = (session.conversation ?? [])
         .filter((m) => m.role === 'user')
         .map(messageText)

@@ -4,6 +4,7 @@ import { ReplyRefused } from '../agent/replies.js';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
 import { serveEventStream } from '../events/stream.js';
+import type { ExtensionHost } from '../mcp/host.js';
 import type { Message, Session } from '../types.js';
 import { errorText, isoQuery, publicSession, requireSession } from './common.js';
 import { renderRecipe } from './recipes.js';
@@ -52,7 +53,7 @@ export function parseSessionExport(input: string): { session: Partial<Session>; 
   return { session, conversation };
 }
 
-export function sessionHandlers(ctx: ServerContext): HandlerTable {
+export function sessionHandlers(ctx: ServerContext, host: Pick<ExtensionHost, 'stop'>): HandlerTable {
   return {
     list_sessions: () => json({ sessions: ctx.sessions.list().map(publicSession) }),
 
@@ -78,6 +79,7 @@ export function sessionHandlers(ctx: ServerContext): HandlerTable {
       await ctx.replies.stopSession(id);
       ctx.sessions.delete(id);
       ctx.hub.drop(id);
+      await host.stop(id);
       return empty();
     },
 

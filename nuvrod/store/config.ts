@@ -1,8 +1,8 @@
 // Plain configuration values in `config.yaml`, and secrets through the secret store.
-import { existsSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import YAML from 'yaml';
-import { writeFileAtomic } from './files.js';
+import { fileStamp, writeFileAtomic } from './files.js';
 import type { SecretStore } from './secrets.js';
 
 export class ConfigStore {
@@ -28,22 +28,13 @@ export class ConfigStore {
   /** The file's change stamp when it was last read: other agent servers (one per window) write it too. */
   private stamp = '';
 
-  private fileStamp(): string {
-    try {
-      const st = statSync(this.path);
-      return `${st.mtimeMs}:${st.size}:${st.ino}`;
-    } catch {
-      return 'none';
-    }
-  }
-
   /** Reads the file again when another process changed it since. */
   private fresh(): void {
-    if (this.fileStamp() !== this.stamp) this.load();
+    if (fileStamp(this.path) !== this.stamp) this.load();
   }
 
   private load(): void {
-    this.stamp = this.fileStamp();
+    this.stamp = fileStamp(this.path);
     this.values = {};
     this.corrupt = undefined;
     if (!existsSync(this.path)) return;
@@ -65,7 +56,7 @@ export class ConfigStore {
     }
     writeFileAtomic(this.path, YAML.stringify(next));
     this.values = next;
-    this.stamp = this.fileStamp();
+    this.stamp = fileStamp(this.path);
   }
 
   /** Every plain value (secrets are never part of it). */

@@ -1,7 +1,8 @@
-// Atomic, durable file writes: a temporary file in the same folder, flushed, then renamed over the target.
+// Atomic, durable file writes (a temporary file in the same folder, flushed, then renamed over the target),
+// and the change stamp of a file that other processes write too.
 
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export function writeFileAtomic(path: string, content: string | Buffer, mode = 0o644): void {
@@ -26,5 +27,15 @@ export function writeFileAtomic(path: string, content: string | Buffer, mode = 0
     }
   } catch {
     // Some file systems refuse to open folders for syncing; the rename is still atomic.
+  }
+}
+
+/** A stamp that changes whenever the file is written or replaced; 'none' while it does not exist. */
+export function fileStamp(path: string): string {
+  try {
+    const st = statSync(path);
+    return `${st.mtimeMs}:${st.size}:${st.ino}`;
+  } catch {
+    return 'none';
   }
 }

@@ -2,9 +2,9 @@
 //
 // A `SecretStore` is the seam: the system keyring where one is usable, else a file in the configuration
 // folder that only the user can read. Values never leave this module except through `get`.
-import { chmodSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from './files.js';
+import { fileStamp, writeFileAtomic } from './files.js';
 
 export interface SecretStore {
   readonly kind: 'keyring' | 'file';
@@ -28,22 +28,13 @@ export class FileSecretStore implements SecretStore {
     this.load();
   }
 
-  private fileStamp(): string {
-    try {
-      const st = statSync(this.path);
-      return `${st.mtimeMs}:${st.size}:${st.ino}`;
-    } catch {
-      return 'none';
-    }
-  }
-
   /** Other agent servers (one per window) write the file too: read it again when it changed. */
   private fresh(): void {
-    if (this.fileStamp() !== this.stamp) this.load();
+    if (fileStamp(this.path) !== this.stamp) this.load();
   }
 
   private load(): void {
-    this.stamp = this.fileStamp();
+    this.stamp = fileStamp(this.path);
     this.values = {};
     if (existsSync(this.path)) {
       try {
@@ -76,7 +67,7 @@ export class FileSecretStore implements SecretStore {
     const next = { ...this.values, [key]: value };
     writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
     this.values = next;
-    this.stamp = this.fileStamp();
+    this.stamp = fileStamp(this.path);
   }
 
   delete(key: string): boolean {
@@ -86,7 +77,7 @@ export class FileSecretStore implements SecretStore {
     delete next[key];
     writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
     this.values = next;
-    this.stamp = this.fileStamp();
+    this.stamp = fileStamp(this.path);
     return true;
   }
 

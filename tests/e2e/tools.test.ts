@@ -552,6 +552,34 @@ describe('recipe extensions', () => {
   });
 });
 
+describe('ending a session', () => {
+  it("stops the session's extensions when the session is deleted", async () => {
+    const pidFile = join(work, 'extension.pid');
+    // The shell writes its own id, then becomes the test server under that same id.
+    const { id } = await session('auto', [
+      testExtension('doomed', {
+        cmd: '/bin/sh',
+        args: ['-c', 'echo $$ > "$0"; exec "$1" "$2"', pidFile, process.execPath, TEST_SERVER],
+      }),
+    ]);
+    const tools = (await server.call('GET', `/agent/tools?session_id=${id}`)).body as { name: string }[];
+    expect(tools.map((t) => t.name)).toContain('doomed__echo');
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(alive()).toBe(true);
+    expect((await server.call('DELETE', `/sessions/${id}`)).status).toBe(200);
+    for (let i = 0; i < 50 && alive(); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(alive()).toBe(false);
+  });
+});
+
 describe('embedded UIs in a reply', () => {
   it('returns a ui:// resource in the tool result and names the app of a tool tied to one', async () => {
     const { id, stream } = await session('auto');
