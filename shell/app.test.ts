@@ -277,6 +277,23 @@ describe('readiness failures', () => {
     expect(cleanups).toEqual(['https://127.0.0.1:5001']);
   });
 
+  it('without a dialog program: the dialog text goes to the log and the shell still quits', async () => {
+    const { shell, unhealthy, host, windows, cleanups } = boot();
+    unhealthy.add('https://127.0.0.1:5001');
+    host.answerMessageBox(() => {
+      throw new Error('No dialog program (zenity) is installed');
+    });
+    await shell.ready;
+    expect(windows[0].isDestroyed()).toBe(true);
+    expect(host.quitCalls).toBeGreaterThanOrEqual(1);
+    expect(cleanups).toEqual(['https://127.0.0.1:5001']);
+    shell.logger.close();
+    const log = readFileSync(join(dir, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('Quillane Desktop Failed to Start: The backend server failed to start.');
+    expect(log).toContain('Health check observed: no');
+    expect(log).toContain('Could not show the start-up failure dialog');
+  });
+
   it('a later window: its dialog closes it while the first keeps running', async () => {
     const { shell, unhealthy, messageBoxes, host, windows } = boot();
     await shell.ready;

@@ -490,15 +490,24 @@ export function startShell(options: ShellOptions): Shell {
     logger.error(`[Main] Agent server did not become ready (${dialog.reason}) for ${handle.baseUrl}`);
     // Others keep running when this is not the only chat window; the application quits otherwise.
     const othersOpen = chatWindowsOpen(window).length > 0;
-    const response = host.showMessageBoxSync({
-      type: 'error',
-      title: dialog.title,
-      message: dialog.message,
-      detail: dialog.detail,
-      buttons: dialog.buttons,
-      defaultId: dialog.defaultId,
-      cancelId: dialog.cancelId,
-    });
+    // The dialog's text goes to the log too: without a display (or a dialog program) it is the only trace.
+    logger.error(`[Main] ${dialog.title}: ${dialog.message}\n${dialog.detail}`);
+    let response: number;
+    try {
+      response = host.showMessageBoxSync({
+        type: 'error',
+        title: dialog.title,
+        message: dialog.message,
+        detail: dialog.detail,
+        buttons: dialog.buttons,
+        defaultId: dialog.defaultId,
+        cancelId: dialog.cancelId,
+      });
+    } catch (err) {
+      // No dialog could be shown: answer as if it was cancelled.
+      logger.error('[Main] Could not show the start-up failure dialog:', err);
+      response = dialog.cancelId;
+    }
     if (dialog.reason === 'external-unreachable' && response === 0) {
       settings.updateSettings((s) => {
         s.externalNuvrod.enabled = false;
