@@ -1,14 +1,7 @@
 // Start-up failures of the whole app: each broken agent server gives the failure dialog's text (answered at
 // once, as there is no display) in the log, the shell quits by itself, and no server is left running.
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -17,10 +10,11 @@ import { launchApp, waitFor } from '../support/app-harness.js';
 
 const FAILED = 'Quillane Desktop Failed to Start: The backend server failed to start.';
 
-let fakes: string;
+// Known before the table is built, made before the tests run.
+const fakes = join(tmpdir(), `shell-paths-fake-${process.pid}-${randomUUID()}`);
 let panicking: string;
 beforeAll(() => {
-  fakes = mkdtempSync(join(tmpdir(), 'shell-paths-fake-'));
+  mkdirSync(fakes);
   // A server that panics on stderr, then prints a well-formed fingerprint and keeps running until stopped.
   panicking = join(fakes, 'panicking-nuvrod');
   writeFileSync(
@@ -105,6 +99,12 @@ const cases: Case[] = [
       'Startup errors:\nnuvrod printed no certificate fingerprint',
     ],
     spawned: true,
+  },
+  {
+    name: 'NUVROD_BINARY naming a folder',
+    env: () => ({ NUVROD_BINARY: fakes }),
+    texts: ['Failed to create main window:', `Invalid NUVROD_BINARY path: ${fakes} (pwd is `],
+    spawned: false,
   },
   {
     name: 'the external server of the environment without its secret',
