@@ -1,11 +1,20 @@
 // Start-up paths of the whole app that open windows: an external agent server (from the settings or the
 // environment), a second chat window with a server of its own, and a settings file that is not JSON.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
+import { findFreePort, type StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
 import { launchApp, type RunningApp, waitFor } from '../support/app-harness.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 
@@ -51,13 +60,27 @@ const exitOf = (app: RunningApp, timeoutMs: number) =>
 describe('an external agent server', () => {
   let root: string;
   let server: NuvrodProcess;
+  let fakes: string;
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'shell-paths-external-'));
     server = await startNuvrodProcess({ root });
+    fakes = mkdtempSync(join(tmpdir(), 'shell-paths-zenity-'));
+    // A dialog program whose user always picks "Disable External Backend & Retry" when it is offered.
+    const zenity = join(fakes, 'zenity');
+    writeFileSync(
+      zenity,
+      `#!${process.execPath}
+const pick = 'Disable External Backend & Retry';
+if (process.argv.includes('--extra-button=' + pick)) { process.stdout.write(pick + '\\n'); process.exit(0); }
+process.exit(1);
+`,
+    );
+    chmodSync(zenity, 0o755);
   });
   afterAll(async () => {
     await server?.stop();
     rmSync(root, { recursive: true, force: true });
+    rmSync(fakes, { recursive: true, force: true });
   });
 
   const settingsWith = (certFingerprint: string) =>
@@ -126,6 +149,34 @@ describe('an external agent server', () => {
       // Without anyone to choose "Disable External Backend & Retry", the setting stays as it was.
       const settings = JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8'));
       expect(settings.externalNuvrod.enabled).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.concurrent('one that does not answer: "Disable External Backend & Retry" turns it off and opens a local one', async ({
+    expect,
+  }) => {
+    const closedPort = await findFreePort();
+    const url = `https://127.0.0.1:${closedPort}`;
+    const app = await launchApp({
+      env: { PATH: `${fakes}${delimiter}${process.env.PATH ?? ''}` },
+      userDataFiles: {
+        'settings.json': JSON.stringify({ externalNuvrod: { enabled: true, url, secret: 'theirs' } }),
+      },
+    });
+    try {
+      const page = await app.window(undefined, 100_000);
+      const reached = await reachOwnServer(page);
+      expect(reached.status).toBe(200);
+      expect(reached.host).not.toBe(url);
+      expect(reached.secret).not.toBe('theirs');
+      expect(app.mainLog()).toContain(
+        `External Backend Unreachable: Could not connect to external backend at ${url}`,
+      );
+      const settings = JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8'));
+      expect(settings.externalNuvrod).toMatchObject({ enabled: false, url });
+      expect(app.serverPids()).toHaveLength(1);
     } finally {
       await app.close();
     }
