@@ -209,7 +209,7 @@ describe('two chat windows, and a settings file that is not JSON', () => {
     expect(settings).toMatchObject({ theme: 'light', showPricing: false, useSystemTheme: true });
   });
 
-  it('each window reaches its own server, and quitting stops both', async () => {
+  it("each window reaches its own server, and quitting stops both, a closed window's too", async () => {
     const work = join(app.dir, 'work');
     mkdirSync(work);
     await first.evaluate((dir) => window.shellBridge!.send('create-chat-window', { dir }), work);
@@ -232,6 +232,14 @@ describe('two chat windows, and a settings file that is not JSON', () => {
 
     const pids = app.serverPids();
     expect(pids).toHaveLength(2);
+
+    // Closing a window leaves its server running until the app quits.
+    const closed = new Promise<void>((r) => second.once('close', () => r()));
+    await second.evaluate(() => window.shellBridge!.send('close-window'));
+    await closed;
+    expect(pids.filter(alive)).toEqual(pids);
+    expect((await reachOwnServer(first)).status).toBe(200);
+
     await app.close();
     for (const pid of pids)
       await waitFor(`agent server ${pid} to stop`, () => (alive(pid) ? undefined : true), 10_000);
