@@ -294,6 +294,30 @@ describe('readiness failures', () => {
     expect(log).toContain('Could not show the start-up failure dialog');
   });
 
+  it('quitting while the first server is starting stops it and opens no window', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const signals: (AbortSignal | undefined)[] = [];
+    const servers = fakeServers();
+    const { shell, windows } = boot({
+      startServer: async (options) => {
+        signals.push(options.signal);
+        await gate;
+        return servers.startServer(options);
+      },
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signals).toHaveLength(1);
+    await shell.quit();
+    expect(signals[0]?.aborted).toBe(true);
+    release();
+    await shell.ready;
+    expect(windows).toHaveLength(0);
+    expect(servers.cleanups).toEqual(['https://127.0.0.1:5001']);
+  });
+
   it('a later window: its dialog closes it while the first keeps running', async () => {
     const { shell, unhealthy, messageBoxes, host, windows } = boot();
     await shell.ready;
@@ -384,7 +408,6 @@ describe('chat window bounds', () => {
       minHeight: 400,
     });
     windows[0].setBounds({ x: 30, y: 40, width: 700, height: 650 });
-    windows[0].close();
     await shell.openChatWindow({});
     expect(windows[1].options.bounds).toEqual({ x: 30, y: 40, width: 700, height: 650 });
   });

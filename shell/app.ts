@@ -353,6 +353,8 @@ export function startShell(options: ShellOptions): Shell {
   const pendingDeepLinks = new Map<number, string>();
   let quitting = false;
   let retriesInFlight = 0;
+  // Stops the servers that are still starting when the shell quits.
+  const starting = new AbortController();
 
   const secretNow = (): string => {
     const secret = resolveServerSecret(settings.loadSettings(), launchSecret, env);
@@ -408,8 +410,14 @@ export function startShell(options: ShellOptions): Shell {
       logger,
       diagnosticsDir: join(userData, 'logs', 'startup'),
       processEnv: env,
+      signal: starting.signal,
     });
     servers.push(handle);
+    // The shell began to quit while this server was starting: it has been stopped, and no window follows.
+    if (quitting) {
+      handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));
+      return undefined;
+    }
 
     let pinned = true;
     if (handle.process) {
@@ -649,6 +657,7 @@ export function startShell(options: ShellOptions): Shell {
     } catch (err) {
       logger.error('Failed to unregister global shortcuts:', err);
     }
+    starting.abort();
     for (const handle of servers) {
       logger.info('App quitting, terminating nuvrod server');
       handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
 import { launchApp, waitFor } from '../support/app-harness.js';
 
@@ -13,6 +13,7 @@ const FAILED = 'Quillane Desktop Failed to Start: The backend server failed to s
 // Known before the table is built, made before the tests run.
 const fakes = join(tmpdir(), `shell-paths-fake-${process.pid}-${randomUUID()}`);
 let panicking: string;
+let silent: string;
 beforeAll(() => {
   mkdirSync(fakes);
   // A server that panics on stderr, then prints a well-formed fingerprint and keeps running until stopped.
@@ -27,6 +28,10 @@ process.on('SIGTERM', () => process.exit(0));
 `,
   );
   chmodSync(panicking, 0o755);
+  // A server that never prints its fingerprint and does not watch its parent: only a signal ends it.
+  silent = join(fakes, 'silent-nuvrod');
+  writeFileSync(silent, `#!${process.execPath}\nsetInterval(() => {}, 1000);\n`);
+  chmodSync(silent, 0o755);
 });
 afterAll(() => rmSync(fakes, { recursive: true, force: true }));
 
@@ -147,6 +152,28 @@ describe('start-up failures', () => {
         await waitFor(`agent server ${pid} to be gone`, () => (alive(pid) ? undefined : true), 10_000);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('quitting during start-up', () => {
+  it('stops a server that has not printed its fingerprint yet', async () => {
+    const app = await launchApp({ env: { NUVROD_BINARY: silent } });
+    let pid: number | undefined;
+    try {
+      pid = await waitFor('the server to be started', () => {
+        const [attempt] = attempts(app.userData);
+        return typeof attempt?.pid === 'number' ? attempt.pid : undefined;
+      });
+      const exited = new Promise<number | null>((r) => app.shell.once('exit', (code) => r(code)));
+      app.shell.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      await waitFor(`agent server ${pid} to be gone`, () => (alive(pid!) ? undefined : true), 10_000);
+      expect(app.mainLog()).not.toContain('Failed to create main window');
+    } finally {
+      await app.close();
+      // A server the shell failed to stop would outlive the test.
+      if (pid !== undefined && alive(pid)) process.kill(pid, 'SIGKILL');
     }
   });
 });
