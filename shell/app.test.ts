@@ -318,6 +318,25 @@ describe('readiness failures', () => {
     expect(servers.cleanups).toEqual(['https://127.0.0.1:5001']);
   });
 
+  it('quitting during the readiness check shows no failure dialog', async () => {
+    const { shell, host, messageBoxes, windows } = boot();
+    let fail!: () => void;
+    const gate = new Promise<void>((r) => {
+      fail = r;
+    });
+    host.answerFetch(async () => {
+      await gate;
+      throw new Error('connection refused');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(windows).toHaveLength(1);
+    await shell.quit();
+    fail();
+    await shell.ready;
+    expect(messageBoxes()).toEqual([]);
+    expect(windows[0].isDestroyed()).toBe(true);
+  });
+
   it('a later window: its dialog closes it while the first keeps running', async () => {
     const { shell, unhealthy, messageBoxes, host, windows } = boot();
     await shell.ready;

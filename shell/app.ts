@@ -462,7 +462,14 @@ export function startShell(options: ShellOptions): Shell {
         hasExited: handle.hasExited,
         ...options.healthCheck,
       }));
-    if (!ok) return readinessFailed(window, handle, request, usesExternal ? external : undefined);
+    if (!ok) {
+      // A check cut short by the quit is no start-up failure: no dialog while the application goes.
+      if (quitting) {
+        if (!window.isDestroyed()) window.destroy();
+        return undefined;
+      }
+      return readinessFailed(window, handle, request, usesExternal ? external : undefined);
+    }
 
     handle.stopErrorLogCollection();
     handle.errorLog.length = 0;
