@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
 import { launchApp, waitFor } from '../support/app-harness.js';
 
@@ -156,24 +156,43 @@ describe('start-up failures', () => {
   });
 });
 
+const quitPoints = [
+  {
+    name: 'before its server printed a fingerprint',
+    env: () => ({ NUVROD_BINARY: silent }),
+    at: 'spawn_success',
+  },
+  {
+    name: 'during the readiness check',
+    env: () => ({ NUVROD_TEST_FINGERPRINT: 'wrong' }),
+    at: 'healthcheck_start',
+  },
+];
+
 describe('quitting during start-up', () => {
-  it('stops a server that has not printed its fingerprint yet', async () => {
-    const app = await launchApp({ env: { NUVROD_BINARY: silent } });
-    let pid: number | undefined;
-    try {
-      pid = await waitFor('the server to be started', () => {
-        const [attempt] = attempts(app.userData);
-        return typeof attempt?.pid === 'number' ? attempt.pid : undefined;
-      });
-      const exited = new Promise<number | null>((r) => app.shell.once('exit', (code) => r(code)));
-      app.shell.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      await waitFor(`agent server ${pid} to be gone`, () => (alive(pid!) ? undefined : true), 10_000);
-      expect(app.mainLog()).not.toContain('Failed to create main window');
-    } finally {
-      await app.close();
-      // A server the shell failed to stop would outlive the test.
-      if (pid !== undefined && alive(pid)) process.kill(pid, 'SIGKILL');
-    }
-  });
+  it.concurrent.for(quitPoints)(
+    '$name: the server is stopped, no failure is reported',
+    async (c, { expect }) => {
+      const app = await launchApp({ env: c.env() });
+      let pid: number | undefined;
+      try {
+        pid = await waitFor(`the start-up to reach ${c.at}`, () => {
+          const [attempt] = attempts(app.userData);
+          const reached = attempt?.events.some((e) => e.name === c.at);
+          return reached && typeof attempt.pid === 'number' ? attempt.pid : undefined;
+        });
+        const exited = new Promise<number | null>((r) => app.shell.once('exit', (code) => r(code)));
+        app.shell.kill('SIGTERM');
+        expect(await exited).toBe(0);
+        await waitFor(`agent server ${pid} to be gone`, () => (alive(pid!) ? undefined : true), 10_000);
+        const log = app.mainLog();
+        expect(log).not.toContain('Failed to create main window');
+        expect(log).not.toContain('Quillane Desktop Failed to Start');
+      } finally {
+        await app.close();
+        // A server the shell failed to stop would outlive the test.
+        if (pid !== undefined && alive(pid)) process.kill(pid, 'SIGKILL');
+      }
+    },
+  );
 });
