@@ -277,6 +277,66 @@ describe('readiness failures', () => {
     expect(cleanups).toEqual(['https://127.0.0.1:5001']);
   });
 
+  it('without a dialog program: the dialog text goes to the log and the shell still quits', async () => {
+    const { shell, unhealthy, host, windows, cleanups } = boot();
+    unhealthy.add('https://127.0.0.1:5001');
+    host.answerMessageBox(() => {
+      throw new Error('No dialog program (zenity) is installed');
+    });
+    await shell.ready;
+    expect(windows[0].isDestroyed()).toBe(true);
+    expect(host.quitCalls).toBeGreaterThanOrEqual(1);
+    expect(cleanups).toEqual(['https://127.0.0.1:5001']);
+    shell.logger.close();
+    const log = readFileSync(join(dir, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('Quillane Desktop Failed to Start: The backend server failed to start.');
+    expect(log).toContain('Health check observed: no');
+    expect(log).toContain('Could not show the start-up failure dialog');
+  });
+
+  it('quitting while the first server is starting stops it and opens no window', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const signals: (AbortSignal | undefined)[] = [];
+    const servers = fakeServers();
+    const { shell, windows } = boot({
+      startServer: async (options) => {
+        signals.push(options.signal);
+        await gate;
+        return servers.startServer(options);
+      },
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signals).toHaveLength(1);
+    await shell.quit();
+    expect(signals[0]?.aborted).toBe(true);
+    release();
+    await shell.ready;
+    expect(windows).toHaveLength(0);
+    expect(servers.cleanups).toEqual(['https://127.0.0.1:5001']);
+  });
+
+  it('quitting during the readiness check shows no failure dialog', async () => {
+    const { shell, host, messageBoxes, windows } = boot();
+    let fail!: () => void;
+    const gate = new Promise<void>((r) => {
+      fail = r;
+    });
+    host.answerFetch(async () => {
+      await gate;
+      throw new Error('connection refused');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(windows).toHaveLength(1);
+    await shell.quit();
+    fail();
+    await shell.ready;
+    expect(messageBoxes()).toEqual([]);
+    expect(windows[0].isDestroyed()).toBe(true);
+  });
+
   it('a later window: its dialog closes it while the first keeps running', async () => {
     const { shell, unhealthy, messageBoxes, host, windows } = boot();
     await shell.ready;
@@ -367,7 +427,6 @@ describe('chat window bounds', () => {
       minHeight: 400,
     });
     windows[0].setBounds({ x: 30, y: 40, width: 700, height: 650 });
-    windows[0].close();
     await shell.openChatWindow({});
     expect(windows[1].options.bounds).toEqual({ x: 30, y: 40, width: 700, height: 650 });
   });

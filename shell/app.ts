@@ -354,6 +354,8 @@ export function startShell(options: ShellOptions): Shell {
   const pendingDeepLinks = new Map<number, string>();
   let quitting = false;
   let retriesInFlight = 0;
+  // Stops the servers that are still starting when the shell quits.
+  const starting = new AbortController();
 
   const secretNow = (): string => {
     const secret = resolveServerSecret(settings.loadSettings(), launchSecret, env);
@@ -409,8 +411,14 @@ export function startShell(options: ShellOptions): Shell {
       logger,
       diagnosticsDir: join(userData, 'logs', 'startup'),
       processEnv: env,
+      signal: starting.signal,
     });
     servers.push(handle);
+    // The shell began to quit while this server was starting: it has been stopped, and no window follows.
+    if (quitting) {
+      handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));
+      return undefined;
+    }
 
     let pinned = true;
     if (handle.process) {
@@ -455,7 +463,14 @@ export function startShell(options: ShellOptions): Shell {
         hasExited: handle.hasExited,
         ...options.healthCheck,
       }));
-    if (!ok) return readinessFailed(window, handle, request, usesExternal ? external : undefined);
+    if (!ok) {
+      // A check cut short by the quit is no start-up failure: no dialog while the application goes.
+      if (quitting) {
+        if (!window.isDestroyed()) window.destroy();
+        return undefined;
+      }
+      return readinessFailed(window, handle, request, usesExternal ? external : undefined);
+    }
 
     handle.stopErrorLogCollection();
     handle.errorLog.length = 0;
@@ -491,15 +506,24 @@ export function startShell(options: ShellOptions): Shell {
     logger.error(`[Main] Agent server did not become ready (${dialog.reason}) for ${handle.baseUrl}`);
     // Others keep running when this is not the only chat window; the application quits otherwise.
     const othersOpen = chatWindowsOpen(window).length > 0;
-    const response = host.showMessageBoxSync({
-      type: 'error',
-      title: dialog.title,
-      message: dialog.message,
-      detail: dialog.detail,
-      buttons: dialog.buttons,
-      defaultId: dialog.defaultId,
-      cancelId: dialog.cancelId,
-    });
+    // The dialog's text goes to the log too: without a display (or a dialog program) it is the only trace.
+    logger.error(`[Main] ${dialog.title}: ${dialog.message}\n${dialog.detail}`);
+    let response: number;
+    try {
+      response = host.showMessageBoxSync({
+        type: 'error',
+        title: dialog.title,
+        message: dialog.message,
+        detail: dialog.detail,
+        buttons: dialog.buttons,
+        defaultId: dialog.defaultId,
+        cancelId: dialog.cancelId,
+      });
+    } catch (err) {
+      // No dialog could be shown: answer as if it was cancelled.
+      logger.error('[Main] Could not show the start-up failure dialog:', err);
+      response = dialog.cancelId;
+    }
     if (dialog.reason === 'external-unreachable' && response === 0) {
       settings.updateSettings((s) => {
         s.externalNuvrod.enabled = false;
@@ -641,6 +665,7 @@ export function startShell(options: ShellOptions): Shell {
     } catch (err) {
       logger.error('Failed to unregister global shortcuts:', err);
     }
+    starting.abort();
     for (const handle of servers) {
       logger.info('App quitting, terminating nuvrod server');
       handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));

@@ -209,6 +209,29 @@ describe('a local server that fails', () => {
     expect(describeStartupFailure(handle, undefined).reason).toBe('no-fingerprint');
   });
 
+  it('is stopped at once when the shell quits before it printed its fingerprint', async () => {
+    const bin = fakeServer('slow', `serve(); setInterval(() => {}, 1000);`);
+    const quit = new AbortController();
+    const started = Date.now();
+    const pending = start(bin, { signal: quit.signal });
+    const pidFile = () => {
+      const [d] = readdirSync(join(dir, 'user', 'logs', 'startup'));
+      return d
+        ? (JSON.parse(readFileSync(join(dir, 'user', 'logs', 'startup', d), 'utf8')).pid as number)
+        : null;
+    };
+    while (!pidFile()) await new Promise((r) => setTimeout(r, 20));
+    quit.abort();
+    const { handle } = await pending;
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(handle.certFingerprint).toBeUndefined();
+    await new Promise<void>((r) => {
+      if (handle.process!.exitCode !== null || handle.process!.signalCode !== null) r();
+      else handle.process!.once('exit', () => r());
+    });
+    expect(handle.process!.signalCode).toBe('SIGTERM');
+  });
+
   it('never answers: the check times out after its attempts', async () => {
     const bin = fakeServer(
       'deaf',

@@ -32,6 +32,11 @@ export interface ServerStartOptions {
   fingerprintTimeoutMs?: number;
   /** The shell's environment (process.env by default). */
   processEnv?: NodeJS.ProcessEnv;
+  /**
+   * Aborted when the shell quits: a child that is still starting (no handle yet to stop it by) is
+   * stopped at once, and the launch returns without waiting any longer for the fingerprint.
+   */
+  signal?: AbortSignal;
 }
 
 export interface StartupEvent {
@@ -455,22 +460,6 @@ export async function startNuvrod(options: ServerStartOptions): Promise<ServerHa
     fingerprintDone();
   });
 
-  log.info(`Nuvrod server successfully started on port ${port}`);
-  const limitMs = options.fingerprintTimeoutMs ?? HEALTH_TIMEOUT_MS;
-  let timer: NodeJS.Timeout | undefined;
-  const timedOut = await Promise.race([
-    fingerprintWait.then(() => false),
-    new Promise<boolean>((r) => {
-      timer = setTimeout(() => r(true), limitMs);
-    }),
-  ]);
-  clearTimeout(timer);
-  if (timedOut && fingerprint === undefined) {
-    const message = `nuvrod printed no certificate fingerprint within ${limitMs} ms`;
-    log.error(message);
-    errorLog.push(message);
-  }
-
   const closed = new Promise<void>((r) => {
     if (child.pid === undefined && exited) r();
     child.once('close', () => r());
@@ -508,6 +497,32 @@ export async function startNuvrod(options: ServerStartOptions): Promise<ServerHa
       await Promise.race([closed, wait(1000)]);
     }
   };
+
+  // Quitting while the child is still starting must not leave it behind.
+  const onAbort = () => {
+    void cleanup();
+    fingerprintDone();
+  };
+  if (options.signal?.aborted) onAbort();
+  else options.signal?.addEventListener('abort', onAbort, { once: true });
+
+  log.info(`Nuvrod server successfully started on port ${port}`);
+  const limitMs = options.fingerprintTimeoutMs ?? HEALTH_TIMEOUT_MS;
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = await Promise.race([
+    fingerprintWait.then(() => false),
+    new Promise<boolean>((r) => {
+      timer = setTimeout(() => r(true), limitMs);
+    }),
+  ]);
+  clearTimeout(timer);
+  // From here on the handle's cleanup, run at quit, stops the child.
+  options.signal?.removeEventListener('abort', onAbort);
+  if (timedOut && fingerprint === undefined) {
+    const message = `nuvrod printed no certificate fingerprint within ${limitMs} ms`;
+    log.error(message);
+    errorLog.push(message);
+  }
 
   return {
     ...common,

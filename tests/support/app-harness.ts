@@ -1,7 +1,15 @@
 // Starts the built application as a user would (the shell, its Chromium windows and its agent server
 // children) in fresh folders, headless, and hands a test the pages of its windows over the DevTools protocol.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -15,6 +23,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** Extra command-line arguments of the shell. */
   args?: string[];
+  /** Files written into the user-data folder before the shell starts (name -> content). */
+  userDataFiles?: Record<string, string>;
 }
 
 export interface RunningApp {
@@ -57,6 +67,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   const home = join(dir, 'home');
   mkdirSync(userData, { recursive: true });
   mkdirSync(home, { recursive: true });
+  for (const [name, content] of Object.entries(options.userDataFiles ?? {}))
+    writeFileSync(join(userData, name), content);
   const port = await findFreePort();
   let output = '';
   const shell = spawn(
