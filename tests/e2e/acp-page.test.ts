@@ -11,6 +11,7 @@ import {
   startWsServer,
   type WsServer,
 } from '../../renderer/foundation/acp/test-servers.js';
+import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import { APP_ORIGIN, openBuiltPage, type PageHarness } from '../support/page-harness.js';
 
 const acpDir = join(import.meta.dirname, '..', '..', 'renderer', 'foundation', 'acp');
@@ -121,5 +122,78 @@ describe('ACP client in the page', () => {
     }, ws.url);
     expect(answer).toEqual({ list: listing, failure: 'ACP WebSocket connection failed' });
     expect(ws.lastPath).toBe('/acp?token=abc');
+  });
+});
+
+type AcpModule = typeof import('../../renderer/foundation/acp/index.js');
+
+describe('ACP client in the page against the agent server', () => {
+  let harness: PageHarness;
+  let server: NuvrodProcess;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'quillane-acp-page-'));
+    server = await startNuvrodProcess({ root });
+    const code = await bundleAcp();
+    // The shell pins the server's certificate in the app; here the page simply accepts it.
+    harness = await openBuiltPage('/', undefined, { ignoreHTTPSErrors: true });
+    await harness.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    await harness.page.addScriptTag({ content: code });
+  });
+
+  afterAll(async () => {
+    await harness?.close();
+    await server?.stop();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  // Runs in the page: a session, an extension written, listed and removed, and a refused write.
+  const exercise = async ([kind, url, secret]: [string, string, string]) => {
+    const acp = (window as unknown as { quillaneAcp: AcpModule }).quillaneAcp;
+    const client =
+      kind === 'http'
+        ? await acp.connectAcpClient(url, { http: { headers: { 'X-Secret-Key': secret } } })
+        : await acp.connectAcpClient(acp.createAcpWebSocketTransport(`${url}/acp?token=${secret}`));
+    try {
+      const session = await client.newSession({ cwd: '/', mcpServers: [] });
+      await client.nuvro.configExtensionsAdd_unstable({
+        name: `page-${kind}`,
+        config: { type: 'builtin', name: `page-${kind}`, description: 'From the page', timeout: 30 },
+        enabled: true,
+      });
+      const listed = await client.nuvro.configExtensionsList_unstable({});
+      await client.nuvro.configExtensionsRemove_unstable({ name: `page-${kind}` });
+      const refused = await client.nuvro.configExtensionsRemove_unstable({ name: 'ghost' }).then(
+        () => 'accepted',
+        (e: Error) => e.message,
+      );
+      return {
+        session: typeof session.sessionId,
+        mine: listed.extensions.find((e) => (e.extension as { name?: string }).name === `page-${kind}`),
+        refused,
+      };
+    } finally {
+      client.close();
+    }
+  };
+
+  it.each(['http', 'ws'])('runs the client from the app origin over %s', async (kind) => {
+    const url = kind === 'http' ? server.url : server.url.replace(/^https/, 'wss');
+    const answer = await harness.page.evaluate(exercise, [kind, url, server.secret] as [
+      string,
+      string,
+      string,
+    ]);
+    expect(answer).toMatchObject({
+      session: 'string',
+      mine: {
+        enabled: true,
+        extension: { type: 'builtin', name: `page-${kind}`, description: 'From the page' },
+      },
+      refused: expect.stringMatching(/ghost/),
+    });
+    const left = await server.call('GET', '/config/extensions');
+    expect(JSON.stringify(left.body)).not.toContain(`page-${kind}`);
   });
 });
