@@ -8,8 +8,15 @@ import { join } from 'node:path';
 import { Agent, WebSocket as UndiciWebSocket, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NuvrodProcess, startNuvrodProcess } from '../../../tests/support/nuvrod-process.js';
+import {
+  openAiConfigFor,
+  type ScriptedModel,
+  startScriptedModel,
+  textReply,
+} from '../../../tests/support/scripted-model.js';
 import { type AcpClient, connectAcpClient } from './client.js';
 import type { AcpFetch } from './http-transport.js';
+import type { AcpPageHandler } from './routing.js';
 import { createAcpWebSocketTransport, WEBSOCKET_FAILED } from './ws-transport.js';
 
 // Test only: the child's certificate is self-signed (the shell pins it in the app).
@@ -24,25 +31,36 @@ class InsecureWebSocket extends UndiciWebSocket {
 const WS = InsecureWebSocket as unknown as typeof WebSocket;
 
 let server: NuvrodProcess;
+let model: ScriptedModel;
 let root: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillane-acp-real-'));
+  model = await startScriptedModel();
   server = await startNuvrodProcess({ root });
+  for (const [key, value] of Object.entries(openAiConfigFor(model))) {
+    await server.call('POST', '/config/upsert', { key, value, is_secret: key.endsWith('KEY') });
+  }
 });
 
 afterAll(async () => {
   await server?.stop();
+  await model?.close();
   await dispatcher.close();
   rmSync(root, { recursive: true, force: true });
 });
 
-const connectHttp = (secret = server.secret) =>
-  connectAcpClient(server.url, { http: { headers: { 'X-Secret-Key': secret }, fetch: insecureFetch } });
+type MakeHandler = () => AcpPageHandler;
+const connectHttp = (secret = server.secret, handler: MakeHandler = () => ({})) =>
+  connectAcpClient(
+    server.url,
+    { http: { headers: { 'X-Secret-Key': secret }, fetch: insecureFetch } },
+    handler,
+  );
 const wsUrl = (token: string) =>
   `${server.url.replace(/^https/, 'wss')}/acp?token=${encodeURIComponent(token)}`;
-const connectWs = (token = server.secret) =>
-  connectAcpClient(createAcpWebSocketTransport(wsUrl(token), { WebSocket: WS }));
+const connectWs = (token = server.secret, handler: MakeHandler = () => ({})) =>
+  connectAcpClient(createAcpWebSocketTransport(wsUrl(token), { WebSocket: WS }), {}, handler);
 
 async function roundTrip(acp: AcpClient, name: string) {
   await acp.nuvro.configExtensionsAdd_unstable({
@@ -60,9 +78,9 @@ async function roundTrip(acp: AcpClient, name: string) {
   return { mine, after };
 }
 
-describe.each([
-  ['HTTP and event streams', () => connectHttp()],
-  ['the WebSocket', () => connectWs()],
+describe.each<[string, (handler?: MakeHandler) => Promise<AcpClient>]>([
+  ['HTTP and event streams', (handler) => connectHttp(undefined, handler)],
+  ['the WebSocket', (handler) => connectWs(undefined, handler)],
 ])('the ACP client over %s against the agent server', (_name, connect) => {
   it('creates a session and answers its id, then deletes it', async () => {
     const acp = await connect();
@@ -74,6 +92,25 @@ describe.each([
       await acp.nuvro.sessionDelete({ sessionId: session.sessionId });
       const gone = await server.call('GET', `/sessions/${encodeURIComponent(session.sessionId)}`);
       expect(gone.status).toBe(404);
+    } finally {
+      acp.close();
+    }
+  });
+
+  it("streams a prompt's reply to the page's handler and answers its stop reason", async () => {
+    const chunks: string[] = [];
+    const acp = await connect(() => ({
+      sessionUpdate: ({ update }) => {
+        if (update.sessionUpdate === 'agent_message_chunk' && update.content.type === 'text')
+          chunks.push(update.content.text);
+      },
+    }));
+    try {
+      const { sessionId } = await acp.newSession({ cwd: root, mcpServers: [] });
+      model.enqueue(textReply('Hello from the agent'));
+      const stop = await acp.prompt({ sessionId, prompt: [{ type: 'text', text: 'hi' }] });
+      expect(stop.stopReason).toBe('end_turn');
+      expect(chunks.join('')).toBe('Hello from the agent');
     } finally {
       acp.close();
     }
