@@ -1,6 +1,6 @@
 // The ACP client in a real page: both transports with the browser's own fetch, streams and WebSocket,
 // from the app's origin to a loopback agent.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -195,5 +195,29 @@ describe('ACP client in the page against the agent server', () => {
     });
     const left = await server.call('GET', '/config/extensions');
     expect(JSON.stringify(left.body)).not.toContain(`page-${kind}`);
+  });
+});
+
+describe('the page bundle', () => {
+  it('keeps the ACP client out of the first bundle: it loads with the first listing', () => {
+    const renderer = join(import.meta.dirname, '..', '..', 'build', 'renderer');
+    const html = readFileSync(join(renderer, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toMatch(/^assets\/index-/);
+    // The entry and everything it imports statically is what the page loads before its first screen.
+    const first = new Set<string>();
+    const visit = (file: string) => {
+      if (first.has(file)) return;
+      first.add(file);
+      const code = readFileSync(join(renderer, file), 'utf8');
+      for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{},\s]+from\s*)?["']\.\/([^"']+)["']/g)) {
+        visit(join('assets', m[1]));
+      }
+    };
+    visit(entry ?? '');
+    const acpChunks = [...first].filter((f) =>
+      readFileSync(join(renderer, f), 'utf8').includes('Acp-Connection-Id'),
+    );
+    expect(acpChunks).toEqual([]);
   });
 });
