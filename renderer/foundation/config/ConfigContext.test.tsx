@@ -175,6 +175,24 @@ describe('ConfigProvider against the agent server', () => {
     expect(result.current.extensionsList.some((e) => e.name === 'files')).toBe(false);
   });
 
+  it('toggles a listed local server without losing what the listing does not carry', async () => {
+    await server.call('POST', '/config/extensions', {
+      name: 'files',
+      config: {
+        type: 'stdio',
+        name: 'files',
+        description: 'Files',
+        cmd: 'npx',
+        args: ['srv'],
+        envs: { A: '1' },
+      },
+      enabled: false,
+    });
+    const { result } = await mounted();
+    await act(() => result.current.toggleExtension('files'));
+    expect((await stored()).files).toMatchObject({ enabled: true, cmd: 'npx', envs: { A: '1' } });
+  });
+
   it('lists again on every unforced call while the list is empty, and answers the kept list otherwise', async () => {
     setAcpClientFactory(() => connectAcpClient(emptyListingPair()));
     const { result } = renderHook(() => useConfig(), { wrapper: ConfigProvider });
