@@ -1,16 +1,10 @@
 // The ACP client in a real page: both transports with the browser's own fetch, streams and WebSocket,
-// from the app's origin to a loopback agent.
+// from the app's origin to a real agent server child.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type HttpAgent,
-  startHttpAgent,
-  startWsServer,
-  type WsServer,
-} from '../../renderer/foundation/acp/test-servers.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import { APP_ORIGIN, openBuiltPage, type PageHarness } from '../support/page-harness.js';
 
@@ -38,92 +32,6 @@ async function bundleAcp(): Promise<string> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-const listing = {
-  extensions: [{ extension: { type: 'builtin', name: 'developer', bundled: true }, enabled: true }],
-  warnings: [],
-};
-
-describe('ACP client in the page', () => {
-  let harness: PageHarness;
-  let http: HttpAgent;
-  let ws: WsServer;
-
-  beforeAll(async () => {
-    http = await startHttpAgent();
-    http.onRequest = (m) => {
-      if (m.method === 'session/new')
-        return ['connection', { jsonrpc: '2.0', id: m.id, result: { sessionId: 'p1' } }];
-      if (m.method === 'session/prompt')
-        return ['p1', { jsonrpc: '2.0', id: m.id, result: { stopReason: 'end_turn' } }];
-      if (m.method === '_nuvro/unstable/config/extensions/list')
-        return ['connection', { jsonrpc: '2.0', id: m.id, result: listing }];
-      return undefined;
-    };
-    ws = await startWsServer();
-    ws.onText = (peer, text) => {
-      const m = JSON.parse(text) as { id: number; method: string };
-      const result = m.method === 'initialize' ? { protocolVersion: 1 } : listing;
-      peer.sendText(JSON.stringify({ jsonrpc: '2.0', id: m.id, result }));
-    };
-    const code = await bundleAcp();
-    harness = await openBuiltPage();
-    // The page is served from a virtual origin, so its requests to a loopback server need this permission.
-    await harness.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-    await harness.page.addScriptTag({ content: code });
-  });
-
-  afterAll(async () => {
-    await harness?.close();
-    await http?.close();
-    await ws?.close();
-  });
-
-  it('runs a session over HTTP and server-sent events with the secret header', async () => {
-    const answer = await harness.page.evaluate(async (url) => {
-      const acp = (
-        window as unknown as { quillaneAcp: typeof import('../../renderer/foundation/acp/index.js') }
-      ).quillaneAcp;
-      const client = await acp.connectAcpClient(url, {
-        http: { headers: { 'X-Secret-Key': 'page-secret' } },
-      });
-      const session = await client.newSession({ cwd: '/', mcpServers: [] });
-      const stop = await client.prompt({
-        sessionId: session.sessionId,
-        prompt: [{ type: 'text', text: 'hi' }],
-      });
-      const list = await client.nuvro.configExtensionsList_unstable({});
-      client.close();
-      return { session, stop, list };
-    }, http.url);
-    expect(answer).toEqual({ session: { sessionId: 'p1' }, stop: { stopReason: 'end_turn' }, list: listing });
-    const posts = http.requests.filter((r) => r.method === 'POST');
-    for (const r of posts) expect(r.headers['x-secret-key']).toBe('page-secret');
-    expect(http.opened.get('p1')).toBe(1);
-  });
-
-  it('lists extensions over the WebSocket, and fails writes on a socket that cannot open', async () => {
-    const answer = await harness.page.evaluate(async (url) => {
-      const acp = (
-        window as unknown as { quillaneAcp: typeof import('../../renderer/foundation/acp/index.js') }
-      ).quillaneAcp;
-      const client = await acp.connectAcpClient(acp.createAcpWebSocketTransport(`${url}?token=abc`));
-      const list = await client.nuvro.configExtensionsList_unstable({});
-      client.close();
-      const dead = acp.createAcpWebSocketTransport('ws://127.0.0.1:9/acp');
-      const failure = await dead.writable
-        .getWriter()
-        .write({ jsonrpc: '2.0', id: 1, method: 'initialize', params: {} })
-        .then(
-          () => 'written',
-          (e: Error) => e.message,
-        );
-      return { list, failure };
-    }, ws.url);
-    expect(answer).toEqual({ list: listing, failure: 'ACP WebSocket connection failed' });
-    expect(ws.lastPath).toBe('/acp?token=abc');
-  });
-});
 
 type AcpModule = typeof import('../../renderer/foundation/acp/index.js');
 
@@ -177,6 +85,21 @@ describe('ACP client in the page against the agent server', () => {
       client.close();
     }
   };
+
+  it('fails every write on a WebSocket that cannot open', async () => {
+    const failure = await harness.page.evaluate(async () => {
+      const acp = (window as unknown as { quillaneAcp: AcpModule }).quillaneAcp;
+      const dead = acp.createAcpWebSocketTransport('ws://127.0.0.1:9/acp');
+      const writer = dead.writable.getWriter();
+      const write = () =>
+        writer.write({ jsonrpc: '2.0', id: 1, method: 'initialize', params: {} }).then(
+          () => 'written',
+          (e: Error) => e.message,
+        );
+      return [await write(), await write()];
+    });
+    expect(failure).toEqual(['ACP WebSocket connection failed', 'ACP WebSocket connection failed']);
+  });
 
   it.each(['http', 'ws'])('runs the client from the app origin over %s', async (kind) => {
     const url = kind === 'http' ? server.url : server.url.replace(/^https/, 'wss');
