@@ -245,9 +245,13 @@ export class AcpAgent {
       return;
     }
     const isRequest = message.id !== undefined && message.id !== null;
+    // A request about a session is answered on that session's stream, after the updates it sent there:
+    // on another stream the answer could overtake the last of them.
+    const params = message.params as Params | undefined;
+    const sessionId = typeof params?.sessionId === 'string' ? params.sessionId : undefined;
     try {
       const result = await this.dispatch(message.method, (message.params ?? {}) as Params, peer);
-      if (isRequest) peer.send({ jsonrpc: '2.0', id: message.id, result: result ?? null });
+      if (isRequest) peer.send({ jsonrpc: '2.0', id: message.id, result: result ?? null }, sessionId);
     } catch (error) {
       if (!isRequest) {
         this.ctx.log(
@@ -265,11 +269,14 @@ export class AcpAgent {
                 ? -32602
                 : -32603
             : -32603;
-      peer.send({
-        jsonrpc: '2.0',
-        id: message.id,
-        error: { code, message: error instanceof Error ? error.message : String(error) },
-      });
+      peer.send(
+        {
+          jsonrpc: '2.0',
+          id: message.id,
+          error: { code, message: error instanceof Error ? error.message : String(error) },
+        },
+        sessionId,
+      );
     }
   }
 

@@ -100,7 +100,7 @@ export class AcpEndpoint {
         },
       });
       op.res.setHeader('Acp-Connection-Id', id);
-      op.res.setHeader('Access-Control-Expose-Headers', 'Acp-Connection-Id');
+      op.res.setHeader('Access-Control-Expose-Headers', 'Acp-Connection-Id, Acp-Session-Id');
       return { status: 200, kind: 'json', body: answer ?? null };
     }
     const connection = this.connections.get(connectionId);

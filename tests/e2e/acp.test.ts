@@ -196,8 +196,11 @@ describe('ACP over HTTP with server-sent events', () => {
       rpc(4, 'session/prompt', { sessionId: created.sessionId, prompt: [{ type: 'text', text: 'hi' }] }),
       headers,
     );
-    const done = await stream.next((m) => m.id === 4);
+    // The answer comes on the session's stream, after every update of the turn.
+    const done = await sessionStream.next((m) => m.id === 4);
     expect(done.result).toEqual({ stopReason: 'end_turn' });
+    expect(sessionStream.messages.at(-1)).toBe(done);
+    expect(stream.messages.some((m) => m.id === 4)).toBe(false);
     const chunks = sessionStream.messages
       .filter((m) => m.method === 'session/update')
       .map((m) => (m.params as { update: { sessionUpdate: string; content?: { text: string } } }).update)

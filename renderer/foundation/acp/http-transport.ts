@@ -127,8 +127,22 @@ export function createAcpHttpTransport(baseUrl: string, options: AcpHttpOptions 
     });
   }
 
-  async function ensureSessionStream(sessionId: string): Promise<void> {
-    if (connectionId === undefined || sessionStreams.has(sessionId) || closed) return;
+  // Openings under way: a message for the session waits for its stream, so that nothing the agent sends
+  // for it goes to the connection stream meanwhile and arrives out of order.
+  const sessionOpenings = new Map<string, Promise<void>>();
+
+  function ensureSessionStream(sessionId: string): Promise<void> {
+    const pending = sessionOpenings.get(sessionId);
+    if (pending) return pending;
+    if (connectionId === undefined || sessionStreams.has(sessionId) || closed) return Promise.resolve();
+    const opening = openSessionStream(sessionId).finally(() => {
+      if (sessionOpenings.get(sessionId) === opening) sessionOpenings.delete(sessionId);
+    });
+    sessionOpenings.set(sessionId, opening);
+    return opening;
+  }
+
+  async function openSessionStream(sessionId: string): Promise<void> {
     const controller = new AbortController();
     sessionStreams.set(sessionId, controller);
     const forget = () => {

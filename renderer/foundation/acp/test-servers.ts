@@ -31,6 +31,8 @@ export interface HttpAgent {
   sendConnectionId: boolean;
   /** Status for every other POST. */
   postStatus: number;
+  /** A pause before a session stream is answered, in ms. */
+  sessionStreamDelayMs: number;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function startHttpAgent(): Promise<HttpAgent> {
     initializeStatus: 200,
     sendConnectionId: true,
     postStatus: 202,
+    sessionStreamDelayMs: 0,
     close: async () => {
       for (const s of sockets) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -81,12 +84,17 @@ export async function startHttpAgent(): Promise<HttpAgent> {
       if (req.method === 'GET') {
         const key = (req.headers['acp-session-id'] as string | undefined) ?? 'connection';
         agent.opened.set(key, (agent.opened.get(key) ?? 0) + 1);
-        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-        res.write(': open\n\n');
-        agent.streams.set(key, res);
-        res.on('close', () => {
-          if (agent.streams.get(key) === res) agent.streams.delete(key);
-        });
+        const open = () => {
+          res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+          res.write(': open\n\n');
+          agent.streams.set(key, res);
+          res.on('close', () => {
+            if (agent.streams.get(key) === res) agent.streams.delete(key);
+          });
+        };
+        const delay = key === 'connection' ? 0 : agent.sessionStreamDelayMs;
+        if (delay > 0) setTimeout(open, delay);
+        else open();
         return;
       }
       if (req.method === 'DELETE') {

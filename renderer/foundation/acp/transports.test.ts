@@ -94,6 +94,24 @@ describe('ACP over HTTP', () => {
     expect(del?.headers['acp-connection-id']).toBe('conn-1');
   });
 
+  it("holds a session's first message until the stream the answer to a new session opened is there", async () => {
+    agent.sessionStreamDelayMs = 150;
+    let streamAtPrompt: boolean | undefined;
+    agent.onRequest = (m) => {
+      if (m.method === 'session/new')
+        return ['connection', { jsonrpc: '2.0', id: m.id, result: { sessionId: 's1' } }];
+      if (m.method !== 'session/prompt') return undefined;
+      streamAtPrompt = agent.streams.has('s1');
+      return ['s1', { jsonrpc: '2.0', id: m.id, result: { stopReason: 'end_turn' } }];
+    };
+    const acp = await connectAcpClient(agent.url, { http: { headers: SECRET } });
+    const { sessionId } = await acp.newSession({ cwd: '/tmp', mcpServers: [] });
+    await acp.prompt({ sessionId, prompt: [{ type: 'text', text: 'hi' }] });
+    expect(streamAtPrompt).toBe(true);
+    expect(agent.opened.get('s1')).toBe(1);
+    acp.close();
+  });
+
   it('rejects an extension result that does not fit its shape', async () => {
     agent.onRequest = (m) => ['connection', { jsonrpc: '2.0', id: m.id, result: { extensions: 'none' } }];
     const acp = await connectAcpClient(agent.url, { http: { headers: SECRET } });

@@ -1,13 +1,13 @@
 /// <reference types="node" />
-// The configuration context against a real agent server child. The extension listing goes over ACP to a
-// small in-test agent that answers from that same server's configuration.
+// The configuration context against a real agent server child: REST for the configuration, and the
+// page's own ACP client over HTTP and event streams for the extension listing, as in the app.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AnyMessage, agent } from '@agentclientprotocol/sdk';
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type NuvrodProcess, startNuvrodProcess } from '../../../tests/support/nuvrod-process.js';
 import { connectAcpClient, setAcpClientFactory } from '../acp/client.js';
@@ -15,75 +15,34 @@ import { apiClient, type FetchFn } from '../api/client.js';
 import { type ConfigContextValue, ConfigProvider, useConfig } from './ConfigContext.js';
 import { acpEntryToExtensionConfig, type ExtensionEntry } from './extensions.js';
 
+const LIST_METHOD = '_nuvro/unstable/config/extensions/list';
 // Test only: the child's certificate is self-signed (the shell pins it in the app).
-const insecureFetch: FetchFn = (url, init) =>
-  new Promise((resolve, reject) => {
-    const headers = (init.headers ?? {}) as Record<string, string>;
-    const req = request(url, { method: init.method, headers, rejectUnauthorized: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        const body = status === 204 || status === 205 ? null : Buffer.concat(chunks);
-        const out = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out.set(k, v);
-        resolve(new Response(body, { status, statusText: res.statusMessage, headers: out }));
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    if (init.body) req.write(init.body as string);
-    req.end();
-  });
-
-/** The REST entry as the agent server lists it over ACP. */
-function toAcp(entry: Record<string, unknown>) {
-  const { enabled, type, ...rest } = entry as { enabled: boolean; type: string } & Record<string, unknown>;
-  if (type === 'stdio') {
-    return {
-      enabled,
-      extension: {
-        type: 'mcp',
-        server: { name: rest.name, command: rest.cmd, args: rest.args ?? [], env: [] },
-        envKeys: rest.env_keys ?? [],
-        description: rest.description,
-        timeout: rest.timeout,
-        bundled: rest.bundled,
-      },
-    };
-  }
-  return { enabled, extension: { type, ...rest } };
-}
+const dispatcher = new Agent({ connect: { rejectUnauthorized: false } });
+// Every extension listing the page asks the server for, counted from the ACP requests it sends.
+let listings = 0;
+const serverFetch: FetchFn = (url, init) => {
+  if (typeof init.body === 'string' && init.body.includes(`"method":"${LIST_METHOD}"`)) listings++;
+  return undiciFetch(url, { ...(init as object), dispatcher }) as unknown as Promise<Response>;
+};
 
 let server: NuvrodProcess;
 let root: string;
-const listings: unknown[] = [];
-// When set, the agent lists nothing (as if every entry were of a kind the page does not know).
-let listNothing = false;
 
-function inTestAgent() {
-  return agent({ name: 'test-agent' })
-    .onRequest('initialize', async () => ({ protocolVersion: 1, agentCapabilities: {}, authMethods: [] }))
-    .onRequest(
-      '_nuvro/unstable/config/extensions/list',
-      (p: unknown) => p,
-      async () => {
-        const reply = await server.call('GET', '/config/extensions');
-        const body = reply.body as { extensions: Record<string, unknown>[]; warnings?: string[] };
-        const result = {
-          extensions: listNothing ? [] : body.extensions.map(toAcp),
-          warnings: [`listing ${listings.length + 1}`],
-        };
-        listings.push(result);
-        return result;
-      },
-    );
-}
-
-function memoryPair() {
+/** The listing of a small in-test agent that lists nothing (every entry of a kind the page does not know). */
+function emptyListingPair() {
   const toAgent = new TransformStream<AnyMessage, AnyMessage>();
   const toClient = new TransformStream<AnyMessage, AnyMessage>();
-  inTestAgent().connect({ readable: toAgent.readable, writable: toClient.writable });
+  agent({ name: 'test-agent' })
+    .onRequest('initialize', async () => ({ protocolVersion: 1, agentCapabilities: {}, authMethods: [] }))
+    .onRequest(
+      LIST_METHOD,
+      (p: unknown) => p,
+      async () => {
+        listings++;
+        return { extensions: [], warnings: [] };
+      },
+    )
+    .connect({ readable: toAgent.readable, writable: toClient.writable });
   return { readable: toClient.readable, writable: toAgent.writable };
 }
 
@@ -93,20 +52,23 @@ beforeAll(async () => {
   apiClient.setConfig({
     baseUrl: server.url,
     headers: { 'X-Secret-Key': server.secret },
-    fetch: insecureFetch,
+    fetch: serverFetch,
   });
-  setAcpClientFactory(() => connectAcpClient(memoryPair()));
+  // The page's own way in: HTTP to the REST client's server with its secret.
+  setAcpClientFactory();
 });
 
 afterAll(async () => {
   setAcpClientFactory();
   await server?.stop();
+  await dispatcher.close();
   rmSync(root, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  listings.length = 0;
-  listNothing = false;
+  listings = 0;
+  // A fresh client per test, so that no listing of an earlier test is kept.
+  setAcpClientFactory();
   // Every test starts from an empty extension list.
   const reply = await server.call('GET', '/config/extensions');
   for (const e of (reply.body as { extensions: { name: string }[] }).extensions) {
@@ -136,7 +98,7 @@ function WriteScreen({ operation }: { operation: (c: ConfigContextValue) => Prom
   const [error, setError] = useState('');
   return (
     <button type="button" onClick={() => operation(config).catch((e: Error) => setError(e.message))}>
-      {error || 'go'}
+      {error || (config.extensionsList.length > 0 ? 'go' : 'loading')}
     </button>
   );
 }
@@ -162,8 +124,8 @@ describe('ConfigProvider against the agent server', () => {
     }
     expect(byName.computercontroller.display_name).toBe('Computer Controller');
     expect(result.current.extensionsList.map((e) => e.name).sort()).toEqual(Object.keys(byName).sort());
-    expect(result.current.extensionWarnings).toEqual(['listing 1']);
-    expect(listings.length).toBe(2);
+    expect(result.current.extensionWarnings).toEqual([]);
+    expect(listings).toBe(2);
     expect(result.current.providersList.length).toBeGreaterThan(0);
   });
 
@@ -213,18 +175,36 @@ describe('ConfigProvider against the agent server', () => {
     expect(result.current.extensionsList.some((e) => e.name === 'files')).toBe(false);
   });
 
+  it('toggles a listed local server without losing what the listing does not carry', async () => {
+    await server.call('POST', '/config/extensions', {
+      name: 'files',
+      config: {
+        type: 'stdio',
+        name: 'files',
+        description: 'Files',
+        cmd: 'npx',
+        args: ['srv'],
+        envs: { A: '1' },
+      },
+      enabled: false,
+    });
+    const { result } = await mounted();
+    await act(() => result.current.toggleExtension('files'));
+    expect((await stored()).files).toMatchObject({ enabled: true, cmd: 'npx', envs: { A: '1' } });
+  });
+
   it('lists again on every unforced call while the list is empty, and answers the kept list otherwise', async () => {
-    listNothing = true;
+    setAcpClientFactory(() => connectAcpClient(emptyListingPair()));
     const { result } = renderHook(() => useConfig(), { wrapper: ConfigProvider });
-    await waitFor(() => expect(listings.length).toBe(2), { timeout: 10_000 });
+    await waitFor(() => expect(listings).toBe(2), { timeout: 10_000 });
     expect(Object.keys(await stored()).length).toBe(5);
     expect(await result.current.getExtensions()).toEqual([]);
     expect(await result.current.getExtensions()).toEqual([]);
-    expect(listings.length).toBe(4);
-    listNothing = false;
+    expect(listings).toBe(4);
+    setAcpClientFactory();
     await act(() => result.current.getExtensions());
     await result.current.getExtensions();
-    expect(listings.length).toBe(5);
+    expect(listings).toBe(5);
   });
 
   it('writes, reads and removes keys, reloading the configuration', async () => {
@@ -259,6 +239,8 @@ describe('ConfigProvider against the agent server', () => {
         <WriteScreen operation={operation} />
       </ConfigProvider>,
     );
+    // The mount's listing finishes first, so that no request of this test is left open after it.
+    await waitFor(() => expect(screen.getByRole('button').textContent).toBe('go'), { timeout: 10_000 });
     await act(async () => screen.getByRole('button').click());
     await waitFor(() => expect(screen.getByRole('button').textContent).toMatch(text));
   });

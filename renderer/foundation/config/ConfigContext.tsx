@@ -26,6 +26,7 @@ import {
   type ExtensionEntry,
   listConfiguredExtensions,
   removeDeprecatedBundledExtensions,
+  setConfiguredExtensionEnabled,
   syncBuiltinExtensions,
 } from './extensions.js';
 
@@ -71,6 +72,14 @@ async function refusedAs<T>(operation: string, call: Promise<T>): Promise<T> {
 
 const addDirect = (name: string, config: ExtensionConfig, enabled: boolean) =>
   refusedAs('Saving extension', apiAddExtension({ body: { name, config, enabled }, throwOnError: true }));
+
+const setEnabledDirect = async (name: string, enabled: boolean) => {
+  try {
+    await setConfiguredExtensionEnabled(name, enabled);
+  } catch (error) {
+    throw new ConfigWriteError('Saving extension', { message: errorMessageOf(error) });
+  }
+};
 
 const removeDirect = (name: string) =>
   refusedAs('Removing extension', apiRemoveExtension({ path: { name }, throwOnError: true }));
@@ -178,8 +187,10 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
       async toggleExtension(name) {
         const listed = await getExtensions(true);
         const entry = listed.find((e) => e.name === name);
-        // The new flag travels beside the config; the config itself carries no stale `enabled`.
-        if (entry) await addExtension(name, configOf(entry), !entry.enabled);
+        if (!entry) return;
+        await setEnabledDirect(name, !entry.enabled);
+        await reload();
+        await relist();
       },
       async getProviders(force = false) {
         if (!force && keptProviders.current.length > 0) return keptProviders.current;
@@ -195,7 +206,7 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
       async disableAllExtensions() {
         const listed = await getExtensions(true);
         for (const entry of listed) {
-          if (entry.enabled) await addDirect(entry.name, configOf(entry), false);
+          if (entry.enabled) await setEnabledDirect(entry.name, false);
         }
         await reload();
       },

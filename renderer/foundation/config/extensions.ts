@@ -186,6 +186,17 @@ export async function listConfiguredExtensions(): Promise<{
   return { extensions, warnings: result.warnings ?? [] };
 }
 
+/**
+ * Turns one configured extension on or off on the server, which keeps the rest of its stored config.
+ * Writing the listed entry back instead would drop what the listing leaves out (a local server's
+ * environment values).
+ */
+export async function setConfiguredExtensionEnabled(name: string, enabled: boolean): Promise<void> {
+  const { getAcpClient } = await import('../acp/client.js');
+  const acp = await getAcpClient();
+  await acp.nuvro.configExtensionsSetEnabled_unstable({ name, enabled });
+}
+
 // ----- Start-up upkeep.
 
 export async function removeDeprecatedBundledExtensions(
