@@ -54,7 +54,9 @@ const lastCard = () => page.getByTestId('tool-call').last();
 
 beforeAll(async () => {
   model = await startScriptedModel();
-  app = await launchApp({ env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_MODE: 'approve' } });
+  app = await launchApp({
+    env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_MODE: 'approve', NUVRO_TELEMETRY_ENABLED: 'false' },
+  });
   page = await app.window();
   await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
   // A session with the MCP test server, opened in the chat screen of the window.

@@ -84,7 +84,8 @@ export function fakeBridgeScript({ answers = {}, appConfig = {}, platform }: Fak
     window.__bridgeSent = [];
     window.__bridgeAsked = [];
     window.__bridgePush = (channel, ...args) => {
-      for (const fn of [...(listeners.get(channel) || [])]) fn(...args);
+      // As the real bridge does: the delivery record first, then the values.
+      for (const fn of [...(listeners.get(channel) || [])]) fn({ channel, sender: 'shell' }, ...args);
       return (listeners.get(channel) || new Set()).size;
     };
     const bridge = {
