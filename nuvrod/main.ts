@@ -54,14 +54,6 @@ async function main(): Promise<void> {
 
   running.server.on('upgrade', (req, socket, head) => app.upgrade(req, socket, head));
 
-  const printed = env.NUVROD_TEST_FINGERPRINT;
-  if (printed === 'wrong') {
-    process.stdout.write(`NUVROD_CERT_FINGERPRINT=${running.fingerprint.split(':').reverse().join(':')}\n`);
-  } else if (printed !== 'missing') {
-    process.stdout.write(`NUVROD_CERT_FINGERPRINT=${running.fingerprint}\n`);
-  }
-  process.stdout.write(`nuvrod listening on https://127.0.0.1:${running.port}\n`);
-
   let stopping = false;
   const shutdown = (code: number) => {
     if (stopping) return;
@@ -92,6 +84,15 @@ async function main(): Promise<void> {
   } catch {
     // No standard input at all: nothing to watch.
   }
+  // The lines the launcher waits for come last, once a SIGTERM right after them is handled.
+  const printed = env.NUVROD_TEST_FINGERPRINT;
+  if (printed === 'wrong') {
+    process.stdout.write(`NUVROD_CERT_FINGERPRINT=${running.fingerprint.split(':').reverse().join(':')}\n`);
+  } else if (printed !== 'missing') {
+    process.stdout.write(`NUVROD_CERT_FINGERPRINT=${running.fingerprint}\n`);
+  }
+  process.stdout.write(`nuvrod listening on https://127.0.0.1:${running.port}\n`);
+
   // Keeps the process alive; the timers above are unref'd.
   running.server.ref();
 }
