@@ -406,6 +406,15 @@ describe('windows and their servers', () => {
     ).toHaveLength(3);
   });
 
+  it('restarting stops every server it started before the new instance starts', async () => {
+    const { shell, host, cleanups, send } = boot();
+    await shell.ready;
+    await shell.openChatWindow({});
+    send(1, CHANNELS.restartApp);
+    await expect.poll(() => cleanups.length).toBe(2);
+    expect(host.relaunched).toEqual({});
+  });
+
   it('delivers a pending initial message when the page reports ready', async () => {
     const { shell, windows, send } = boot();
     await shell.ready;

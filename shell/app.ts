@@ -801,9 +801,10 @@ export function startShell(options: ShellOptions): Shell {
       const window = host.getWindow(windowId);
       if (window && !window.isDestroyed()) window.reload().catch(() => {});
     });
+    // The new instance starts once this one has ended, after every server it started was stopped.
     handlers.on(CHANNELS.restartApp, () => {
       host.relaunch();
-      host.exit(0);
+      void quit();
     });
     handlers.handle(CHANNELS.getVersion, () => host.getVersion());
     hooks.registerLateHandlers?.(shell);
