@@ -182,7 +182,7 @@ describe('ACP over HTTP with server-sent events', () => {
       sessionId: string;
       modes: { currentModeId: string };
     };
-    expect(created.sessionId).toBeTruthy();
+    expect(created.sessionId).toMatch(/^\S+$/);
     const sessionStream = openAcpStream({
       'Acp-Connection-Id': connection,
       'Acp-Session-Id': created.sessionId,

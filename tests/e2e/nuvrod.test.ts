@@ -192,7 +192,7 @@ describe('sessions, replies and the event stream', () => {
     expect(
       messages.map((e) => (e.data.message as { content: { text: string }[] }).content[0].text).join(''),
     ).toBe('Hello there, friend.');
-    for (const e of stream.events) expect(e.id).toBeTruthy();
+    for (const e of stream.events) expect(e.id).toMatch(/^\S+$/);
     expect(
       stream.events
         .filter((e) => e.data.type !== 'ActiveRequests')

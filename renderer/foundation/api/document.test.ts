@@ -61,7 +61,7 @@ describe('the carried API document', () => {
     expect(apiDocument.info.version).toBe('1.37.0');
     expect(apiDocument.info.description).toMatch(/AI agent/);
     expect(apiDocument.info.contact).toBeDefined();
-    expect(apiDocument.info.license?.name).toBeTruthy();
+    expect(apiDocument.info.license?.name).toMatch(/\S/);
     expect(Object.keys(apiDocument).sort()).toEqual(['components', 'info', 'openapi', 'paths']);
     expect(Object.keys(apiDocument.components)).toEqual(['schemas']);
     expect(apiDocument.paths).toBe(apiPaths);
