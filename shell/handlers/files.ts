@@ -1,7 +1,7 @@
 // Reading, writing and listing the user's files for the pages. Paths are normalised (a leading "~" is
 // the home folder, relative paths are taken from it); every failure answers the request's fallback.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { normalizeUserPath } from '../app-config.js';
 import type { ReadFileResult } from '../bridge-channels.js';
@@ -15,11 +15,20 @@ import {
   MAX_PATH_LENGTH,
 } from './common.js';
 
-/** Writes the whole text through a temporary file beside the target, so a reader never sees half a file. */
+/**
+ * Writes the whole text through a temporary file beside the target, so a reader never sees half a file.
+ * A file that exists keeps its permissions (a private file stays private).
+ */
 export async function writeTextAtomic(path: string, text: string): Promise<void> {
   const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  const mode = await stat(path).then(
+    (info) => info.mode & 0o7777,
+    () => undefined,
+  );
   try {
-    await writeFile(temp, text, 'utf8');
+    await writeFile(temp, text, { encoding: 'utf8', mode: 0o600 });
+    if (mode !== undefined) await chmod(temp, mode);
+    else await chmod(temp, 0o666 & ~process.umask());
     await rename(temp, path);
   } catch (err) {
     await rm(temp, { force: true }).catch(() => {});

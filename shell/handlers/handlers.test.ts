@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
@@ -64,6 +64,14 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const call = (channel: string, ...args: unknown[]) => host.invoke(winA, channel, ...args);
 
 describe('file requests', () => {
+  it('keeps the permissions of a file it replaces, so a private file stays private', async () => {
+    const secret = join(dir, '.env');
+    writeFileSync(secret, 'KEY=1\n', { mode: 0o600 });
+    expect(await call('write-file', secret, 'KEY=2\n')).toBe(true);
+    expect(statSync(secret).mode & 0o777).toBe(0o600);
+    expect(readFileSync(secret, 'utf8')).toBe('KEY=2\n');
+  });
+
   it('writes, reads and lists files; "~" is the home folder', async () => {
     expect(await call('ensure-directory', '~/a/b/c')).toBe(true);
     expect(await call('write-file', '~/a/b/c/note.md', 'héllo')).toBe(true);
