@@ -10,7 +10,7 @@ vi.mock('../../foundation/images/downscale.js', () => ({
   downscaleImage: vi.fn(async () => 'data:image/jpeg;base64,SU1H'),
 }));
 vi.mock('../../foundation/api/sdk.gen.js', () => ({
-  getSession: vi.fn(async () => ({ data: { working_dir: '/work/dir' } })),
+  getSession: vi.fn(async () => ({ data: { working_dir: '/home/user/project' } })),
   readConfig: vi.fn(async () => ({ data: null })),
   getCanonicalModelInfo: vi.fn(async () => ({ data: null })),
   providers: vi.fn(async () => ({ data: [] })),
