@@ -24,7 +24,7 @@ import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
 import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
 import { markdownMessages } from './messages.js';
-import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown } from './preprocess.js';
+import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown, startsWithText } from './preprocess.js';
 
 const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
   typeof ReactMarkdown
@@ -110,6 +110,11 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
   );
 });
 
+/** The blocks as one element: a chunk that does not change the drawn text passes over all of them at once. */
+const MarkdownBlocks = memo(function MarkdownBlocks({ elements }: { elements: ReactNode[] }) {
+  return <>{elements}</>;
+});
+
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
 const MIN_DRAW_INTERVAL_MS = 50;
 
@@ -130,7 +135,7 @@ export function useFrameCoalesced(content: string): string {
   const [shown, setShown] = useState(content);
   const latest = useRef(content);
   latest.current = content;
-  const growing = content !== shown && content.startsWith(shown);
+  const growing = content !== shown && startsWithText(content, shown);
   // Scheduled again after every drawn frame: more text may have come in while the last frame was
   // being drawn, with the text still growing.
   const lastDraw = useRef(0);
@@ -229,7 +234,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
 
   return (
     <div className={cn('markdown-content prose-chat w-full', className)} data-testid="markdown-content">
-      {rendered}
+      <MarkdownBlocks elements={rendered} />
       {pending && (
         <ConfirmationModal
           isOpen

@@ -4,6 +4,7 @@ import {
   preprocessMarkdown,
   splitGrowingMarkdown,
   splitMarkdownBlocks,
+  startsWithText,
   wrapHtmlInCodeFences,
 } from './preprocess.js';
 
@@ -88,6 +89,16 @@ describe('splitMarkdownBlocks', () => {
     const before = splitMarkdownBlocks('# Title\n\npara one\n\npara tw');
     const after = splitMarkdownBlocks('# Title\n\npara one\n\npara two and more');
     expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+  });
+});
+
+describe('startsWithText', () => {
+  it('tells a grown text from a changed or shorter one', () => {
+    const shown = 'first block\n\nsecond';
+    expect(startsWithText(`${shown} grows`, shown)).toBe(true);
+    expect(startsWithText(shown, shown)).toBe(true);
+    expect(startsWithText(`first blocX\n\nsecond grows`, shown)).toBe(false);
+    expect(startsWithText('first', shown)).toBe(false);
   });
 });
 

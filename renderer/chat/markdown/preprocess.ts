@@ -142,6 +142,14 @@ export function splitMarkdownBlocks(text: string): string[] {
   return blocks;
 }
 
+/**
+ * Whether `text` begins with `prefix`. Comparing a slice is many times quicker than `startsWith` on the long
+ * concatenated strings of a streamed reply, which this is asked about on every chunk.
+ */
+export function startsWithText(text: string, prefix: string): boolean {
+  return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+}
+
 export interface BlockSplit {
   text: string;
   blocks: string[];
@@ -154,7 +162,7 @@ export interface BlockSplit {
  * math, so splitting from a block's start gives what splitting the whole text would.
  */
 export function splitGrowingMarkdown(previous: BlockSplit | undefined, text: string): BlockSplit {
-  if (!previous || previous.blocks.length < 3 || !text.startsWith(previous.text)) {
+  if (!previous || previous.blocks.length < 3 || !startsWithText(text, previous.text)) {
     return { text, blocks: splitMarkdownBlocks(text) };
   }
   // The last boundary may still move (a line that becomes a list item joins the list above), so the
