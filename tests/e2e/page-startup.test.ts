@@ -76,12 +76,15 @@ describe('page start-up', () => {
         await page.context().grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
         page.on('requestfinished', async (request) => {
           if (!request.url().startsWith(server.url)) return;
-          const response = await request.response();
-          requests.push({
-            url: request.url(),
-            secret: (await request.allHeaders())['x-secret-key'],
-            status: response?.status(),
-          });
+          // A request that finishes as the page closes can no longer be read: it is left out.
+          try {
+            const response = await request.response();
+            requests.push({
+              url: request.url(),
+              secret: (await request.allHeaders())['x-secret-key'],
+              status: response?.status(),
+            });
+          } catch {}
         });
       },
     });
