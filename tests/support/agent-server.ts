@@ -1,13 +1,10 @@
 // Starts the real agent server `bin/nuvrod agent` for whole-app tests, on an ephemeral port with its own
 // data folder, and a stand-in for the shell's bridge that pages can be opened with.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-
-const root = join(import.meta.dirname, '..', '..');
+import { httpsCall, startNuvrodProcess } from './nuvrod-process.js';
 
 export interface AgentServer {
   url: string;
@@ -18,49 +15,21 @@ export interface AgentServer {
 
 export async function startAgentServer(): Promise<AgentServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillane-nuvrod-'));
-  const secret = `test-secret-${process.pid}-${Date.now()}`;
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'bin', 'nuvrod'), 'agent'], {
-    env: { ...process.env, NUVRO_PORT: '0', NUVRO_SERVER__SECRET_KEY: secret, NUVRO_PATH_ROOT: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  let url: string;
   try {
-    url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`nuvrod did not start: ${output}`)), 20_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (https:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-      child.stderr?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`nuvrod exited with ${code}: ${output}`));
-      });
-    });
+    const server = await startNuvrodProcess({ root: dataDir });
+    return {
+      url: server.url,
+      secret: server.secret,
+      dataDir,
+      async stop() {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
   } catch (error) {
-    child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  return {
-    url,
-    secret,
-    dataDir,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 export interface FakeBridgeOptions {
@@ -120,48 +89,16 @@ export const pushToPage = (page: Page, channel: string, ...args: unknown[]) =>
     [channel, args] as const,
   );
 
-/**
- * One request to the agent server from the test itself. The server's certificate is made at its start
- * and the test only talks to it on loopback, so it is not verified here (the app pins it instead).
- */
+/** One request to the agent server from the test itself; a body that is not JSON stays text. */
 export async function serverRequest<T = unknown>(
   server: Pick<AgentServer, 'url' | 'secret'>,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; data: T }> {
-  const { request } = await import('node:https');
-  const url = new URL(path, server.url);
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method,
-        rejectUnauthorized: false,
-        headers: {
-          'X-Secret-Key': server.secret,
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          let data: unknown = text;
-          try {
-            data = text === '' ? undefined : JSON.parse(text);
-          } catch {
-            // Plain text stays text.
-          }
-          resolve({ status: res.statusCode ?? 0, data: data as T });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+  const reply = await httpsCall(Number(new URL(server.url).port), method, path, body, {
+    'X-Secret-Key': server.secret,
   });
+  const data = reply.body === undefined && reply.text !== '' ? reply.text : reply.body;
+  return { status: reply.status, data: data as T };
 }
