@@ -137,6 +137,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     const query = window.matchMedia(DARK_QUERY);
     const onChange = () => setResolvedTheme(getSystemTheme());
     query.addEventListener('change', onChange);
+    // The system may have changed between the render and this subscription.
+    onChange();
     return () => query.removeEventListener('change', onChange);
   }, [userThemePreference]);
 
