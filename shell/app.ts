@@ -35,6 +35,7 @@ import { RecipeTrustStore } from './recipe-trust.js';
 import { generateLaunchSecret } from './secret.js';
 import { createSecretVault } from './secret-vault.js';
 import {
+  BLOCKED_URL_PROTOCOLS,
   buildCsp,
   isColonHexSha256,
   isPermissionGranted,
@@ -234,17 +235,6 @@ export async function configureProxy(
   await host.setProxy(proxy);
   out.log('[Main] Proxy configured successfully');
 }
-
-const BLOCKED_URL_PROTOCOLS = [
-  'file:',
-  'javascript:',
-  'data:',
-  'vbscript:',
-  'blob:',
-  'about:',
-  'chrome:',
-  'chrome-extension:',
-];
 
 const isFolder = (path: string): boolean => {
   try {

@@ -103,3 +103,15 @@ export function isPermissionGranted(permission: string): boolean {
     'clipboardSanitizedWrite',
   ].includes(permission);
 }
+
+/** Link schemes the shell never hands to the system opener, whoever asks. */
+export const BLOCKED_URL_PROTOCOLS: readonly string[] = Object.freeze([
+  'file:',
+  'javascript:',
+  'data:',
+  'vbscript:',
+  'blob:',
+  'about:',
+  'chrome:',
+  'chrome-extension:',
+]);

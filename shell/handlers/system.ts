@@ -5,6 +5,7 @@ import { execFile, spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { parse as parseYaml } from 'yaml';
+import { BLOCKED_URL_PROTOCOLS } from '../security.js';
 import {
   BadRequest,
   errorText,
@@ -14,17 +15,6 @@ import {
   handle,
   MAX_URL_LENGTH,
 } from './common.js';
-
-export const BLOCKED_URL_PROTOCOLS: readonly string[] = Object.freeze([
-  'file:',
-  'javascript:',
-  'data:',
-  'vbscript:',
-  'blob:',
-  'about:',
-  'chrome:',
-  'chrome-extension:',
-]);
 
 export const MAX_NOTIFICATION_TEXT = 1000;
 /** Largest theme record relayed between windows (JSON characters). */
