@@ -13,7 +13,7 @@ export default defineConfig({
             'nuvrod/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tests/support/**/*.test.ts',
-            'renderer/foundation/api/**/*.test.ts',
+            'contracts/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },
@@ -24,7 +24,7 @@ export default defineConfig({
           environment: 'jsdom',
           sequence: { groupOrder: 1 },
           include: ['renderer/**/*.test.tsx', 'renderer/**/*.test.ts', 'locales/**/*.test.ts'],
-          exclude: ['renderer/foundation/api/**'],
+
           testTimeout: 20_000,
         },
       },

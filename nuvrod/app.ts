@@ -1,6 +1,6 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
 import { randomBytes } from 'node:crypto';
-import { apiDocument } from '../renderer/foundation/api/document.js';
+import { apiDocument } from '../contracts/api/document.js';
 import { AcpAgent } from './acp/agent.js';
 import { AcpEndpoint } from './acp/transport.js';
 import { createRegistry } from './agent/registry.js';

@@ -1,4 +1,4 @@
-// Generates the TypeScript binding of the agent server's API from renderer/foundation/api/openapi.json:
+// Generates the TypeScript binding of the agent server's API from contracts/api/openapi.json:
 //   types.gen.ts  the document's types (openapi-typescript) and one named alias per schema,
 //   sdk.gen.ts    one function per operation, named by its operationId in camel case, and `BackendApi`.
 // `--check` writes nothing and fails when the committed files differ from what would be generated.
@@ -126,7 +126,7 @@ async function main() {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   const dirAt = args.indexOf('--dir');
-  const dir = dirAt >= 0 ? resolve(args[dirAt + 1] ?? '') : join(root, 'renderer', 'foundation', 'api');
+  const dir = dirAt >= 0 ? resolve(args[dirAt + 1] ?? '') : join(root, 'contracts', 'api');
   const source = join(dir, 'openapi.json');
   if (!existsSync(source)) fail(`${relative(process.cwd(), source)} is missing`);
   let doc;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const script = join(import.meta.dirname, 'generate-api.mjs');
-const document = join(import.meta.dirname, '..', 'renderer', 'foundation', 'api', 'openapi.json');
+const document = join(import.meta.dirname, '..', 'contracts', 'api', 'openapi.json');
 const dirs: string[] = [];
 
 function generate(dir: string, ...args: string[]) {

@@ -1,8 +1,9 @@
 import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { format } from 'node:util';
-import type { Client } from '../renderer/foundation/api/client.js';
-import { createServerClient, type FetchFn } from '../renderer/foundation/api/client.js';
+import type { Client } from '../contracts/api/client.js';
+import { createServerClient, type FetchFn } from '../contracts/api/client.js';
+import type { MessageChannel, PushChannel, RequestChannel } from '../contracts/bridge-channels.js';
 import {
   type AppConfig,
   buildAcpUrl,
@@ -13,7 +14,6 @@ import {
   chatWindowFragment,
   normalizeUserPath,
 } from './app-config.js';
-import type { MessageChannel, PushChannel, RequestChannel } from './bridge-channels.js';
 import { HandlerTable } from './handlers.js';
 import type { BridgeCall, ContextMenuParams, DesktopHost, HostWindow, MenuItem } from './host/types.js';
 import { BoundsKeeper } from './host/window-bounds.js';

@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Client } from '../renderer/foundation/api/client.js';
-import { status } from '../renderer/foundation/api/sdk.gen.js';
+import type { Client } from '../contracts/api/client.js';
+import { status } from '../contracts/api/sdk.gen.js';
 import { type Logger, prefixedConsoleLogger, redactAllEnvValues, redactText } from './logger.js';
 import type { DesktopSettings, ExternalNuvrodConfig } from './settings.js';
 

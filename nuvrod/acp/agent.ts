@@ -2,7 +2,7 @@
 // product's extension methods under "_nuvro/unstable/", answered by the same handlers as the REST API.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { v7 as uuidv7 } from 'uuid';
-import type { OperationObject } from '../../renderer/foundation/api/document.js';
+import type { OperationObject } from '../../contracts/api/document.js';
 import { ReplyRefused } from '../agent/replies.js';
 import { type HandlerTable, HttpError, type Reply } from '../api/reply.js';
 import type { ServerContext } from '../context.js';

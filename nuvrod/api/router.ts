@@ -1,5 +1,5 @@
 // Maps a request's method and path to an operation of the API document.
-import type { HttpMethod, OpenApiDocument, OperationObject } from '../../renderer/foundation/api/document.js';
+import type { HttpMethod, OpenApiDocument, OperationObject } from '../../contracts/api/document.js';
 
 export interface Route {
   method: HttpMethod;

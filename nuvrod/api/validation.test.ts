@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiDocument } from '../../renderer/foundation/api/document.js';
+import { apiDocument } from '../../contracts/api/document.js';
 import { Router } from './router.js';
 import { ApiValidator, toJsonSchema } from './validation.js';
 

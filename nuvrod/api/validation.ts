@@ -9,7 +9,7 @@ import type {
   OperationObject,
   ParameterObject,
   SchemaObject,
-} from '../../renderer/foundation/api/document.js';
+} from '../../contracts/api/document.js';
 
 // ajv-formats is CommonJS: its default export arrives wrapped under NodeNext.
 const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??

@@ -1,6 +1,5 @@
 // The extensions of one session: MCP servers (child processes over stdio, or streamable HTTP) and the
 // built-in tool sets, each loaded on its own so that one that fails leaves the others running.
-import { execFile } from 'node:child_process';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
@@ -12,109 +11,18 @@ import {
   ProgressNotificationSchema,
 } from '@modelcontextprotocol/sdk/types.js';
 import { BUILTIN_NAMES, builtinToolSet } from '../tools/builtin.js';
-
-export type ExtensionConfig = Record<string, unknown> & { name: string; type: string };
-
-/** A tool as the agent offers it: its full name is the extension's prefix and the tool's name joined by "__". */
-export interface HostedTool {
-  name: string;
-  extension: string;
-  tool: string;
-  description: string;
-  inputSchema: Record<string, unknown>;
-  annotations?: Record<string, unknown>;
-  meta?: Record<string, unknown>;
-}
-
-export interface LoadResult {
-  name: string;
-  success: boolean;
-  error?: string | null;
-}
-
-export interface ResourceRead {
-  uri: string;
-  mimeType?: string;
-  text: string;
-  _meta?: Record<string, unknown>;
-}
-
-export interface ResourceInfo {
-  uri: string;
-  name: string;
-  description?: string;
-  mimeType?: string;
-  _meta?: Record<string, unknown>;
-}
-
-/** What a running tool may report while it runs. */
-export interface CallOptions {
-  signal?: AbortSignal;
-  onNotification?: (method: string, params: unknown) => void;
-}
-
-/** One loaded extension, whatever its kind. */
-export interface LoadedExtension {
-  readonly name: string;
-  tools(): HostedTool[];
-  call(tool: string, args: Record<string, unknown>, options: CallOptions): Promise<CallToolResult>;
-  readResource(uri: string): Promise<ResourceRead>;
-  listResources(): Promise<ResourceInfo[]>;
-  /** Whether the extension serves resources at all. */
-  hasResources(): boolean;
-  /** Why the extension stopped working, once it has. */
-  failure(): string | undefined;
-  close(): Promise<void>;
-}
-
-export interface ExtensionEnvironment {
-  /** The session's working folder (the current folder of stdio servers and built-in tools). */
-  workingDir: () => string;
-  /** The PATH of the user's login shell. */
-  loginPath: () => Promise<string>;
-  /** A secret from the secret store, for `env_keys`. */
-  secret: (key: string) => string | undefined;
-  /** Asks the user through the running reply; resolves with the MCP elicitation result. */
-  elicit: (message: string, requestedSchema: unknown, signal?: AbortSignal) => Promise<ElicitResult>;
-  log: (line: string) => void;
-}
-
-/** The prefix of an extension's tools: model APIs take tool names of letters, digits, "_" and "-". */
-export function toolPrefix(extension: string): string {
-  return extension.trim().replace(/[^A-Za-z0-9_-]/g, '_') || 'extension';
-}
-
-/** Variables of this server that no child may see: the secret that guards its API. */
-const PRIVATE_VARIABLES = ['NUVRO_SERVER__SECRET_KEY'];
-
-/** The environment of a child process: this server's own, without its secret. */
-export function childEnvironment(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) {
-    if (typeof v === 'string' && !PRIVATE_VARIABLES.includes(k)) env[k] = v;
-  }
-  return env;
-}
-
-let loginPathCache: Promise<string> | undefined;
-
-/** The PATH a login shell of the user sets, once per process; the server's own PATH when that fails. */
-export function userLoginPath(): Promise<string> {
-  loginPathCache ??= new Promise((resolve) => {
-    const fallback = process.env.PATH ?? '/usr/local/bin:/usr/bin:/bin';
-    const shell = process.env.SHELL || '/bin/sh';
-    execFile(
-      shell,
-      ['-l', '-c', 'printf %s "$PATH"'],
-      { timeout: 3000, env: childEnvironment() },
-      (error, stdout) => {
-        const found = String(stdout ?? '').trim();
-        resolve(!error && found ? found : fallback);
-      },
-    );
-  });
-  return loginPathCache;
-}
+import { childEnvironment } from './environment.js';
+import type {
+  CallOptions,
+  ExtensionConfig,
+  ExtensionEnvironment,
+  HostedTool,
+  LoadedExtension,
+  LoadResult,
+  ResourceInfo,
+  ResourceRead,
+} from './loaded.js';
+import { toolPrefix } from './loaded.js';
 
 function stringMap(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};

@@ -2,17 +2,17 @@
 // to them.
 import type { CallToolResult, ElicitResult } from '@modelcontextprotocol/sdk/types.js';
 import type { Session } from '../types.js';
-import {
-  type CallOptions,
-  type ExtensionConfig,
-  type HostedTool,
-  type LoadedExtension,
-  type LoadResult,
-  type ResourceInfo,
-  type ResourceRead,
-  startExtension,
-  userLoginPath,
-} from './extensions.js';
+import { userLoginPath } from './environment.js';
+import { startExtension } from './extensions.js';
+import type {
+  CallOptions,
+  ExtensionConfig,
+  HostedTool,
+  LoadedExtension,
+  LoadResult,
+  ResourceInfo,
+  ResourceRead,
+} from './loaded.js';
 
 export interface ExtensionHostDeps {
   secret: (key: string) => string | undefined;

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node
 import { join } from 'node:path';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
-import type { ExtensionConfig } from '../mcp/extensions.js';
 import { type ExtensionHost, MCP_APP_MIME } from '../mcp/host.js';
+import type { ExtensionConfig } from '../mcp/loaded.js';
 import { writeFileAtomic } from '../store/files.js';
 import { publicSession, requireSession } from './common.js';
 import { enabledExtensions } from './config.js';

@@ -4,12 +4,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
-import {
-  type CallOptions,
-  childEnvironment,
-  type HostedTool,
-  type LoadedExtension,
-} from '../mcp/extensions.js';
+import { childEnvironment } from '../mcp/environment.js';
+import type { CallOptions, HostedTool, LoadedExtension } from '../mcp/loaded.js';
 import { writeFileAtomic } from '../store/files.js';
 
 export const BUILTIN_NAMES = [

@@ -11,7 +11,7 @@ import type {
   RequestArgs,
   RequestChannel,
   SaveDialogRequest,
-} from '../../shell/bridge-channels.js';
+} from '../../contracts/bridge-channels.js';
 
 export type {
   BridgeMessages,
@@ -22,7 +22,7 @@ export type {
   RequestAnswer,
   RequestArgs,
   RequestChannel,
-} from '../../shell/bridge-channels.js';
+} from '../../contracts/bridge-channels.js';
 
 export type BridgeListener = (...args: unknown[]) => void;
 

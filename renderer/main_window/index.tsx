@@ -2,9 +2,9 @@
 import { lazy } from 'react';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { apiClient } from '../../contracts/api/client.js';
+import { readConfig } from '../../contracts/api/sdk.gen.js';
 import { installAnalyticsModule } from '../foundation/analytics/analytics.js';
-import { apiClient } from '../foundation/api/client.js';
-import { readConfig } from '../foundation/api/sdk.gen.js';
 import { getShellBridge } from '../foundation/bridge.js';
 import { ConfigProvider } from '../foundation/config/index.js';
 import { applyTheme } from '../foundation/design/tokens.js';
@@ -25,7 +25,7 @@ installGlobalErrorListeners(window, {
 
 applyTheme();
 
-const App = lazy(() => import('../foundation/root/App.js'));
+const App = lazy(() => import('../app/App.js'));
 
 void runStartup({
   hash: window.location.hash,

@@ -1,6 +1,6 @@
 // The expected structure of a recipe file, shown by the recipe import form: the `Recipe` schema of the
 // carried API document as a self-contained draft-07 JSON Schema.
-import { apiComponents } from '../foundation/api/document.js';
+import { apiComponents } from '../../contracts/api/document.js';
 
 type JsonObject = Record<string, unknown>;
 

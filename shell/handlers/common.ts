@@ -1,6 +1,6 @@
 // What the file, dialog and system handlers share: their context, the checks of what a page sends, and
 // the typed registration that ties a handler's answer to the channel map.
-import type { RequestAnswer, RequestChannel } from '../bridge-channels.js';
+import type { RequestAnswer, RequestChannel } from '../../contracts/bridge-channels.js';
 import type { HandlerTable } from '../handlers.js';
 import type { BridgeCall, DesktopHost } from '../host/types.js';
 

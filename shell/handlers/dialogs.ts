@@ -2,8 +2,12 @@
 // page gives are copied field by field: only known fields of the right type and size reach the host.
 import { stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import type {
+  FileFilterSpec,
+  MessageBoxRequest,
+  SaveDialogRequest,
+} from '../../contracts/bridge-channels.js';
 import { normalizeUserPath } from '../app-config.js';
-import type { FileFilterSpec, MessageBoxRequest, SaveDialogRequest } from '../bridge-channels.js';
 import type { OpenDialogOptions } from '../host/types.js';
 import {
   BadRequest,

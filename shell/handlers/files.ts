@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import type { ReadFileResult } from '../../contracts/bridge-channels.js';
 import { normalizeUserPath } from '../app-config.js';
-import type { ReadFileResult } from '../bridge-channels.js';
 import {
   errorText,
   expectPath,

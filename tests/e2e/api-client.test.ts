@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, openBuiltPage, type PageHarness } from '../support/page-harness.js';
 
-const apiDir = join(import.meta.dirname, '..', '..', 'renderer', 'foundation', 'api');
+const apiDir = join(import.meta.dirname, '..', '..', 'contracts', 'api');
 
 /** Bundles the client and the operation functions into one script that sets `window.quillaneApi`. */
 async function bundleClient(): Promise<string> {

@@ -9,11 +9,11 @@ import { Readable } from 'node:stream';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../contracts/api/client.js';
+import type { Message, Session } from '../../contracts/api/types.gen.js';
 import { ChatState } from '../../renderer/chat/engine/chatState.js';
 import { ChatEngineServicesProvider } from '../../renderer/chat/engine/services.js';
 import { sessionCache, useChatSession } from '../../renderer/chat/engine/useChatSession.js';
-import { apiClient } from '../../renderer/foundation/api/client.js';
-import type { Message, Session } from '../../renderer/foundation/api/types.gen.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import {
   type ScriptedModel,

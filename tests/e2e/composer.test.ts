@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Message, Session } from '../../renderer/foundation/api/types.gen.js';
+import type { Message, Session } from '../../contracts/api/types.gen.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import { APP_ORIGIN, openBuiltPage, type PageHarness } from '../support/page-harness.js';
 import { type ScriptedModel, startScriptedModel, textReply } from '../support/scripted-model.js';

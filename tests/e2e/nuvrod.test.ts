@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPaths } from '../../renderer/foundation/api/document.js';
+import { apiPaths } from '../../contracts/api/document.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import { type ScriptedModel, startScriptedModel, textReply } from '../support/scripted-model.js';
 
@@ -553,7 +553,7 @@ function sampleOf(
 
 describe('every operation', () => {
   it('answers a request built from its schemas without a crash, and every success reply matches its schema', async () => {
-    const { apiComponents } = await import('../../renderer/foundation/api/document.js');
+    const { apiComponents } = await import('../../contracts/api/document.js');
     const schemas = apiComponents.schemas as unknown as Record<string, Schema>;
     const root = tempRoot();
     const server = await start(root);

@@ -1,7 +1,7 @@
 // The context limit of the composer's model: the predefined model, the canonical model information, then
 // the provider's known models, else the default.
-import { getCanonicalModelInfo, providers, readConfig } from '../../foundation/api/sdk.gen.js';
-import type { ModelInfoData, ProviderDetails } from '../../foundation/api/types.gen.js';
+import { getCanonicalModelInfo, providers, readConfig } from '../../../contracts/api/sdk.gen.js';
+import type { ModelInfoData, ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';
 import { DEFAULT_CONTEXT_LIMIT } from './alerts.js';
 

@@ -1,7 +1,7 @@
 // The window's current chat, published to the screens under the app root. The provider does not own the
 // chat: the app root passes it and its setter, so every provider over the same chat shows one value.
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import type { Message, Recipe } from '../../foundation/api/types.gen.js';
+import type { Message, Recipe } from '../../../contracts/api/types.gen.js';
 
 export const NEW_CHAT_NAME = 'New Chat';
 

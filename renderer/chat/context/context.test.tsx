@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, removeFakeBridge } from '../../foundation/testing/fake-bridge.js';
+import { installFakeBridge, removeFakeBridge } from '../../../tests/support/fake-bridge.js';
 import { ChatProvider, emptyChat, NEW_CHAT_NAME, useChatContext } from './ChatContext.js';
 import { createSharedSession, openSharedSessionLink } from './session-sharing.js';
 

@@ -1,6 +1,6 @@
 // Client of the optional session-sharing server: upload a session for a share token, fetch a shared
 // session by its token, and open a "nuvro://sessions/<token>" link into the shared-session view.
-import type { Message } from '../../foundation/api/types.gen.js';
+import type { Message } from '../../../contracts/api/types.gen.js';
 import { getShellBridge } from '../../foundation/bridge.js';
 import { errorMessageOf, parseJsonResponse } from '../../foundation/errors/error-text.js';
 import type { SetView } from '../../foundation/navigation/views.js';

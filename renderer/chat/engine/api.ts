@@ -2,8 +2,8 @@
 // operations as an object (`EngineApi`) so that a chat can be driven against any client, and tests against
 // a fake one; `engineApi` is the page's REST client.
 
-import * as sdk from '../../foundation/api/sdk.gen.js';
-import type * as gen from '../../foundation/api/types.gen.js';
+import * as sdk from '../../../contracts/api/sdk.gen.js';
+import type * as gen from '../../../contracts/api/types.gen.js';
 
 export type Role = gen.Role;
 export type InferenceMetadata = gen.InferenceMetadata;

@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
   getCanonicalModelInfo: vi.fn(async () => ({ data: null })),
   providers: vi.fn(async () => ({ data: [] })),
 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../foundation/toasts/toasts.js', () => ({ toastError }));
 

@@ -2,7 +2,7 @@
 // first message creates a session in the chosen folder and opens it in the pair view, which sends it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { getExtensions } from '../../foundation/api/sdk.gen.js';
+import { getExtensions } from '../../../contracts/api/sdk.gen.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { AppEvents, appEvent, type InitialMessage } from '../../foundation/events/app-events.js';
 import type { SetView } from '../../foundation/navigation/views.js';

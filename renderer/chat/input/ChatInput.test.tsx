@@ -9,7 +9,7 @@ import type { DroppedFile } from './useFileDrop.js';
 vi.mock('../../foundation/images/downscale.js', () => ({
   downscaleImage: vi.fn(async () => 'data:image/jpeg;base64,SU1H'),
 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => ({
+vi.mock('../../../contracts/api/sdk.gen.js', () => ({
   getSession: vi.fn(async () => ({ data: { working_dir: '/home/user/project' } })),
   readConfig: vi.fn(async () => ({ data: null })),
   getCanonicalModelInfo: vi.fn(async () => ({ data: null })),

@@ -16,9 +16,9 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
+import { getSession } from '../../../contracts/api/sdk.gen.js';
+import type { Message } from '../../../contracts/api/types.gen.js';
 import { trackInputFileAttached } from '../../foundation/analytics/analytics.js';
-import { getSession } from '../../foundation/api/sdk.gen.js';
-import type { Message } from '../../foundation/api/types.gen.js';
 import { AppEvents, appEvent, type MessageImage } from '../../foundation/events/app-events.js';
 import { downscaleImage } from '../../foundation/images/downscale.js';
 import { cn } from '../../foundation/kit/cn.js';

@@ -1,7 +1,7 @@
 // Building, reading and classifying conversation messages, naming tool calls, and the page-wide
 // constants and caches of tool lists, approvals and MCP apps.
-import { getTools as getToolsOperation } from '../../foundation/api/sdk.gen.js';
-import type * as gen from '../../foundation/api/types.gen.js';
+import { getTools as getToolsOperation } from '../../../contracts/api/sdk.gen.js';
+import type * as gen from '../../../contracts/api/types.gen.js';
 import type { ActionRequiredData, Message, MessageContent, NotificationEvent } from '../engine/api.js';
 
 type PartOf<T extends MessageContent['type']> = Extract<MessageContent, { type: T }>;

@@ -3,7 +3,7 @@
 // to the rest of the window.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import type { Message, Recipe, Session } from '../../foundation/api/types.gen.js';
+import type { Message, Recipe, Session } from '../../../contracts/api/types.gen.js';
 import { getShellBridge } from '../../foundation/bridge.js';
 import { AppEvents, appEvent, type InitialMessage } from '../../foundation/events/app-events.js';
 import { BrandLogo } from '../../foundation/icons/index.js';

@@ -1,6 +1,6 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Message, Session } from '../../foundation/api/types.gen.js';
+import type { Message, Session } from '../../../contracts/api/types.gen.js';
 import { ChatState } from '../engine/chatState.js';
 import { recipeValuesMissing, streamStateOf, useAutoSubmit } from './hooks.js';
 

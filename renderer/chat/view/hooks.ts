@@ -1,7 +1,7 @@
 // The chat screen's own hooks: sending a chat's first message by itself, and the number of tools.
 import { useEffect, useRef, useState } from 'react';
-import { getTools } from '../../foundation/api/sdk.gen.js';
-import type { Message, Session } from '../../foundation/api/types.gen.js';
+import { getTools } from '../../../contracts/api/sdk.gen.js';
+import type { Message, Session } from '../../../contracts/api/types.gen.js';
 import { AppEvents, appEvent, type InitialMessage } from '../../foundation/events/app-events.js';
 import { ChatState } from '../engine/chatState.js';
 import type { SubmitInput } from '../engine/useChatSession.js';

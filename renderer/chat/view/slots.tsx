@@ -2,7 +2,7 @@
 // the recipe parts (header, activities, trust warning, parameter prompt, recipe from session). Each has a
 // plain stand-in so that the screen works on its own.
 import { createContext, type ReactNode, type RefObject, useContext, useState } from 'react';
-import type { Message, Recipe } from '../../foundation/api/types.gen.js';
+import type { Message, Recipe } from '../../../contracts/api/types.gen.js';
 import type { ChatState } from '../engine/chatState.js';
 import type { SubmitInput } from '../engine/useChatSession.js';
 

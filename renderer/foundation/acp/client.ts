@@ -26,7 +26,7 @@ import {
   type SetSessionModeResponse,
   type Stream,
 } from '@agentclientprotocol/sdk';
-import { apiClient } from '../api/client.js';
+import { apiClient } from '../../../contracts/api/client.js';
 import { getShellBridge } from '../bridge.js';
 import { acpDebugLog } from './debug.js';
 import { type AcpExtensionClient, createAcpExtensionClient } from './extension-client.js';

@@ -4,7 +4,13 @@
 import type { AnyMessage, Stream } from '@agentclientprotocol/sdk';
 import { WebSocket as NodeWebSocket } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../api/client.js';
+import { apiClient } from '../../../contracts/api/client.js';
+import {
+  type HttpAgent,
+  startHttpAgent,
+  startWsServer,
+  type WsServer,
+} from '../../../tests/support/acp-test-servers.js';
 import {
   AcpClient,
   connectAcpClient,
@@ -14,7 +20,6 @@ import {
 } from './client.js';
 import { acpDebugLog, redactAddress } from './debug.js';
 import { createAcpHttpTransport } from './http-transport.js';
-import { type HttpAgent, startHttpAgent, startWsServer, type WsServer } from './test-servers.js';
 import { createAcpWebSocketTransport, WEBSOCKET_FAILED } from './ws-transport.js';
 
 // Node 20 has no WebSocket of its own; this is the same standard client the page has.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../api/client.js';
+import { apiClient } from '../../../contracts/api/client.js';
 import { analytics } from '../startup/analytics-hooks.js';
 import * as a from './analytics.js';
 

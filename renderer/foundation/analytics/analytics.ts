@@ -1,5 +1,5 @@
 // Anonymous usage events, posted to the page's own agent server while the page-wide switch is on.
-import { sendTelemetryEvent } from '../api/sdk.gen.js';
+import { sendTelemetryEvent } from '../../../contracts/api/sdk.gen.js';
 import { installAnalytics, interimTelemetrySwitch } from '../startup/analytics-hooks.js';
 import type { ErrorContext } from '../startup/unhandled.js';
 

@@ -9,9 +9,9 @@ import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-libr
 import { useState } from 'react';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient, type FetchFn } from '../../../contracts/api/client.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../../../tests/support/nuvrod-process.js';
 import { connectAcpClient, setAcpClientFactory } from '../acp/client.js';
-import { apiClient, type FetchFn } from '../api/client.js';
 import { type ConfigContextValue, ConfigProvider, useConfig } from './ConfigContext.js';
 import { acpEntryToExtensionConfig, type ExtensionEntry } from './extensions.js';
 

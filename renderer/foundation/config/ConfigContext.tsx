@@ -18,8 +18,8 @@ import {
   readConfig,
   removeConfig,
   upsertConfig,
-} from '../api/sdk.gen.js';
-import type { ExtensionConfig, ProviderDetails } from '../api/types.gen.js';
+} from '../../../contracts/api/sdk.gen.js';
+import type { ExtensionConfig, ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { errorMessageOf } from '../errors/error-text.js';
 import {
   configOf,

@@ -1,7 +1,8 @@
 // The built-in extensions, the conversion of listed ACP entries into the REST shape, the start-up sync of
 // built-ins, and the small functions that turn extension names into display texts.
+
+import type { ExtensionConfig } from '../../../contracts/api/types.gen.js';
 import type { AcpListedExtension, AcpMcpServer } from '../acp/extension-client.js';
-import type { ExtensionConfig } from '../api/types.gen.js';
 
 /** A configured extension with its default state. */
 export type ExtensionEntry = ExtensionConfig & { enabled: boolean };

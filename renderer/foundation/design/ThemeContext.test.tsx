@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeBridge, installFakeBridge, removeFakeBridge } from '../testing/fake-bridge.js';
+import { type FakeBridge, installFakeBridge, removeFakeBridge } from '../../../tests/support/fake-bridge.js';
+import { DARK_QUERY, type FakeMedia, installFakeMedia } from '../../../tests/support/test-media.js';
 import { ThemeProvider, useTheme } from './ThemeContext.js';
 import { ThemeSelector } from './ThemeSelector.js';
-import { DARK_QUERY, type FakeMedia, installFakeMedia } from './test-media.js';
 
 let media: FakeMedia;
 let warn: ReturnType<typeof vi.spyOn>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DARK_QUERY, type FakeMedia, installFakeMedia } from './test-media.js';
+import { DARK_QUERY, type FakeMedia, installFakeMedia } from '../../../tests/support/test-media.js';
 import { applyTheme, designTokens, getMcpHostStyles, readStoredTheme } from './tokens.js';
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);

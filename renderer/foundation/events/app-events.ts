@@ -1,5 +1,5 @@
 // Names and payloads of the window events through which screens tell each other what happened.
-import type { Session } from '../api/types.gen.js';
+import type { Session } from '../../../contracts/api/types.gen.js';
 
 export const AppEvents = {
   SESSION_CREATED: 'session-created',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeaturesProvider, useFeatures } from './FeaturesContext.js';
 
 const getFeatures = vi.hoisted(() => vi.fn());
-vi.mock('../api/sdk.gen.js', () => ({ getFeatures }));
+vi.mock('../../../contracts/api/sdk.gen.js', () => ({ getFeatures }));
 
 function Show() {
   const f = useFeatures();

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { getFeatures } from '../api/sdk.gen.js';
+import { getFeatures } from '../../../contracts/api/sdk.gen.js';
 
 export interface FeaturesValue {
   localInference: boolean;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, removeFakeBridge } from '../testing/fake-bridge.js';
+import { installFakeBridge, removeFakeBridge } from '../../../tests/support/fake-bridge.js';
 import { BackButton, MOUSE_BACK_MERGE_MS } from './BackButton.js';
 
 const MOUSE_BACK = 'mouse-back-button-clicked';

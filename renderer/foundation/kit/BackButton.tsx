@@ -4,8 +4,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { defineMessages } from 'react-intl';
+import { PAGE_PUSHES } from '../../../contracts/page-pushes.js';
 import { getShellBridge } from '../bridge.js';
-import { PAGE_PUSHES } from '../root/pushes.js';
 import { Button, type ButtonProps } from './Button.js';
 import { cn } from './cn.js';
 import { useKitText } from './messages.js';

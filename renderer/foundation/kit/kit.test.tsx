@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, installFakeBridge, removeFakeBridge } from '../testing/fake-bridge.js';
+import { createFakeBridge, installFakeBridge, removeFakeBridge } from '../../../tests/support/fake-bridge.js';
 import { AnnouncementModal, AnnouncementView, acknowledgeAnnouncements } from './AnnouncementModal.js';
 import { Button, buttonVariants } from './Button.js';
 import { ConfirmationModal, type ConfirmationModalProps } from './ConfirmationModal.js';

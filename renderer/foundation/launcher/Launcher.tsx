@@ -1,8 +1,8 @@
 // The quick-launcher window: one field whose text becomes the first message of a chat.
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
+import { ROOT_CHANNELS } from '../../../contracts/page-pushes.js';
 import { getShellBridge } from '../bridge.js';
-import { ROOT_CHANNELS } from '../root/pushes.js';
 import { getWindowWorkingDir } from '../session/session-helpers.js';
 
 const messages = defineMessages({

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, removeFakeBridge } from '../testing/fake-bridge.js';
+import { installFakeBridge, removeFakeBridge } from '../../../tests/support/fake-bridge.js';
 import { NAV_COLLAPSE_BREAKPOINT, NAV_STORAGE_KEY } from './constants.js';
 import { NavigationProvider, useNavigationContext } from './NavigationContext.js';
 import { nextSessionStatus } from './NavigationPanel.js';

@@ -10,8 +10,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PAGE_PUSHES } from '../../../contracts/page-pushes.js';
 import { getShellBridge } from '../bridge.js';
-import { PAGE_PUSHES } from '../root/pushes.js';
 import { NAV_COLLAPSE_BREAKPOINT, NAV_STORAGE_KEY } from './constants.js';
 
 export interface NavigationContextValue {

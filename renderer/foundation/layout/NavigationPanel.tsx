@@ -17,14 +17,14 @@ import {
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useLocation } from 'react-router';
-import { updateSessionName } from '../api/sdk.gen.js';
-import type { Session } from '../api/types.gen.js';
+import { updateSessionName } from '../../../contracts/api/sdk.gen.js';
+import type { Session } from '../../../contracts/api/types.gen.js';
+import { useRootConfig } from '../config/root-config.js';
 import { type AppEventDetails, AppEvents } from '../events/app-events.js';
 import { BrandLogo } from '../icons/BrandLogo.js';
 import { Button } from '../kit/Button.js';
 import { cn } from '../kit/cn.js';
 import { InlineEditText } from '../kit/InlineEditText.js';
-import { useRootConfig } from '../root/config-access.js';
 import { NAV_ITEMS, type NavItem, type NavItemId, SETTINGS_NAV_ITEM } from './constants.js';
 import { panelMessages as m } from './messages.js';
 import { useNavigationContext } from './NavigationContext.js';

@@ -1,6 +1,6 @@
 // The recent-sessions list of the navigation panel and how a session is named in it.
 import type { IntlShape } from 'react-intl';
-import type { Session } from '../api/types.gen.js';
+import type { Session } from '../../../contracts/api/types.gen.js';
 import { isNewUnnamedSession } from '../session/session-helpers.js';
 import { MAX_RECENT_SESSIONS, type NavItem } from './constants.js';
 

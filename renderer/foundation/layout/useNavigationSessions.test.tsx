@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../api/types.gen.js';
+import type { Session } from '../../../contracts/api/types.gen.js';
 import { AppEvents, appEvent } from '../events/app-events.js';
 import { POLLS_PER_RUN } from './poll-run.js';
 import { addRecentSession, getSessionDisplayName, sortRecentSessions } from './recent-sessions.js';
@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   listSessions: vi.fn(),
   getSession: vi.fn(),
 }));
-vi.mock('../api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 
 const { useNavigationSessions } = await import('./useNavigationSessions.js');
 

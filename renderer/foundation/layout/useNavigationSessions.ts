@@ -2,8 +2,8 @@
 // run after a new session, and kept in step with deletes and renames.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { getSession, listSessions } from '../api/sdk.gen.js';
-import type { Session } from '../api/types.gen.js';
+import { getSession, listSessions } from '../../../contracts/api/sdk.gen.js';
+import type { Session } from '../../../contracts/api/types.gen.js';
 import { type AppEventDetails, AppEvents } from '../events/app-events.js';
 import { createPollRun, type PollRun } from './poll-run.js';
 import { addRecentSession, sortRecentSessions } from './recent-sessions.js';

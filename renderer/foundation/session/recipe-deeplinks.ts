@@ -1,6 +1,6 @@
 // Recipes to deep links and back, through the agent server.
-import { decodeRecipe, encodeRecipe, parseRecipe, scanRecipe } from '../api/sdk.gen.js';
-import type { Recipe } from '../api/types.gen.js';
+import { decodeRecipe, encodeRecipe, parseRecipe, scanRecipe } from '../../../contracts/api/sdk.gen.js';
+import type { Recipe } from '../../../contracts/api/types.gen.js';
 
 export const RECIPE_DEEPLINK_PREFIX = 'nuvro://recipe?config=';
 

@@ -28,7 +28,7 @@ const api = vi.hoisted(() => ({
   scanRecipe: vi.fn(),
   parseRecipe: vi.fn(),
 }));
-vi.mock('../api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 
 const developer = { name: 'developer', type: 'builtin', enabled: true };
 const memory = { name: 'memory', type: 'builtin', enabled: true };

@@ -1,7 +1,7 @@
 // Starting and reopening sessions, and telling the other screens about it.
 
-import { startAgent } from '../api/sdk.gen.js';
-import type { ExtensionConfig, Session, StartAgentRequest } from '../api/types.gen.js';
+import { startAgent } from '../../../contracts/api/sdk.gen.js';
+import type { ExtensionConfig, Session, StartAgentRequest } from '../../../contracts/api/types.gen.js';
 import { AppEvents, appEvent, type InitialMessage } from '../events/app-events.js';
 import type { SetView } from '../navigation/views.js';
 import { appConfigValue } from '../startup/app-config.js';

@@ -15,7 +15,7 @@ import {
 } from './toasts.js';
 
 const startAgent = vi.hoisted(() => vi.fn());
-vi.mock('../api/sdk.gen.js', () => ({ startAgent }));
+vi.mock('../../../contracts/api/sdk.gen.js', () => ({ startAgent }));
 
 function Where() {
   const location = useLocation();

@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderDetails } from '../../foundation/api/types.gen.js';
+import type { ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { dismiss, getToasts } from '../../foundation/toasts/toast-store.js';
 
 const api = vi.hoisted(() => ({
@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
   sendTelemetryEvent: vi.fn(),
 }));
 const config = vi.hoisted(() => ({ values: {} as Record<string, unknown>, fail: false }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async (key: string) => {

@@ -3,15 +3,15 @@
 // fallback, and the helpers the model pickers share.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import { trackModelChanged } from '../../foundation/analytics/analytics.js';
 import {
   getProviderModelInfo,
   getProviderModels,
   listLocalModels,
   setConfigProvider,
   updateAgentProvider,
-} from '../../foundation/api/sdk.gen.js';
-import type { ProviderDetails, ProviderMetadata } from '../../foundation/api/types.gen.js';
+} from '../../../contracts/api/sdk.gen.js';
+import type { ProviderDetails, ProviderMetadata } from '../../../contracts/api/types.gen.js';
+import { trackModelChanged } from '../../foundation/analytics/analytics.js';
 import { useConfig } from '../../foundation/config/index.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';

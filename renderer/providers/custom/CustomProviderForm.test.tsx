@@ -4,7 +4,7 @@ import { IntlProvider } from 'react-intl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomProviderForm, type CustomProviderFormProps } from './CustomProviderForm.js';
 
-vi.mock('../../foundation/api/sdk.gen.js', () => ({}));
+vi.mock('../../../contracts/api/sdk.gen.js', () => ({}));
 
 function mount(props: Partial<CustomProviderFormProps> = {}) {
   const onSubmit = props.onSubmit ?? vi.fn(async () => {});

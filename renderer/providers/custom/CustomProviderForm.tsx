@@ -3,7 +3,7 @@
 import { AlertTriangle, ExternalLink, Plus, Search, Settings, Trash2, X } from 'lucide-react';
 import { type KeyboardEvent, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
-import type { ProviderTemplate, UpdateCustomProviderRequest } from '../../foundation/api/types.gen.js';
+import type { ProviderTemplate, UpdateCustomProviderRequest } from '../../../contracts/api/types.gen.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Input } from '../../foundation/kit/Input.js';

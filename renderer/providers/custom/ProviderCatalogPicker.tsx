@@ -2,8 +2,8 @@
 import { Check, ExternalLink, Search } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { getProviderCatalog, getProviderCatalogTemplate } from '../../foundation/api/sdk.gen.js';
-import type { ProviderCatalogEntry, ProviderTemplate } from '../../foundation/api/types.gen.js';
+import { getProviderCatalog, getProviderCatalogTemplate } from '../../../contracts/api/sdk.gen.js';
+import type { ProviderCatalogEntry, ProviderTemplate } from '../../../contracts/api/types.gen.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { Input } from '../../foundation/kit/Input.js';
 import { Select } from '../../foundation/kit/Select.js';

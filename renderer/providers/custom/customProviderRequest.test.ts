@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProviderTemplate } from '../../foundation/api/types.gen.js';
+import type { ProviderTemplate } from '../../../contracts/api/types.gen.js';
 import {
   buildRequest,
   canRename,

@@ -1,5 +1,5 @@
 // The pure rules of the custom provider form: engine names, header rows, validation and the request.
-import type { ProviderTemplate, UpdateCustomProviderRequest } from '../../foundation/api/types.gen.js';
+import type { ProviderTemplate, UpdateCustomProviderRequest } from '../../../contracts/api/types.gen.js';
 
 export type Engine = 'openai_compatible' | 'anthropic_compatible' | 'ollama_compatible';
 

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   providers: vi.fn(async (_: unknown) => ({ data: [] })),
 }));
 const config = vi.hoisted(() => ({ values: {} as Record<string, unknown>, failures: 0 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async (key: string) => {

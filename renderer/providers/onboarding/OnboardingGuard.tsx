@@ -4,6 +4,8 @@ import { Check, Plus } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
+import { providers as apiProviders, createCustomProvider } from '../../../contracts/api/sdk.gen.js';
+import type { ProviderDetails, UpdateCustomProviderRequest } from '../../../contracts/api/types.gen.js';
 import {
   setTelemetryEnabled,
   trackOnboardingCompleted,
@@ -11,8 +13,6 @@ import {
   trackOnboardingStarted,
   trackTelemetryPreferenceSet,
 } from '../../foundation/analytics/analytics.js';
-import { providers as apiProviders, createCustomProvider } from '../../foundation/api/sdk.gen.js';
-import type { ProviderDetails, UpdateCustomProviderRequest } from '../../foundation/api/types.gen.js';
 import { useConfig } from '../../foundation/config/index.js';
 import { BrandLogo } from '../../foundation/icons/BrandLogo.js';
 import { Button } from '../../foundation/kit/Button.js';

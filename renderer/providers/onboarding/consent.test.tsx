@@ -8,7 +8,7 @@ const config = vi.hoisted(() => ({
   values: {} as Record<string, unknown>,
   writes: [] as [string, unknown][],
 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async (key: string) => config.values[key] ?? null,

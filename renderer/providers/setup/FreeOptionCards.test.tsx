@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeaturesContext } from '../../foundation/features/FeaturesContext.js';
 
 const api = vi.hoisted(() => ({ startTetrateSetup: vi.fn(), startNanogptSetup: vi.fn() }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 const { FreeOptionCards } = await import('./FreeOptionCards.js');
 
 function mount(localInference: boolean, onConfigured = vi.fn()) {

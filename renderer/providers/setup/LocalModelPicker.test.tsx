@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   cancelLocalModelDownload: vi.fn(async (_: unknown) => ({ data: null })),
   sendTelemetryEvent: vi.fn(async (_: unknown) => ({ data: null })),
 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 
 const { LocalModelPicker } = await import('./LocalModelPicker.js');
 const analytics = await import('../../foundation/analytics/analytics.js');

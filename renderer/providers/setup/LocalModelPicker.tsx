@@ -2,15 +2,15 @@
 import { ChevronDown, ChevronRight, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { trackOnboardingSetupFailed } from '../../foundation/analytics/analytics.js';
 import {
   cancelLocalModelDownload,
   downloadHfModel,
   getLocalModelDownloadProgress,
   listLocalModels,
   syncFeaturedModels,
-} from '../../foundation/api/sdk.gen.js';
-import type { DownloadProgress, LocalModelResponse } from '../../foundation/api/types.gen.js';
+} from '../../../contracts/api/sdk.gen.js';
+import type { DownloadProgress, LocalModelResponse } from '../../../contracts/api/types.gen.js';
+import { trackOnboardingSetupFailed } from '../../foundation/analytics/analytics.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { formatWith } from '../intl.js';
 import { localModelMessages as m } from './freeMessages.js';

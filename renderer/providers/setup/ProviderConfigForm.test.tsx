@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderDetails } from '../../foundation/api/types.gen.js';
+import type { ProviderDetails } from '../../../contracts/api/types.gen.js';
 
 const config = vi.hoisted(() => ({
   values: {} as Record<string, unknown>,
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   getProviderModels: vi.fn(async (_: unknown) => ({ data: [] as unknown[] })),
   configureProviderOauth: vi.fn(),
 }));
-vi.mock('../../foundation/api/sdk.gen.js', () => api);
+vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async (key: string, isSecret: boolean) =>

@@ -3,8 +3,8 @@
 import { ChevronRight, Lock, LogIn } from 'lucide-react';
 import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { configureProviderOauth } from '../../foundation/api/sdk.gen.js';
-import type { ConfigKey, ProviderDetails } from '../../foundation/api/types.gen.js';
+import { configureProviderOauth } from '../../../contracts/api/sdk.gen.js';
+import type { ConfigKey, ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { useConfig } from '../../foundation/config/index.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';

@@ -1,6 +1,6 @@
 // The automatic free set-ups run by the agent server, and the size texts of the local model picker.
-import { startNanogptSetup, startTetrateSetup } from '../../foundation/api/sdk.gen.js';
-import type { SetupResponse } from '../../foundation/api/types.gen.js';
+import { startNanogptSetup, startTetrateSetup } from '../../../contracts/api/sdk.gen.js';
+import type { SetupResponse } from '../../../contracts/api/types.gen.js';
 
 const messageOf = (failure: unknown) =>
   failure instanceof Error

@@ -1,11 +1,11 @@
 // Storing and proving a provider's values against an in-memory configuration.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConfigKey, ProviderDetails } from '../../foundation/api/types.gen.js';
+import type { ConfigKey, ProviderDetails } from '../../../contracts/api/types.gen.js';
 
 const store = new Map<string, { value: unknown; secret: boolean }>();
 let modelsFail: unknown = null;
 
-vi.mock('../../foundation/api/sdk.gen.js', () => ({
+vi.mock('../../../contracts/api/sdk.gen.js', () => ({
   readConfig: async ({ body }: { body: { key: string } }) => ({ data: store.get(body.key)?.value ?? null }),
   getProviderModels: async () => {
     if (modelsFail) throw modelsFail;

@@ -1,7 +1,7 @@
 // Stores a provider's configuration values and proves them by listing the provider's models; when that
 // fails, the plain values that were there before are written back.
-import { getProviderModels, readConfig } from '../../foundation/api/sdk.gen.js';
-import type { ProviderDetails } from '../../foundation/api/types.gen.js';
+import { getProviderModels, readConfig } from '../../../contracts/api/sdk.gen.js';
+import type { ProviderDetails } from '../../../contracts/api/types.gen.js';
 
 export type Upsert = (key: string, value: unknown, isSecret?: boolean) => Promise<void>;
 

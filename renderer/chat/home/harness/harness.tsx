@@ -4,7 +4,7 @@ import '../../../main_window/styles.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IntlProvider } from 'react-intl';
-import { apiClient } from '../../../foundation/api/client.js';
+import { apiClient } from '../../../../contracts/api/client.js';
 import type { InitialMessage } from '../../../foundation/events/app-events.js';
 import type { ViewOptions } from '../../../foundation/navigation/views.js';
 import { ToastContainer } from '../../../foundation/toasts/ToastContainer.js';

@@ -1,7 +1,7 @@
 // The buttons that answer a tool confirmation, and the line that replaces them once answered. Decisions
 // are kept page-wide by confirmation id, so a card that is drawn again shows the decision already taken.
 import { useEffect, useRef, useState } from 'react';
-import { confirmToolAction } from '../../../foundation/api/sdk.gen.js';
+import { confirmToolAction } from '../../../../contracts/api/sdk.gen.js';
 import { errorMessageOf } from '../../../foundation/errors/error-text.js';
 import { Button } from '../../../foundation/kit/Button.js';
 import { toastError } from '../../../foundation/toasts/toasts.js';

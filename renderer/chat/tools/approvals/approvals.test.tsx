@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../../../foundation/testing/fake-bridge.js';
+import { createFakeBridge } from '../../../../tests/support/fake-bridge.js';
 import { getToasts } from '../../../foundation/toasts/toast-store.js';
 import type { Message, MessageContent, NotificationEvent } from '../../engine/api.js';
 
 const confirmToolAction = vi.fn();
-vi.mock('../../../foundation/api/sdk.gen.js', async (original) => ({
+vi.mock('../../../../contracts/api/sdk.gen.js', async (original) => ({
   ...(await original<object>()),
   confirmToolAction: (...args: unknown[]) => confirmToolAction(...args),
 }));

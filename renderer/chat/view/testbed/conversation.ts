@@ -1,6 +1,6 @@
 // A long generated conversation of mixed messages: plain text, markdown with code, tool calls and their
 // responses.
-import type { Message, MessageContent } from '../../../foundation/api/types.gen.js';
+import type { Message, MessageContent } from '../../../../contracts/api/types.gen.js';
 
 const meta = { userVisible: true, agentVisible: true };
 

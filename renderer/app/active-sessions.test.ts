@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../api/types.gen.js';
+import type { Session } from '../../contracts/api/types.gen.js';
 import {
   type ActiveSessionEntry,
   addActiveSession,

@@ -1,15 +1,11 @@
 // Root pieces of later subsystems that the root mounts around or beside its routes; they pass through
 // or draw nothing until they exist.
-import { WindowEvents } from '../../events/app-events.js';
-import type { SetView } from '../../navigation/views.js';
+import { WindowEvents } from '../../foundation/events/app-events.js';
 
-export { ModelAndProviderProvider } from '../../../providers/context/ModelAndProviderContext.js';
-export { OnboardingGuard } from '../../../providers/onboarding/OnboardingGuard.js';
-export { TelemetryConsentPrompt } from '../../../providers/onboarding/TelemetryConsentPrompt.js';
-
-export function ExtensionInstallModal(_: { addExtension?: unknown; setView: SetView }) {
-  return null;
-}
+export { ExtensionInstallModal } from '../../extensions/install/ExtensionInstallModal.js';
+export { ModelAndProviderProvider } from '../../providers/context/ModelAndProviderContext.js';
+export { OnboardingGuard } from '../../providers/onboarding/OnboardingGuard.js';
+export { TelemetryConsentPrompt } from '../../providers/onboarding/TelemetryConsentPrompt.js';
 
 type PlatformEventHandler = (event: Record<string, unknown>) => unknown;
 

@@ -2,34 +2,40 @@
 // that stay mounted, and the guard that keeps stray file drops from opening in the page.
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { HashRouter, Route, Routes, useLocation, useNavigate, useSearchParams } from 'react-router';
-import { type ChatInfo, ChatProvider, emptyChat } from '../../chat/context/ChatContext.js';
-import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../../chat/context/session-sharing.js';
-import { lazyComposerSlots } from '../../chat/input/lazyComposerSlots.js';
-import { ChatViewSlotsProvider } from '../../chat/view/slots.js';
-import { trackError as track, trackPageView } from '../analytics/analytics.js';
-import { importSessionNostr } from '../api/sdk.gen.js';
-import { getShellBridge } from '../bridge.js';
-import { ThemeProvider } from '../design/ThemeContext.js';
-import { ErrorScreen } from '../errors/ErrorScreen.js';
-import { errorMessageOf } from '../errors/error-text.js';
-import { type AppEventDetails, AppEvents, appEvent, type InitialMessage } from '../events/app-events.js';
-import { FeaturesProvider } from '../features/FeaturesContext.js';
-import { AnnouncementModal } from '../kit/AnnouncementModal.js';
-import { AppLayout } from '../layout/AppLayout.js';
-import { useNavigation } from '../navigation/use-navigation.js';
-import { routeForShownView, type SetView, type ViewOptions } from '../navigation/views.js';
-import { getWindowWorkingDir, startAgentSession } from '../session/session-helpers.js';
-import { appConfigValue } from '../startup/app-config.js';
-import { ToastContainer } from '../toasts/ToastContainer.js';
-import { toast } from '../toasts/toast-store.js';
-import { toastError } from '../toasts/toasts.js';
+import { importSessionNostr } from '../../contracts/api/sdk.gen.js';
+import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
+import { type ChatInfo, ChatProvider, emptyChat } from '../chat/context/ChatContext.js';
+import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../chat/context/session-sharing.js';
+import { lazyComposerSlots } from '../chat/input/lazyComposerSlots.js';
+import { ChatViewSlotsProvider } from '../chat/view/slots.js';
+import { trackError as track, trackPageView } from '../foundation/analytics/analytics.js';
+import { getShellBridge } from '../foundation/bridge.js';
+import { useRootConfig } from '../foundation/config/root-config.js';
+import { ThemeProvider } from '../foundation/design/ThemeContext.js';
+import { ErrorScreen } from '../foundation/errors/ErrorScreen.js';
+import { errorMessageOf } from '../foundation/errors/error-text.js';
+import {
+  type AppEventDetails,
+  AppEvents,
+  appEvent,
+  type InitialMessage,
+} from '../foundation/events/app-events.js';
+import { FeaturesProvider } from '../foundation/features/FeaturesContext.js';
+import { AnnouncementModal } from '../foundation/kit/AnnouncementModal.js';
+import { useNavigation } from '../foundation/navigation/use-navigation.js';
+import { routeForShownView, type SetView, type ViewOptions } from '../foundation/navigation/views.js';
+import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
+import { appConfigValue } from '../foundation/startup/app-config.js';
+import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
+import { toast } from '../foundation/toasts/toast-store.js';
+import { toastError } from '../foundation/toasts/toasts.js';
+import { AppLayout } from './AppLayout.js';
 import {
   type ActiveSessionEntry,
   addActiveSession,
   clearInitialMessage,
   resolveSessionInitialMessage,
 } from './active-sessions.js';
-import { useRootConfig } from './config-access.js';
 import {
   ExtensionInstallModal,
   ModelAndProviderProvider,
@@ -37,25 +43,43 @@ import {
   registerPlatformEventListener,
   TelemetryConsentPrompt,
 } from './placeholders/providers.js';
-import { PAGE_PUSHES, ROOT_CHANNELS } from './pushes.js';
 
 export { resolveSessionInitialMessage } from './active-sessions.js';
 
 // Screens load when first shown; each line names the module that provides the screen.
-const screens = () => import('./placeholders/screens.js');
-const Launcher = lazy(() => import('../launcher/Launcher.js').then((m) => ({ default: m.Launcher })));
-const Hub = lazy(() => import('../../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
-const SettingsView = lazy(() => screens().then((m) => ({ default: m.SettingsView })));
-const ExtensionsView = lazy(() => screens().then((m) => ({ default: m.ExtensionsView })));
-const AppsView = lazy(() => screens().then((m) => ({ default: m.AppsView })));
-const SessionsView = lazy(() => screens().then((m) => ({ default: m.SessionsView })));
-const SchedulesView = lazy(() => screens().then((m) => ({ default: m.SchedulesView })));
-const RecipesView = lazy(() => screens().then((m) => ({ default: m.RecipesView })));
-const SkillsView = lazy(() => screens().then((m) => ({ default: m.SkillsView })));
-const SharedSessionView = lazy(() => screens().then((m) => ({ default: m.SharedSessionView })));
-const PermissionSetting = lazy(() => screens().then((m) => ({ default: m.PermissionSetting })));
-const ProviderSettings = lazy(() => screens().then((m) => ({ default: m.ProviderSettings })));
-const StandaloneAppView = lazy(() => screens().then((m) => ({ default: m.StandaloneAppView })));
+const Launcher = lazy(() =>
+  import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
+);
+const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+const SettingsView = lazy(() =>
+  import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
+);
+const ExtensionsView = lazy(() =>
+  import('../extensions/ExtensionsView.js').then((m) => ({ default: m.ExtensionsView })),
+);
+const AppsView = lazy(() => import('../extensions/apps/AppsView.js').then((m) => ({ default: m.AppsView })));
+const SessionsView = lazy(() =>
+  import('../chat/sessions/SessionsView.js').then((m) => ({ default: m.SessionsView })),
+);
+const SchedulesView = lazy(() =>
+  import('../recipes/schedules/SchedulesView.js').then((m) => ({ default: m.SchedulesView })),
+);
+const RecipesView = lazy(() => import('../recipes/RecipesView.js').then((m) => ({ default: m.RecipesView })));
+const SkillsView = lazy(() =>
+  import('../extensions/skills/SkillsView.js').then((m) => ({ default: m.SkillsView })),
+);
+const SharedSessionView = lazy(() =>
+  import('../chat/sessions/SharedSessionView.js').then((m) => ({ default: m.SharedSessionView })),
+);
+const PermissionSetting = lazy(() =>
+  import('../extensions/permissions/PermissionSetting.js').then((m) => ({ default: m.PermissionSetting })),
+);
+const ProviderSettings = lazy(() =>
+  import('../providers/settings/ProviderSettings.js').then((m) => ({ default: m.ProviderSettings })),
+);
+const StandaloneAppView = lazy(() =>
+  import('../extensions/apps/StandaloneAppView.js').then((m) => ({ default: m.StandaloneAppView })),
+);
 
 export const MESH_NOT_RUNNING_TOAST_ID = 'mesh-not-running';
 const MESH_NOT_RUNNING_TEXT =

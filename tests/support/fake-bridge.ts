@@ -1,6 +1,6 @@
 // An in-memory shell bridge for page tests: settings answered from a record, one-way messages recorded,
 // pushes delivered with `push`. Install it on `window.shellBridge` and remove it afterwards.
-import type { BridgeListener, ShellBridge } from '../bridge.js';
+import type { BridgeListener, ShellBridge } from '../../renderer/foundation/bridge.js';
 
 export interface FakeBridge extends ShellBridge {
   settings: Record<string, unknown>;

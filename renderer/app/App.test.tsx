@@ -2,9 +2,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { HashRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents, appEvent } from '../events/app-events.js';
-import { type FakeBridge, installFakeBridge, removeFakeBridge } from '../testing/fake-bridge.js';
-import { dismiss, getToasts } from '../toasts/toast-store.js';
+import { type FakeBridge, installFakeBridge, removeFakeBridge } from '../../tests/support/fake-bridge.js';
+import { AppEvents, appEvent } from '../foundation/events/app-events.js';
+import { dismiss, getToasts } from '../foundation/toasts/toast-store.js';
 
 const api = vi.hoisted(() => ({
   importSessionNostr: vi.fn(),
@@ -13,12 +13,14 @@ const api = vi.hoisted(() => ({
   updateSessionName: vi.fn(),
   startAgent: vi.fn(),
 }));
-vi.mock('../api/sdk.gen.js', () => api);
-vi.mock('../config/index.js', () => ({ useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }) }));
+vi.mock('../../contracts/api/sdk.gen.js', () => api);
+vi.mock('../foundation/config/index.js', () => ({
+  useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }),
+}));
 // The chat screens have their own tests; here the stack only has to be there.
-vi.mock('../../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));
+vi.mock('../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));
 // The onboarding guard has its own tests; here a provider counts as configured.
-vi.mock('../../providers/onboarding/OnboardingGuard.js', () => ({
+vi.mock('../providers/onboarding/OnboardingGuard.js', () => ({
   OnboardingGuard: ({ children }: { children?: unknown }) => children,
 }));
 

@@ -4,19 +4,19 @@ import { PanelLeftOpen } from 'lucide-react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Outlet, useLocation } from 'react-router';
-import { useChatContext } from '../../chat/context/ChatContext.js';
-import { getShellBridge } from '../bridge.js';
-import { Button } from '../kit/Button.js';
-import type { ActiveSessionEntry } from '../root/active-sessions.js';
-import { PAGE_PUSHES, ROOT_CHANNELS } from '../root/pushes.js';
-import { HEADER, NAV_WIDTH } from './constants.js';
-import { panelMessages as m } from './messages.js';
-import { NavigationProvider, useNavigationContext } from './NavigationContext.js';
-import { NavigationPanel } from './NavigationPanel.js';
+import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
+import { useChatContext } from '../chat/context/ChatContext.js';
+import { getShellBridge } from '../foundation/bridge.js';
+import { Button } from '../foundation/kit/Button.js';
+import { HEADER, NAV_WIDTH } from '../foundation/layout/constants.js';
+import { panelMessages as m } from '../foundation/layout/messages.js';
+import { NavigationProvider, useNavigationContext } from '../foundation/layout/NavigationContext.js';
+import { NavigationPanel } from '../foundation/layout/NavigationPanel.js';
+import type { ActiveSessionEntry } from './active-sessions.js';
 
 // The chat screens (engine, message list, markdown) load with the first layout, not with every window.
 const ChatSessionsContainer = lazy(() =>
-  import('../../chat/view/ChatSessionsContainer.js').then((m) => ({ default: m.ChatSessionsContainer })),
+  import('../chat/view/ChatSessionsContainer.js').then((m) => ({ default: m.ChatSessionsContainer })),
 );
 
 export interface AppLayoutProps {

@@ -1,6 +1,6 @@
 // The chats that stay mounted in a window: oldest first, unique by session id, at most ten.
-import type { Session } from '../api/types.gen.js';
-import type { InitialMessage } from '../events/app-events.js';
+import type { Session } from '../../contracts/api/types.gen.js';
+import type { InitialMessage } from '../foundation/events/app-events.js';
 
 export const MAX_ACTIVE_SESSIONS = 10;
 

@@ -1,5 +1,5 @@
 // What the app root reads of the configuration context: the configured extensions and `addExtension`.
-import { type ConfigContextValue, useConfig } from '../config/index.js';
+import { type ConfigContextValue, useConfig } from './index.js';
 
 export interface RootConfig {
   extensionsList: ConfigContextValue['extensionsList'];

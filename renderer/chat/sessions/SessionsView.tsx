@@ -1,0 +1,6 @@
+// Stands in for this screen until it is built.
+import { ScreenPlaceholder } from '../../foundation/kit/ScreenPlaceholder.js';
+
+export function SessionsView() {
+  return <ScreenPlaceholder screen="Session History" />;
+}

@@ -1,0 +1,5 @@
+// What other features use of the providers and models feature.
+export { AuthSettings } from './auth/AuthSettings.js';
+export { LocalInferenceSection } from './local/LocalInferenceSection.js';
+export { MeshSection } from './mesh/MeshSection.js';
+export { ModelsSection } from './settings/ModelsSection.js';

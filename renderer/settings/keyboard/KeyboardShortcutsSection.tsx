@@ -1,0 +1,6 @@
+// Stands in for this card until it is built.
+import { ScreenPlaceholder } from '../../foundation/kit/ScreenPlaceholder.js';
+
+export function KeyboardShortcutsSection(_props: Record<string, never>) {
+  return <ScreenPlaceholder screen="Keyboard Shortcuts" />;
+}
