@@ -129,7 +129,7 @@ describe('GatewaySettings', () => {
       platform_config: { bot_token: '123:abc' },
       max_sessions: 0,
     });
-    expect((start.init?.headers as Record<string, string>)['X-Secret-Key']).toBe('sekret');
+    expect((start.init!.headers as Record<string, string>)['X-Secret-Key']).toBe('sekret');
     expect((field as HTMLInputElement).value).toBe('');
 
     statusAnswer = [
