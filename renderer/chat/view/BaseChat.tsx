@@ -342,7 +342,7 @@ export function BaseChat({
       />
       {recipe && RecipeWarningModal && (
         <RecipeWarningModal
-          isOpen={trust === 'needs-trust'}
+          isOpen={trust === 'needs-trust' && isActiveSession}
           hasSecurityWarnings={securityWarnings}
           recipe={recipe}
           recipeDetails={{
@@ -362,7 +362,7 @@ export function BaseChat({
           onCancel={goHome}
         />
       )}
-      {recipe && needsParameters && ParameterInputModal && (
+      {recipe && needsParameters && isActiveSession && ParameterInputModal && (
         <ParameterInputModal
           parameters={recipe.parameters ?? []}
           onSubmit={(v) => void chat.setRecipeUserParams(v)}
