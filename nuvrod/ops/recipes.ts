@@ -362,7 +362,14 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
 
     delete_recipe: (op) => {
       const { id } = op.body as { id: string };
+      const stored = recipes.get(id);
       if (!recipes.delete(id)) throw new HttpError(404, `Recipe ${id} not found`);
+      // The recipe's own schedule goes with it: its job would fail at every run without the file.
+      const job = schedules.get(id);
+      if (stored && job && job.source === stored.file_path) {
+        schedules.delete(id);
+        return changed(empty(204));
+      }
       return empty(204);
     },
 

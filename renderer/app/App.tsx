@@ -29,6 +29,7 @@ import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
+import { recipeChatParts } from '../recipes/chatParts.js';
 import { AppLayout } from './AppLayout.js';
 import {
   type ActiveSessionEntry,
@@ -500,11 +501,13 @@ function Providers({ children }: { children?: ReactNode }) {
   );
 }
 
+const chatSlots = { ...lazyComposerSlots, recipe: recipeChatParts };
+
 export default function App() {
   return (
     <Providers>
       <HashRouter>
-        <ChatViewSlotsProvider slots={lazyComposerSlots}>
+        <ChatViewSlotsProvider slots={chatSlots}>
           <AppInner />
         </ChatViewSlotsProvider>
       </HashRouter>

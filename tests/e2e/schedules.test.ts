@@ -164,3 +164,16 @@ describe('schedule runs and the recipe library', () => {
     }
   }, 60_000);
 });
+
+describe('deleting a recipe', () => {
+  it('removes the schedule the recipe carries', async () => {
+    const server = await startNuvrodProcess({ root: mkdtempSync(join(root, 'delete-')) });
+    servers.push(server);
+    const recipe = { title: 'Nightly', description: 'd', prompt: 'p' };
+    const saved = (await server.call('POST', '/recipes/save', { recipe, id: null })).body as { id: string };
+    await server.call('POST', '/recipes/schedule', { id: saved.id, cron_schedule: '0 0 2 * * *' });
+    expect(((await server.call('GET', '/schedule/list')).body as { jobs: unknown[] }).jobs).toHaveLength(1);
+    expect((await server.call('POST', '/recipes/delete', { id: saved.id })).status).toBe(204);
+    expect(((await server.call('GET', '/schedule/list')).body as { jobs: unknown[] }).jobs).toEqual([]);
+  });
+});

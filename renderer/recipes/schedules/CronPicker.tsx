@@ -18,7 +18,7 @@ import {
 import { cronPickerValueMessages, cronPickerMessages as m } from './cronPickerMessages.js';
 
 export interface CronPickerProps {
-  schedule?: { cron: string } | null;
+  schedule?: ({ cron: string } & Record<string, unknown>) | null;
   onChange: (cron: string) => void;
   isValid: (valid: boolean) => void;
 }
