@@ -33,12 +33,12 @@ function View({ section, localInference }: { section?: string; localInference: b
   );
 }
 
-let onClose: ReturnType<typeof vi.fn>;
+let onClose: ReturnType<typeof vi.fn<() => void>>;
 const active = () => screen.getByRole('tab', { selected: true }).textContent;
 const tabNames = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
 beforeEach(() => {
-  onClose = vi.fn();
+  onClose = vi.fn<() => void>();
   api.tunnel = { state: 'idle' };
   vi.clearAllMocks();
 });

@@ -98,7 +98,7 @@ describe('project hints dialog', () => {
   ])('shows the error for %s and offers no Save over the file', async (_case, answer, shown) => {
     bridge.handle('read-file', (path) => {
       if (answer === 'throw') throw new Error('bridge gone');
-      return { file: '', filePath: String(path), ...answer };
+      return { file: '', filePath: String(path), ...(answer as object) };
     });
     mount();
     expect((await screen.findByRole('alert')).textContent).toContain(
