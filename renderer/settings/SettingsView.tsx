@@ -184,7 +184,7 @@ export function SettingsView({ onClose, setView, viewOptions }: SettingsViewProp
             </TabsTrigger>
           ))}
         </TabsList>
-        <div className="min-h-0 flex-1 overflow-y-auto pb-8">
+        <div className="relative min-h-0 flex-1 overflow-y-auto pb-8">
           {present.map((tab) => (
             <TabsContent key={tab.value} value={tab.value} className="flex flex-col gap-4 pt-4">
               {tab.content}

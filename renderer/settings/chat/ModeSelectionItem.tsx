@@ -30,7 +30,7 @@ export function ChoiceRow({
     // biome-ignore lint/a11y/noStaticElementInteractions: the radio input inside is the control
     <div
       className={cn(
-        'flex cursor-pointer items-center justify-between gap-3 rounded-lg px-3 py-2 hover:bg-background-secondary',
+        'relative flex cursor-pointer items-center justify-between gap-3 rounded-lg px-3 py-2 hover:bg-background-secondary',
         selected && 'bg-background-secondary',
       )}
       onClick={() => onChoose(value)}
