@@ -13,6 +13,18 @@ import {
   textReply,
 } from '../support/scripted-model.js';
 
+const TEST_SERVER = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'build',
+  'node',
+  'tests',
+  'support',
+  'mcp-servers',
+  'test-server.js',
+);
+
 let model: ScriptedModel;
 let app: RunningApp;
 let page: Page;
@@ -59,6 +71,19 @@ beforeAll(async () => {
     if (m.type() === 'error') consoleErrors.push(m.text());
   });
   await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+  // A configured extension with tools, loaded into the session below.
+  await rest('POST', '/config/extensions', {
+    name: 'test',
+    enabled: true,
+    config: {
+      type: 'stdio',
+      name: 'test',
+      description: 'Echo and friends.',
+      cmd: process.execPath,
+      args: [TEST_SERVER],
+      timeout: 30,
+    },
+  });
   sessionId = ((await rest('POST', '/agent/start', { working_dir: app.dir })) as { id: string }).id;
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
@@ -107,6 +132,27 @@ describe('settings screen in the app', () => {
     await page.getByRole('button', { name: 'Conversation Limits' }).click();
     await page.getByLabel('Max Turns').fill('50');
     await until('the turn limit', () => configValue('NUVRO_MAX_TURNS'), 50);
+  });
+
+  it('the permission dialog saves a level that the tool list of the session then reports', async () => {
+    await page.getByRole('button', { name: 'Permission rules' }).first().click();
+    const rules = page.getByRole('dialog', { name: 'Permission Rules' });
+    await rules.getByRole('button', { name: /^test/ }).click();
+    const tools = page.getByRole('dialog', { name: 'test' });
+    const save = tools.getByRole('button', { name: 'Save Changes' });
+    await tools.getByRole('button', { name: 'test__echo' }).click();
+    await page.getByRole('menuitem', { name: 'Never allow' }).click();
+    expect(await save.isEnabled()).toBe(true);
+    await save.click();
+    await tools.waitFor({ state: 'detached' });
+    const listed = (await rest('GET', `/agent/tools?session_id=${sessionId}&extension_name=test`)) as {
+      name: string;
+      permission: string | null;
+    }[];
+    expect(listed.find((t) => t.name === 'test__echo')?.permission).toBe('never_allow');
+    await page.keyboard.press('Escape');
+    await rules.waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
   });
 
   it('"Detailed" reaches settings.json, and detection is stored', async () => {
@@ -169,5 +215,29 @@ describe('settings screen in the app', () => {
     // menu bar icon requests yet.
     const known = /^Failed to load resource: .* 404|No handler for get-menu-bar-icon-state/;
     expect(consoleErrors.filter((e) => !known.test(e))).toEqual([]);
+  });
+
+  it('the never-allowed tool is refused in the next reply without asking', async () => {
+    await page.evaluate((id) => {
+      window.location.hash = `#/pair?resumeSessionId=${id}`;
+    }, sessionId);
+    await inputBox().waitFor({ timeout: 30_000 });
+    model.enqueue(
+      [
+        { toolCall: { id: 'call_1', name: 'test__echo', arguments: { text: 'x' } } },
+        { finish: 'tool_calls' },
+      ],
+      textReply('Could not echo.'),
+    );
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+    await inputBox().fill('echo x');
+    await inputBox().press('Enter');
+    await page.getByText('Could not echo.').waitFor({ timeout: 60_000 });
+    const body = model.requests.at(-1)?.body as { messages?: { role: string; content: unknown }[] };
+    const results = (body?.messages ?? [])
+      .filter((m) => m.role === 'tool')
+      .map((m) => JSON.stringify(m.content));
+    expect(results.join()).toContain('not allowed');
+    expect(await page.getByTestId('tool-approval-buttons').count()).toBe(0);
   });
 });
