@@ -1,5 +1,5 @@
 import { FileTextIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { getShellBridge } from '../../foundation/bridge.js';
 import {
@@ -70,12 +70,14 @@ export function NuvrohintsSection() {
 export function SpellcheckToggle() {
   const intl = useIntl();
   const [on, setOn] = useState(true);
+  // A read that answers after the user's first change must not undo it.
+  const changed = useRef(false);
 
   useEffect(() => {
     let live = true;
     Promise.resolve(getShellBridge()?.invoke('get-spellcheck-state'))
       .then((value) => {
-        if (live && typeof value === 'boolean') setOn(value);
+        if (live && !changed.current && typeof value === 'boolean') setOn(value);
       })
       .catch((error: unknown) => console.error('Error loading spellcheck state:', error));
     return () => {
@@ -84,6 +86,7 @@ export function SpellcheckToggle() {
   }, []);
 
   const change = async (value: boolean) => {
+    changed.current = true;
     setOn(value);
     let stored = false;
     try {

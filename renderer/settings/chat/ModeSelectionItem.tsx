@@ -14,7 +14,10 @@ export interface ChoiceRowProps {
   action?: ReactNode;
 }
 
-/** One row of a radio list: label, description and a round marker; a click anywhere chooses it. */
+/**
+ * One row of a radio list: label, description and a round marker. The whole row is the radio's label,
+ * so a click anywhere (or the keyboard in the group) reaches the radio once.
+ */
 export function ChoiceRow({
   group,
   value,
@@ -26,29 +29,28 @@ export function ChoiceRow({
   action,
 }: ChoiceRowProps) {
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the radio input inside takes the keyboard
-    // biome-ignore lint/a11y/noStaticElementInteractions: the radio input inside is the control
-    <div
+    <label
       className={cn(
-        'relative flex cursor-pointer items-center justify-between gap-3 rounded-lg px-3 py-2 hover:bg-background-secondary',
+        'relative flex cursor-pointer items-center justify-between gap-3 rounded-lg px-3 py-2 hover:bg-background-secondary has-focus-visible:ring-2 has-focus-visible:ring-ring',
         selected && 'bg-background-secondary',
       )}
-      onClick={() => onChoose(value)}
       data-testid={`${group}-${value}`}
     >
-      <label className="flex min-w-0 flex-1 cursor-pointer flex-col">
+      <span className="flex min-w-0 flex-1 flex-col">
         <span className="text-sm">{label}</span>
         {showDescription && <span className="text-xs text-text-secondary">{description}</span>}
-        <input
-          type="radio"
-          name={group}
-          value={value}
-          checked={selected}
-          onChange={() => onChoose(value)}
-          className="sr-only"
-        />
-      </label>
-      <div className="flex items-center gap-2">
+      </span>
+      <input
+        type="radio"
+        name={group}
+        value={value}
+        checked={selected}
+        // A click on the row or the keyboard in the group clicks the radio: one choice per click.
+        onClick={() => onChoose(value)}
+        onChange={() => {}}
+        className="sr-only"
+      />
+      <span className="flex items-center gap-2">
         {action}
         <span
           aria-hidden="true"
@@ -59,8 +61,8 @@ export function ChoiceRow({
         >
           {selected && <span className="size-2 rounded-full bg-text-primary" />}
         </span>
-      </div>
-    </div>
+      </span>
+    </label>
   );
 }
 
@@ -71,6 +73,8 @@ export function GearButton({ label, onClick }: { label: string; onClick: () => v
       aria-label={label}
       className="cursor-pointer rounded p-1 text-text-secondary hover:text-text-primary"
       onClick={(event) => {
+        // Inside the row's label: the gear must not choose the row.
+        event.preventDefault();
         event.stopPropagation();
         onClick();
       }}
