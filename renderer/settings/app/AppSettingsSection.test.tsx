@@ -25,9 +25,12 @@ const { AppSettingsSection, DOCK_LOCK_MS } = await import('./AppSettingsSection.
 let bridge: FakeBridge;
 let icons: { menu: boolean; dock: boolean };
 
-function mountOn(platform: string) {
+function mountOn(platform: string, options: { version?: string; scrollToSection?: string } = {}) {
   bridge = installFakeBridge({});
   (bridge as { platform?: string }).platform = platform;
+  (bridge as { appConfig?: unknown }).appConfig = {
+    get: (key: string) => (key === 'NUVRO_VERSION' ? options.version : undefined),
+  };
   bridge.handle('get-menu-bar-icon-state', () => icons.menu);
   bridge.handle('get-dock-icon-state', () => icons.dock);
   bridge.handle('get-wakelock-state', () => false);
@@ -42,7 +45,7 @@ function mountOn(platform: string) {
   render(
     <IntlProvider locale="en">
       <ThemeProvider>
-        <AppSettingsSection />
+        <AppSettingsSection scrollToSection={options.scrollToSection} />
       </ThemeProvider>
     </IntlProvider>,
   );
@@ -116,6 +119,22 @@ describe('menu bar and dock icons on macOS', () => {
     expect(screen.queryByRole('switch', { name: 'Dock icon' })).toBeNull();
     fireEvent.click(screen.getByText('Configuration guide'));
     expect(await screen.findByText('To enable notifications on Windows:')).toBeTruthy();
+  });
+});
+
+describe('version and updates', () => {
+  it.each([
+    [undefined, true],
+    ['1.2.3', false],
+  ])('with version %s the Updates card is brought into view for "update": %s', async (version, scrolled) => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    vi.useFakeTimers();
+    mountOn('linux', { version, scrollToSection: 'update' });
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(scroll.mock.calls).toEqual(scrolled ? [[{ behavior: 'smooth', block: 'center' }]] : []);
+    expect(screen.queryByTestId('updates-card') !== null).toBe(scrolled);
+    if (version) expect(screen.getByText(version)).toBeTruthy();
   });
 });
 
