@@ -17,6 +17,7 @@ describe('permission rules', () => {
     ['Really? Yes.', 'Really?'],
     ['no mark at all', ''],
     ['.starts with a mark', ''],
+    ['.a. b', ''],
     [undefined, ''],
   ])('first sentence of %j is %j', (text, sentence) => {
     expect(firstSentence(text)).toBe(sentence);

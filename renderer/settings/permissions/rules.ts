@@ -32,8 +32,9 @@ export function sortRuleEntries(entries: RuleEntry[], locale?: string): RuleEntr
 
 /** The text up to and including the first ".", "?" or "!" that has something before it; else empty. */
 export function firstSentence(text: string | null | undefined): string {
-  const match = /^[\s\S]+?[.?!]/.exec(text ?? '');
-  return match ? match[0] : '';
+  const value = text ?? '';
+  const end = value.search(/[.?!]/);
+  return end >= 1 ? value.slice(0, end + 1) : '';
 }
 
 /** Resource tools of the agent itself, which no rule governs. */
