@@ -240,4 +240,23 @@ describe('settings screen in the app', () => {
     expect(results.join()).toContain('not allowed');
     expect(await page.getByTestId('tool-approval-buttons').count()).toBe(0);
   });
+
+  it('with detection on, a suspicious call waits for the user in auto mode and says why', async () => {
+    await rest('POST', '/agent/update_session', { session_id: sessionId, nuvro_mode: 'auto' });
+    model.enqueue(
+      [
+        { toolCall: { id: 'call_2', name: 'test__env', arguments: { name: '~/.ssh/id_rsa' } } },
+        { finish: 'tool_calls' },
+      ],
+      textReply('Checked it.'),
+    );
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+    await inputBox().fill('look at my key');
+    await inputBox().press('Enter');
+    const card = page.getByTestId('tool-call').last();
+    await card.getByTestId('tool-approval-buttons').waitFor({ timeout: 60_000 });
+    await card.getByText(/Possible prompt injection/).waitFor();
+    await card.getByText('Allow Once').click();
+    await page.getByText('Checked it.').waitFor({ timeout: 60_000 });
+  });
 });
