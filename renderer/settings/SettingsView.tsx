@@ -171,7 +171,7 @@ export function SettingsView({ onClose, setView, viewOptions }: SettingsViewProp
   const present = tabs.filter((tab) => isTabPresent(tab.value, availability));
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-testid="settings-view">
+    <div className="flex h-full min-h-0 flex-col" data-testid="settings-view" data-screen="Settings">
       <header className="px-8 pt-8 pb-4">
         <h1 className="text-3xl font-light">{t(messages.title)}</h1>
       </header>
