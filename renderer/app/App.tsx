@@ -189,6 +189,11 @@ function PairRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEnt
   return null;
 }
 
+function SchedulesRouteWrapper() {
+  const navigate = useNavigate();
+  return <SchedulesView onClose={() => navigate('/')} />;
+}
+
 function SettingsRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEntry[] }) {
   const setView = useSetView();
   const navigate = useNavigate();
@@ -466,7 +471,7 @@ export function AppInner() {
                 />
                 <Route path="apps" element={<AppsView />} />
                 <Route path="sessions" element={<SessionsView />} />
-                <Route path="schedules" element={<SchedulesView />} />
+                <Route path="schedules" element={<SchedulesRouteWrapper />} />
                 <Route path="recipes" element={<RecipesView />} />
                 <Route path="skills" element={<SkillsView />} />
                 <Route
