@@ -6,6 +6,7 @@ import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { cn, Input, Switch } from '../../foundation/kit/index.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';
 import { toastError } from '../../foundation/toasts/index.js';
+import { ClassifierEndpointInputs } from './ClassifierEndpointInputs.js';
 import { parseModelMapping, parseThreshold, storedFlag, storedThreshold } from './security.js';
 
 const messages = defineMessages({
@@ -75,60 +76,6 @@ const COMMAND_ENDPOINT_PLACEHOLDER = 'https://classifier.example.com/classify';
 const PROMPT_ENDPOINT_PLACEHOLDER =
   'https://router.huggingface.co/hf-inference/models/protectai/deberta-v3-base-prompt-injection-v2';
 const PROMPT_TOKEN_PLACEHOLDER = 'hf_...';
-
-export interface ClassifierEndpointInputsProps {
-  endpointValue: string;
-  tokenValue: string;
-  onEndpointChange: (value: string) => void;
-  onTokenChange: (value: string) => void;
-  onEndpointBlur: (value: string) => void;
-  onTokenBlur: (value: string) => void;
-  disabled?: boolean;
-  endpointPlaceholder: string;
-  tokenPlaceholder: string;
-  endpointLabel: string;
-  endpointDescription: string;
-  tokenLabel: string;
-  tokenDescription: string;
-}
-
-export function ClassifierEndpointInputs(props: ClassifierEndpointInputsProps) {
-  const id = useRef(`classifier-${Math.random().toString(36).slice(2)}`).current;
-  return (
-    <div className={cn('flex flex-col gap-3 pt-2', props.disabled && 'opacity-50')}>
-      <div className="flex flex-col gap-1">
-        <label htmlFor={`${id}-endpoint`} className="text-sm">
-          {props.endpointLabel}
-        </label>
-        <p className="text-xs text-text-secondary">{props.endpointDescription}</p>
-        <Input
-          id={`${id}-endpoint`}
-          type="url"
-          value={props.endpointValue}
-          placeholder={props.endpointPlaceholder}
-          disabled={props.disabled}
-          onChange={(e) => props.onEndpointChange(e.target.value)}
-          onBlur={(e) => props.onEndpointBlur(e.target.value)}
-        />
-      </div>
-      <div className="flex flex-col gap-1">
-        <label htmlFor={`${id}-token`} className="text-sm">
-          {props.tokenLabel}
-        </label>
-        <p className="text-xs text-text-secondary">{props.tokenDescription}</p>
-        <Input
-          id={`${id}-token`}
-          type="password"
-          value={props.tokenValue}
-          placeholder={props.tokenPlaceholder}
-          disabled={props.disabled}
-          onChange={(e) => props.onTokenChange(e.target.value)}
-          onBlur={(e) => props.onTokenBlur(e.target.value)}
-        />
-      </div>
-    </div>
-  );
-}
 
 function Row({
   title,
