@@ -12,6 +12,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '../../foundation/kit/DropdownMenu.js';
+import { useNavigation } from '../../foundation/navigation/use-navigation.js';
 import type { SetView } from '../../foundation/navigation/views.js';
 import { getModelDisplayName, getProviderMetadata, useModelAndProvider } from '../context/index.js';
 import { formatWith } from '../intl.js';
@@ -73,8 +74,13 @@ export function ModelsBottomBar({
   const intl = useIntl();
   const { getProviders } = useConfig();
   const { currentModel, currentProvider } = useModelAndProvider();
-  const model = sessionModel || currentModel;
-  const provider = sessionProvider || currentProvider;
+  const navigate = useNavigation();
+  // A session's change shows at once, before the chat reloads its session record.
+  const [changed, setChanged] = useState<{ model: string; provider: string; for: string } | null>(null);
+  const sessionPair = `${sessionId ?? ''}\u0000${sessionModel ?? ''}\u0000${sessionProvider ?? ''}`;
+  const own = changed && changed.for === sessionPair ? changed : null;
+  const model = own?.model || sessionModel || currentModel;
+  const provider = own?.provider || sessionProvider || currentProvider;
   const loading = !!sessionId && !sessionLoaded;
   const [providerName, setProviderName] = useState<string | null>(null);
   const [defaultModel, setDefaultModel] = useState<string | null>(null);
@@ -165,13 +171,14 @@ export function ModelsBottomBar({
       {switching && (
         <SwitchModelModal
           sessionId={sessionId ?? null}
-          setView={setView ?? (() => undefined)}
+          setView={setView ?? navigate ?? (() => undefined)}
           sessionModel={model}
           sessionProvider={provider}
           onClose={() => setSwitching(false)}
-          onModelSelected={(changedModel, changedProvider) =>
-            onModelChanged?.({ model: changedModel, provider: changedProvider })
-          }
+          onModelSelected={(changedModel, changedProvider) => {
+            if (sessionId) setChanged({ model: changedModel, provider: changedProvider, for: sessionPair });
+            onModelChanged?.({ model: changedModel, provider: changedProvider });
+          }}
         />
       )}
       {localSettings && model && (
