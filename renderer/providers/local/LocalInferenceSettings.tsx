@@ -342,7 +342,12 @@ export function LocalInferenceSettings() {
             </div>
           ))}
           {notDownloaded.length > recommended.length && (
-            <Button variant="link" size="sm" className="self-start" onClick={() => setShowAll((v) => !v)}>
+            <Button
+              variant="ghost"
+              size="sm"
+              className="self-start underline-offset-4 hover:underline"
+              onClick={() => setShowAll((v) => !v)}
+            >
               {showAll
                 ? intl.formatMessage(m.showRecommendedOnly)
                 : formatWith(intl, m.showAllFeatured, { count: notDownloaded.length - featured.length })}

@@ -406,7 +406,12 @@ export function SwitchModelModal({
                 <div className="flex flex-col gap-2">
                   <div className="flex items-center justify-between">
                     <span className="text-sm">{intl.formatMessage(m.customModelName)}</span>
-                    <Button variant="link" size="sm" onClick={() => setCustomMode(false)}>
+                    <Button
+                      variant="ghost"
+                      size="sm"
+                      className="underline-offset-4 hover:underline"
+                      onClick={() => setCustomMode(false)}
+                    >
                       {intl.formatMessage(m.backToModelList)}
                     </Button>
                   </div>
@@ -475,7 +480,12 @@ export function SwitchModelModal({
           </div>
         )}
         <DialogFooter className="flex items-center justify-between gap-2 sm:justify-between">
-          <Button variant="link" size="sm" onClick={() => openInBrowser(QUICK_START_URL)}>
+          <Button
+            variant="ghost"
+            size="sm"
+            className="underline-offset-4 hover:underline"
+            onClick={() => openInBrowser(QUICK_START_URL)}
+          >
             {intl.formatMessage(m.quickStartGuide)}
           </Button>
           <div className="flex gap-2">
