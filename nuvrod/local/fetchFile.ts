@@ -4,7 +4,6 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { dirname } from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 const MAX_REDIRECTS = 5;
@@ -64,14 +63,11 @@ export async function fetchToFile(
     const announced = Number(response.headers['content-length']);
     if (Number.isFinite(announced) && announced > 0) onLength?.(announced);
     let received = 0;
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        onBytes(chunk.length);
-        done(null, chunk);
-      },
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      onBytes(chunk.length);
     });
-    await pipeline(response, counter, createWriteStream(partial), { signal });
+    await pipeline(response, createWriteStream(partial), { signal });
     if (Number.isFinite(announced) && announced > 0 && received !== announced) {
       throw new Error(`The download of ${url} ended after ${received} of ${announced} bytes`);
     }
