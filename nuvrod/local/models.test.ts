@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeHub, startFakeHub } from '../../tests/support/fake-hub.js';
 import { quantizationOf, recommendedIndex, variantsOf } from './hub.js';
 import { LocalModelError, LocalModels } from './models.js';
+import { LocalProvider } from './provider.js';
 
 describe('GGUF variants of a repository', () => {
   it.each([
@@ -120,5 +121,31 @@ describe('local model downloads', () => {
       sampling: { type: 'Greedy' },
     });
     expect(() => models.settings('x/y:Q4_K_M')).toThrow(expect.objectContaining({ status: 404 }));
+  });
+});
+
+describe('the provider "local"', () => {
+  it('lists the downloaded models and ends a reply with an error that names the missing runtime', async () => {
+    const hub = await startFakeHub({
+      repos: { 'acme/tiny-GGUF': { files: [{ path: 'tiny-Q4_K_M.gguf', size: 10 }] } },
+    });
+    try {
+      const models = new LocalModels(mkdtempSync(join(tmpdir(), 'local-provider-')), () => hub.url);
+      const provider = new LocalProvider(models);
+      const reply = async (model: string) => {
+        for await (const _chunk of provider.stream({ model, system: '', turns: [], tools: [] })) {
+          // no chunk is expected
+        }
+      };
+      await expect(reply('acme/tiny-GGUF:Q4_K_M')).rejects.toThrow(/not downloaded/);
+      const id = await models.startDownload('acme/tiny-GGUF:Q4_K_M');
+      for (let i = 0; i < 100 && models.progress(id).status === 'downloading'; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(await provider.listModels()).toEqual([id]);
+      await expect(reply(id)).rejects.toThrow(/no local inference runtime/);
+    } finally {
+      await hub.close();
+    }
   });
 });

@@ -373,6 +373,7 @@ export function SwitchModelModal({
                 }}
               />
               {errorLine(validation.provider)}
+              {!provider && errorLine(validation.model)}
             </div>
             {provider &&
               (localEmpty ? (
