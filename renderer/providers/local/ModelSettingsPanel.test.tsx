@@ -19,8 +19,11 @@ async function mount() {
   );
   await act(async () => {});
 }
-const lastSaved = () =>
-  (api.updateModelSettings.mock.calls.at(-1)?.[0] as { body: Record<string, unknown> }).body;
+const lastSaved = () => {
+  const call = api.updateModelSettings.mock.calls.at(-1);
+  if (!call) throw new Error('nothing was saved');
+  return (call[0] as { body: Record<string, unknown> }).body;
+};
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
 beforeEach(() => {
