@@ -140,7 +140,12 @@ describe('the provider page', () => {
 });
 
 describe('the model chip', () => {
-  it('shows the default model in a chat; "Change Model" there changes only that session', async () => {
+  it('shows the default model on the home screen and in a chat; "Change Model" there changes only that session', async () => {
+    await go('#/');
+    await page
+      .getByTestId('model-chip')
+      .filter({ hasText: 'gpt-4o-2024-08-06' })
+      .waitFor({ timeout: 30_000 });
     const started = await serverCall('POST', '/agent/start', { working_dir: app.dir });
     const id = (started.data as { id: string }).id;
     await go(`#/pair?resumeSessionId=${id}`);

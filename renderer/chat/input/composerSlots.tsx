@@ -3,7 +3,7 @@
 import type { SetView } from '../../foundation/navigation/views.js';
 import { ModelsBottomBar } from '../../providers/index.js';
 import { LoadingNuvro } from '../home/LoadingNuvro.js';
-import type { ChatViewSlots, ComposerProps } from '../view/slots.js';
+import type { ChatViewSlots, ComposerProps, ModelChipProps } from '../view/slots.js';
 import { ChatInput, type ChatInputProps } from './ChatInput.js';
 
 export function SlotComposer(props: ComposerProps) {
@@ -25,7 +25,12 @@ export function SlotComposer(props: ComposerProps) {
   );
 }
 
-export const composerSlots: Pick<ChatViewSlots, 'Composer' | 'LoadingIndicator'> = {
+export function SlotModelChip({ sessionId, setView }: ModelChipProps) {
+  return <ModelsBottomBar sessionId={sessionId} setView={setView as SetView | undefined} />;
+}
+
+export const composerSlots: Pick<ChatViewSlots, 'Composer' | 'LoadingIndicator' | 'ModelChip'> = {
   Composer: SlotComposer,
+  ModelChip: SlotModelChip,
   LoadingIndicator: LoadingNuvro,
 };
