@@ -48,7 +48,11 @@ export function ProviderSettings({
   }, []);
 
   return (
-    <div className="h-screen w-full overflow-y-auto" data-testid="provider-settings" data-screen="Configure Providers">
+    <div
+      className="h-screen w-full overflow-y-auto"
+      data-testid="provider-settings"
+      data-screen="Configure Providers"
+    >
       <div className="mx-auto flex max-w-[72rem] flex-col gap-4 p-6">
         <div>
           <BackButton onClick={onClose} />
