@@ -103,6 +103,29 @@ describe('HuggingFaceModelSearch', () => {
     expect(api.getRepoFiles).toHaveBeenCalledTimes(2);
   });
 
+  it('starts a download by its spec, and a refused start says why', async () => {
+    const onDownloadStarted = vi.fn();
+    api.searchHfModels.mockResolvedValue({ data: [hit('a/r')] });
+    api.getRepoFiles.mockResolvedValue(files([variant('Q4_K_M', 10), variant('Q8_0', 20)]));
+    api.downloadHfModel
+      .mockResolvedValueOnce({ data: 'a/r:Q4_K_M' })
+      .mockResolvedValueOnce({ error: { message: 'a/r has no GGUF file of quantisation Q8_0' } });
+    mount({ onDownloadStarted });
+    type('r');
+    await wait(300);
+    fireEvent.click(screen.getByText('a/r'));
+    fireEvent.click(screen.getByTestId('hf-variant-Q4_K_M').querySelector('button') as HTMLButtonElement);
+    await wait(0);
+    expect(api.downloadHfModel).toHaveBeenCalledWith({ body: { spec: 'a/r:Q4_K_M' } });
+    expect(onDownloadStarted).toHaveBeenCalledWith('a/r:Q4_K_M');
+    fireEvent.click(screen.getByTestId('hf-variant-Q8_0').querySelector('button') as HTMLButtonElement);
+    await wait(0);
+    expect(onDownloadStarted).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('hf-search-message').textContent).toBe(
+      'a/r has no GGUF file of quantisation Q8_0',
+    );
+  });
+
   it.each([
     ['an error answer', () => ({ error: { message: 'hub down' } }), 'Search error: {"message":"hub down"}'],
     ['no data', () => ({}), 'Search error: Search returned no data.'],

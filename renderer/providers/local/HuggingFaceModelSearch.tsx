@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { downloadHfModel, getRepoFiles, searchHfModels } from '../../../contracts/api/sdk.gen.js';
 import type { HfModelInfo, HfQuantVariant } from '../../../contracts/api/types.gen.js';
+import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Input } from '../../foundation/kit/Input.js';
@@ -147,6 +148,9 @@ export function HuggingFaceModelSearch({
     try {
       const reply = await downloadHfModel({ body: { spec } });
       if (reply.data) onDownloadStarted(String(reply.data));
+      // A refused start says why, where the search shows its messages.
+      else if (reply.error !== undefined)
+        setMessage(errorMessageOf(reply.error, intl.formatMessage(m.searchNoData)));
     } catch (error) {
       console.error('Download failed:', error);
     } finally {
