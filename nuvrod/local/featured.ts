@@ -6,6 +6,8 @@ export interface FeaturedModel {
   size_bytes: number;
   recommended: boolean;
   vision_capable: boolean;
+  /** The vision encoder (projector) file of a vision model, fetched after the model. */
+  mmproj?: string;
 }
 
 const GB = 1024 ** 3;
@@ -35,6 +37,7 @@ export const FEATURED_MODELS: readonly FeaturedModel[] = [
     size_bytes: Math.round(2.5 * GB),
     recommended: false,
     vision_capable: true,
+    mmproj: 'mmproj-model-f16.gguf',
   },
   {
     repo_id: 'ggml-org/SmolLM3-3B-GGUF',

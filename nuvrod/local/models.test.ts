@@ -76,6 +76,23 @@ describe('local model downloads', () => {
     expect(models.list().some((m) => m.id === id)).toBe(false);
   });
 
+  it('fetches the vision encoder of a vision model after the model, and shows its state meanwhile', async () => {
+    const models = await setUp([
+      { path: 'tiny-Q4_K_M.gguf', size: 1000 },
+      { path: 'mmproj-tiny-f16.gguf', size: 400_000, rate: 1_000_000 },
+    ]);
+    const id = await models.startDownload('acme/tiny-GGUF:Q4_K_M');
+    expect((await settle(models, id)).status).toBe('completed');
+    const listed = () => models.list().find((m) => m.id === id) as Record<string, { state: string }>;
+    expect(listed().vision_capable).toBe(true);
+    expect(listed().status.state).toBe('Downloaded');
+    expect(listed().mmproj_status.state).toBe('Downloading');
+    for (let i = 0; i < 100 && listed().mmproj_status.state === 'Downloading'; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(listed().mmproj_status.state).toBe('Downloaded');
+  });
+
   it('a cut connection fails with its reason and leaves no partial file', async () => {
     const models = await setUp([{ path: 'tiny-Q4_K_M.gguf', size: 2_000_000, cutAfter: 500_000 }]);
     const id = await models.startDownload('acme/tiny-GGUF:Q4_K_M');

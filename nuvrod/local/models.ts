@@ -27,6 +27,8 @@ export interface LocalEntry {
   vision_capable: boolean;
   /** The files of the model on the hub, in order (more than one for a sharded model). */
   files: string[];
+  /** The vision encoder file on the hub, for a vision model. */
+  mmproj?: string;
   featured: boolean;
   settings: Record<string, unknown>;
 }
@@ -94,6 +96,7 @@ const fromFeatured = (m: FeaturedModel): LocalEntry => ({
   recommended: m.recommended,
   vision_capable: m.vision_capable,
   files: [m.filename],
+  mmproj: m.mmproj,
   featured: true,
   settings: {},
 });
@@ -102,6 +105,11 @@ export class LocalModels {
   readonly dir: string;
   private readonly registryFile: string;
   private readonly downloads = new Map<string, Download>();
+  /** Vision encoders being fetched after their model, by model id. */
+  private readonly encoders = new Map<
+    string,
+    { bytes: number; total: number; controller: AbortController }
+  >();
 
   constructor(
     dataDir: string,
@@ -164,6 +172,54 @@ export class LocalModels {
     return entry.files.map((f) => join(this.folder(entry.id), f.split('/').pop() ?? f));
   }
 
+  private encoderPath(entry: LocalEntry): string | undefined {
+    return entry.mmproj
+      ? join(this.folder(entry.id), entry.mmproj.split('/').pop() ?? entry.mmproj)
+      : undefined;
+  }
+
+  /** The state of a vision model's encoder; undefined for a model without one. */
+  encoderStatus(entry: LocalEntry): Record<string, unknown> | undefined {
+    const path = this.encoderPath(entry);
+    if (!path) return undefined;
+    const running = this.encoders.get(entry.id);
+    if (running) {
+      return {
+        state: 'Downloading',
+        bytes_downloaded: running.bytes,
+        total_bytes: running.total,
+        progress_percent: running.total > 0 ? (running.bytes / running.total) * 100 : 0,
+        speed_bps: null,
+      };
+    }
+    return { state: existsSync(path) ? 'Downloaded' : 'NotDownloaded' };
+  }
+
+  /** Fetches the vision encoder of a downloaded model in the background; its state shows in the list. */
+  private fetchEncoder(entry: LocalEntry): void {
+    const path = this.encoderPath(entry);
+    if (!path || !entry.mmproj || existsSync(path) || this.encoders.has(entry.id)) return;
+    const running = { bytes: 0, total: 0, controller: new AbortController() };
+    this.encoders.set(entry.id, running);
+    void fetchToFile(
+      fileUrl(this.hubUrl(), entry.repo_id, entry.mmproj),
+      path,
+      running.controller.signal,
+      (n) => {
+        running.bytes += n;
+      },
+      (length) => {
+        running.total = length;
+      },
+    )
+      .catch((error) => {
+        if (!running.controller.signal.aborted) {
+          this.log(`the vision encoder of ${entry.id} could not be downloaded: ${(error as Error).message}`);
+        }
+      })
+      .finally(() => this.encoders.delete(entry.id));
+  }
+
   isDownloaded(entry: LocalEntry): boolean {
     return this.filePaths(entry).every((p) => existsSync(p));
   }
@@ -207,6 +263,7 @@ export class LocalModels {
         vision_capable: m.vision_capable,
         settings: this.settings(m.id),
         status: this.status(m),
+        ...(m.mmproj ? { mmproj_status: this.encoderStatus(m) } : {}),
       };
     });
   }
@@ -268,6 +325,7 @@ export class LocalModels {
       (v) => v.quantization === quant.toUpperCase(),
     );
     if (!variant) throw new LocalModelError(`${repoId} has no GGUF file of quantisation ${quant}`, 400);
+    const projectors = files.filter((f) => /mmproj/i.test(f.path) && /\.gguf$/i.test(f.path));
     const entry: LocalEntry = {
       id: `${repoId}:${quant}`,
       repo_id: repoId,
@@ -275,8 +333,9 @@ export class LocalModels {
       quantization: quant,
       size_bytes: variant.size_bytes,
       recommended: false,
-      vision_capable: files.some((f) => /mmproj/i.test(f.path)),
+      vision_capable: projectors.length > 0,
       files: variant.files.map((f) => f.path),
+      mmproj: (projectors.find((f) => /f16/i.test(f.path)) ?? projectors[0])?.path,
       featured: false,
       settings: {},
     };
@@ -333,6 +392,7 @@ export class LocalModels {
       record.total_bytes = Math.max(record.total_bytes, before);
       record.progress_percent = 100;
       record.eta_seconds = 0;
+      this.fetchEncoder(entry);
     } catch (error) {
       if (controller.signal.aborted) {
         record.status = 'cancelled';
@@ -385,6 +445,7 @@ export class LocalModels {
     if (!entry) throw new LocalModelError(`No local model ${id}`, 404);
     const running = this.downloads.get(id);
     if (running?.record.status === 'downloading') running.controller.abort();
+    this.encoders.get(id)?.controller.abort();
     const downloaded = this.isDownloaded(entry);
     rmSync(this.folder(id), { recursive: true, force: true });
     if (!entry.featured) this.write(all.filter((m) => m.id !== id));
@@ -408,5 +469,6 @@ export class LocalModels {
   /** Stops every running download (the server is closing). */
   stopAll(): void {
     for (const d of this.downloads.values()) if (d.record.status === 'downloading') d.controller.abort();
+    for (const e of this.encoders.values()) e.controller.abort();
   }
 }
