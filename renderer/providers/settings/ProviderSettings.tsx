@@ -69,7 +69,10 @@ export function ProviderSettings({
           <ProviderGrid
             providers={providers}
             isOnboarding={isOnboarding}
-            refreshProviders={() => load(true)}
+            refreshProviders={async () => {
+              // Before a first successful load there is nothing to refresh.
+              if (loadedOnce.current) await load(true);
+            }}
             setView={createNavigationHandler((to, options) => navigate(to, options))}
             onModelSelected={onProviderLaunched}
           />
