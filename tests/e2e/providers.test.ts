@@ -173,6 +173,20 @@ describe('the model chip', () => {
 });
 
 describe('the Auth tab', () => {
+  it('a browser sign-in credential offers "Reauthorize", whose failure is told', async () => {
+    await upsert('GITHUB_COPILOT_TOKEN', 'gho-token-0000000000', true);
+    await go('#/settings?section=auth');
+    const row = page.getByTestId('credential-GITHUB_COPILOT_TOKEN');
+    await row.waitFor({ timeout: 30_000 });
+    await row.getByRole('button', { name: 'Reauthorize' }).click();
+    await page.getByText(/^Failed to configure credential: .+/).waitFor({ timeout: 30_000 });
+    await row.getByRole('button', { name: 'Delete credential' }).click();
+    await page.getByText('Delete the GITHUB_COPILOT_TOKEN credential for GitHub Copilot?').waitFor();
+    expect(await page.getByTestId('confirmation-detail').count()).toBe(0);
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await row.waitFor({ state: 'detached' });
+  });
+
   it('deletes a stored credential after a warning that it belongs to the provider in use', async () => {
     await go('#/settings?section=auth');
     const row = page.getByTestId('credential-OPENAI_API_KEY');
