@@ -101,6 +101,30 @@ describe('SwitchModelModal', () => {
     expect(config.upsert).toHaveBeenCalledWith('NUVRO_THINKING_EFFORT', 'off', false);
   });
 
+  it('with predefined models, offers only them and hands the chosen one over whole', async () => {
+    const predefined = [
+      { id: 'a', name: 'm-a', provider: 'openai', alias: 'Fast (recommended)', subtext: 'Hosted' },
+      { id: 'b', name: 'm-b', provider: 'local', alias: 'Private', subtext: 'On device', reasoning: false },
+    ];
+    (globalThis as { appConfig?: unknown }).appConfig = {
+      get: (key: string) => (key === 'NUVRO_PREDEFINED_MODELS' ? JSON.stringify(predefined) : undefined),
+    };
+    api.getProviderModelInfo.mockResolvedValue({ data: { reasoning: false } });
+    await mount({ model: null, provider: null });
+    expect(screen.getByText('Choose a model:')).toBeTruthy();
+    expect(screen.queryByTestId('provider-select')).toBeNull();
+    expect(screen.getAllByText('Recommended')).toHaveLength(1);
+    expect(screen.getByText('On device • local')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Select model' }));
+    await act(async () => {});
+    expect(screen.getByText('Please select a model')).toBeTruthy();
+    fireEvent.click(screen.getByText('Private'));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Select model' }));
+    await act(async () => {});
+    expect(changeModel).toHaveBeenCalledWith('s1', { ...predefined[1], reasoning: false });
+  });
+
   it('a model that does not reason sends no effort and stores none', async () => {
     api.getProviderModels.mockResolvedValue({
       data: [{ name: 'gpt-4o', context_limit: 1, reasoning: false }],
