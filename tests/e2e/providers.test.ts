@@ -60,6 +60,14 @@ beforeAll(async () => {
     repos: {
       'Qwen/Qwen3-4B-GGUF': { files: [{ path: 'Qwen3-4B-Q4_K_M.gguf', size: 3 * MB, rate: 2 * MB }] },
       'Qwen/Qwen3-8B-GGUF': { files: [{ path: 'Qwen3-8B-Q4_K_M.gguf', size: 500 * MB, rate: MB }] },
+      'acme/tiny-GGUF': {
+        downloads: 2500,
+        files: [
+          { path: 'tiny-Q4_K_M.gguf', size: 2 * MB, rate: 2 * MB },
+          { path: 'tiny-Q8_0.gguf', size: 4 * MB },
+          { path: 'README.md', size: 10 },
+        ],
+      },
       'ggml-org/gemma-3-4b-it-GGUF': {
         files: [{ path: 'gemma-3-4b-it-Q4_K_M.gguf', size: 4 * MB, rate: 2 * MB, cutAfter: MB }],
       },
@@ -245,5 +253,24 @@ describe('the Local Inference tab', () => {
     expect(await readKey('NUVRO_MODEL')).toBe(id);
     expect(await row.getByRole('radio').isChecked()).toBe(true);
     expect(await featured(id).count()).toBe(0);
+  });
+
+  it('finds a repository in the hub search, lists its variants and downloads one to become the "local" model', async () => {
+    await page.getByPlaceholder('Search for GGUF models...').fill('tiny');
+    const repo = page.getByRole('button', { name: /acme\/tiny-GGUF/ });
+    await repo.waitFor({ timeout: 30_000 });
+    expect(await repo.textContent()).toContain('↓ 2.5K');
+    await repo.click();
+    const q4 = page.getByTestId('hf-variant-Q4_K_M');
+    await q4.waitFor();
+    expect(await q4.textContent()).toContain('Recommended');
+    expect(await page.getByTestId('hf-variant-Q8_0').textContent()).toContain('4MB');
+    await q4.getByRole('button', { name: 'Download' }).click();
+    const id = 'acme/tiny-GGUF:Q4_K_M';
+    await page.getByTestId('local-downloaded-row').filter({ hasText: id }).waitFor({ timeout: 60_000 });
+    await waitFor('the searched model to be chosen', async () =>
+      (await readKey('NUVRO_MODEL')) === id ? true : undefined,
+    );
+    await q4.getByRole('button', { name: 'Downloaded' }).waitFor();
   });
 });
