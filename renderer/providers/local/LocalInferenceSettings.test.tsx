@@ -150,6 +150,23 @@ describe('LocalInferenceSettings', () => {
   });
 });
 
+describe('the vision encoder reload', () => {
+  it('reads the list again every 2 s while an encoder downloads, and stops once it is there', async () => {
+    const vision = (state: string) =>
+      model('v', 'Downloaded', { vision_capable: true, mmproj_status: { state } } as never);
+    api.listLocalModels.mockResolvedValue({ data: [vision('Downloading')] });
+    await mount();
+    expect(api.listLocalModels).toHaveBeenCalledTimes(1);
+    await tick(2000);
+    expect(api.listLocalModels).toHaveBeenCalledTimes(2);
+    api.listLocalModels.mockResolvedValue({ data: [vision('Downloaded')] });
+    await tick(2000);
+    expect(api.listLocalModels).toHaveBeenCalledTimes(3);
+    await tick(6000);
+    expect(api.listLocalModels).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('VisionBadge', () => {
   it.each([
     [{ vision_capable: false }, ''],
