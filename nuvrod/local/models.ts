@@ -305,7 +305,7 @@ export class LocalModels {
     if (entry && this.isDownloaded(entry)) {
       throw new LocalModelError(`${id} is downloaded already`, 400);
     }
-    if (!entry || !entry.featured) entry = await this.register(repoId, quant);
+    if (!entry?.featured) entry = await this.register(repoId, quant);
     this.begin(entry);
     return id;
   }
@@ -431,7 +431,7 @@ export class LocalModels {
 
   cancel(id: string): void {
     const download = this.downloads.get(id);
-    if (!download || download.record.status !== 'downloading') {
+    if (download?.record.status !== 'downloading') {
       throw new LocalModelError(`No download of ${id} is running`, 404);
     }
     download.controller.abort();
