@@ -166,7 +166,8 @@ describe.each(['en', ...translations])('texts of %s', (locale) => {
   });
 
   it('quote braces with an apostrophe only where English does', () => {
-    const bad = entries.filter(([id, text]) => text.includes("'{") && !(en[id] ?? '').includes("'{"));
+    // Checked once the code declares the id (until then there is no English text to compare with).
+    const bad = entries.filter(([id, text]) => text.includes("'{") && id in en && !en[id]?.includes("'{"));
     expect(bad).toEqual([]);
   });
 
