@@ -6,20 +6,24 @@
 // Translations (locales/ru.json, tr.json, zh-CN.json) are written by hand; this puts them in id order.
 // Fails when the code declares an id that is computed, declared twice or not in locales/message-ids.json.
 // `--check` writes nothing and fails when a committed file differs from what would be written.
+// `--root DIR` works on another project folder (the script's own tests use it).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { root } from './lib/setup.mjs';
+import { join, relative, resolve } from 'node:path';
+import { root as projectRoot } from './lib/setup.mjs';
 
-const check = process.argv.includes('--check');
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const rootArg = args.indexOf('--root');
+const root = rootArg >= 0 ? resolve(args[rootArg + 1]) : projectRoot;
 const locales = join(root, 'locales');
-const formatjs = join(root, 'node_modules', '.bin', 'formatjs');
+const formatjs = join(projectRoot, 'node_modules', '.bin', 'formatjs');
 const SOURCES = 'renderer/**/*.{ts,tsx}';
 const TESTS = 'renderer/**/*.test.{ts,tsx}';
 
 /** Texts no component declares, kept in the catalog for the translations that carry them. */
-export const ORPHANS = {
+const ORPHANS = {
   'environmentBadge.dev': 'Dev',
   'recipeNameField.defaultLabel': 'Recipe Name',
   'recipeNameField.formatHint': 'Will be automatically formatted (lowercase, dashes for spaces)',
@@ -47,7 +51,7 @@ const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
  * The product's short name in a sentence becomes its display name; names the system matches exactly
  * (".nuvrohints", ".nuvro/skills/", "nuvro://" links, NUVRO_* variables) stay as they are.
  */
-export function nameProduct(text) {
+function nameProduct(text) {
   return text.replace(/(?<![.\w/])[Nn]uvrod?\b(?!:\/\/|\/)/g, 'Quillane');
 }
 
