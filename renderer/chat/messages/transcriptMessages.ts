@@ -123,10 +123,6 @@ export const elicitationRequestMessages = defineMessages({
   },
 });
 
-export const backButtonMessages = defineMessages({
-  back: { id: 'backButton.back', defaultMessage: 'Back' },
-});
-
 export const sessionHistoryMessages = defineMessages({
   errorLoading: { id: 'sessionHistory.error.loading', defaultMessage: 'Error Loading Session Details' },
   errorTryAgain: { id: 'sessionHistory.error.tryAgain', defaultMessage: 'Try Again' },
