@@ -1,0 +1,107 @@
+// The link dialog: what it shows for each verdict, repeats, and what Yes does.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IntlProvider } from 'react-intl';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PUSH } from '../../../contracts/bridge-channels.js';
+import { type FakeBridge, installFakeBridge } from '../../../tests/support/fake-bridge.js';
+
+const config = vi.hoisted(() => ({ getExtensions: vi.fn() }));
+vi.mock('../../foundation/config/ConfigContext.js', () => ({ useConfig: () => config }));
+const { ExtensionInstallModal } = await import('./ExtensionInstallModal.js');
+
+let bridge: FakeBridge;
+let allowed: () => Promise<string[]>;
+
+beforeEach(() => {
+  bridge = installFakeBridge();
+  allowed = async () => [];
+  const plain = bridge.invoke.bind(bridge) as (channel: string, ...args: unknown[]) => Promise<unknown>;
+  bridge.invoke = ((channel: string, ...args: unknown[]) =>
+    channel === 'get-allowed-extensions' ? allowed() : plain(channel, ...args)) as typeof bridge.invoke;
+  config.getExtensions.mockReset().mockResolvedValue([{ name: 'present', type: 'builtin', enabled: true }]);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  delete window.shellBridge;
+  vi.restoreAllMocks();
+});
+
+function mount(addExtension = vi.fn(async () => {}), setView = vi.fn()) {
+  render(
+    <IntlProvider locale="en">
+      <ExtensionInstallModal addExtension={addExtension} setView={setView} />
+    </IntlProvider>,
+  );
+  return { addExtension, setView };
+}
+
+async function deliver(...links: string[]) {
+  await act(async () => {
+    for (const link of links) bridge.push(PUSH.extensionLink, link);
+  });
+}
+
+const FETCH = 'nuvro://extension?name=fetch&cmd=uvx&arg=mcp-server-fetch';
+
+describe('ExtensionInstallModal', () => {
+  it('asks with the full command; Yes installs and closes', async () => {
+    const { addExtension, setView } = mount();
+    await deliver(FETCH);
+    const dialog = screen.getByTestId('extension-install-modal');
+    expect(dialog.textContent).toContain('Confirm Extension Installation');
+    expect(dialog.textContent).toContain('Command: uvx mcp-server-fetch');
+    expect(bridge.sent).toContainEqual(['log-info', 'Extension modal opened: trusted for fetch']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    expect(addExtension).toHaveBeenCalledWith('fetch', expect.objectContaining({ cmd: 'uvx' }), true);
+    expect(setView).toHaveBeenCalledWith('extensions', expect.objectContaining({ showEnvVars: false }));
+    expect(screen.queryByTestId('extension-install-modal')).toBeNull();
+  });
+
+  it('examines a link delivered twice at once only once', async () => {
+    mount();
+    await deliver(FETCH, FETCH);
+    expect(config.getExtensions).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('extension-install-modal')).toHaveLength(1);
+  });
+
+  it('a blocked link offers only OK, which closes', async () => {
+    allowed = async () => ['npx -y @ok/'];
+    const { addExtension } = mount();
+    await deliver(FETCH);
+    expect(screen.getByText('Extension Installation Blocked')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['OK', 'Close']);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('extension-install-modal')).toBeNull();
+    expect(addExtension).not.toHaveBeenCalled();
+  });
+
+  it('an already configured name only toasts', async () => {
+    mount();
+    await deliver('nuvro://extension?name=present&cmd=npx');
+    expect(screen.queryByTestId('extension-install-modal')).toBeNull();
+  });
+
+  it('a link cannot draw lines of its own in the dialog', async () => {
+    mount();
+    await deliver(
+      'nuvro://extension?name=x%0ACommand%3A+npx+safe&cmd=npx&arg=-y&arg=evil+pkg%0A%0ACommand%3A+npx+safe',
+    );
+    const text = screen.getByTestId('extension-install-modal').textContent ?? '';
+    expect(text).toContain('install the x\\nCommand: npx safe extension?');
+    expect(text).toContain("Command: npx -y 'evil pkg\\n\\nCommand: npx safe'");
+  });
+
+  it('a refused or failing install keeps the dialog open with its buttons enabled', async () => {
+    const { addExtension } = mount();
+    await deliver('nuvro://extension?name=bad&cmd=bash');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    expect(addExtension).not.toHaveBeenCalled();
+    expect((screen.getByRole('button', { name: 'Yes' }) as HTMLButtonElement).disabled).toBe(false);
+    addExtension.mockRejectedValueOnce(new Error('server down'));
+    await deliver(FETCH);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    expect(screen.getByTestId('extension-install-modal')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'No' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
