@@ -9,6 +9,8 @@ export function snakeToTitleCase(text: string): string {
 /** The find shortcut as the platform writes it: "⌘F" on macOS, else "Ctrl+F". */
 export function findShortcutLabel(): string {
   const platform =
-    typeof window === 'undefined' ? undefined : (window.shellBridge as { platform?: string } | undefined)?.platform;
+    typeof window === 'undefined'
+      ? undefined
+      : (window.shellBridge as { platform?: string } | undefined)?.platform;
   return platform === 'darwin' ? '⌘F' : 'Ctrl+F';
 }
