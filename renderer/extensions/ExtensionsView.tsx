@@ -5,13 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { ExtensionConfig } from '../../contracts/api/types.gen.js';
 import { getShellBridge } from '../foundation/bridge.js';
-import { useConfig } from '../foundation/config/ConfigContext.js';
 import {
   type ExtensionFormData,
   extensionFormDataToConfig,
   extensionNameToSlug,
   getDefaultExtensionFormData,
 } from '../foundation/config/extension-form.js';
+import { useConfig } from '../foundation/config/index.js';
 import { Button } from '../foundation/kit/Button.js';
 import { findShortcutLabel } from '../foundation/kit/text.js';
 import type { ViewOptions } from '../foundation/navigation/views.js';

@@ -6,7 +6,7 @@ import { PUSH } from '../../../contracts/bridge-channels.js';
 import { type FakeBridge, installFakeBridge } from '../../../tests/support/fake-bridge.js';
 
 const config = vi.hoisted(() => ({ getExtensions: vi.fn() }));
-vi.mock('../../foundation/config/ConfigContext.js', () => ({ useConfig: () => config }));
+vi.mock('../../foundation/config/index.js', () => ({ useConfig: () => config }));
 const { ExtensionInstallModal } = await import('./ExtensionInstallModal.js');
 
 let bridge: FakeBridge;

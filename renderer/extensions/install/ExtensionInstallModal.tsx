@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { PUSH } from '../../../contracts/bridge-channels.js';
 import { getShellBridge } from '../../foundation/bridge.js';
-import { useConfig } from '../../foundation/config/ConfigContext.js';
 import { escapeControlCharacters } from '../../foundation/config/command-line.js';
 import { getExtensionNameFromDeeplink } from '../../foundation/config/extension-form.js';
+import { useConfig } from '../../foundation/config/index.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import {

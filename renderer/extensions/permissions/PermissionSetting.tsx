@@ -3,7 +3,7 @@
 import { ChevronRight, KeyRound } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { useConfig } from '../../foundation/config/ConfigContext.js';
+import { useConfig } from '../../foundation/config/index.js';
 import { BackButton } from '../../foundation/kit/BackButton.js';
 import { permissionSettingMessages as m } from './messages.js';
 import { PermissionModal } from './PermissionModal.js';
