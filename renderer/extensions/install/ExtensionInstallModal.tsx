@@ -23,6 +23,7 @@ import {
   type AddExtension,
   type AllowlistVerdict,
   checkExtensionAllowlist,
+  ExtensionLinkError,
   getCommandFromDeeplink,
   getCommandLineFromDeeplink,
   getRemoteUrlFromDeeplink,
@@ -122,7 +123,8 @@ export function ExtensionInstallModal({
       await installExtensionFromDeeplink(link, addExtension, setView);
       close();
     } catch (error) {
-      console.error('Failed to install extension from link:', error);
+      // A refused link has said why in its toast.
+      if (!(error instanceof ExtensionLinkError)) console.error('Failed to install extension from link:', error);
       setState((s) => ({ ...s, isPending: false }));
     }
   };

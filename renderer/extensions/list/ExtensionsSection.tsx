@@ -53,9 +53,12 @@ export function ExtensionsSection({
   const [linkForm, setLinkForm] = useState<ExtensionFormData | null>(null);
   const linkSeen = useRef<ExtensionConfig | undefined>(undefined);
 
+  // Once per mount: the context's functions change with every list they publish.
+  const getExtensionsRef = useRef(getExtensions);
+  getExtensionsRef.current = getExtensions;
   useEffect(() => {
-    void getExtensions(true).catch((error) => console.error('Failed to load extensions:', error));
-  }, [getExtensions]);
+    void getExtensionsRef.current(true).catch((error) => console.error('Failed to load extensions:', error));
+  }, []);
 
   useEffect(() => {
     if (!deepLinkConfig || !showEnvVars || linkSeen.current === deepLinkConfig) return;
