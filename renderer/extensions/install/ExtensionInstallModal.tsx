@@ -124,7 +124,8 @@ export function ExtensionInstallModal({
       close();
     } catch (error) {
       // A refused link has said why in its toast.
-      if (!(error instanceof ExtensionLinkError)) console.error('Failed to install extension from link:', error);
+      if (!(error instanceof ExtensionLinkError))
+        console.error('Failed to install extension from link:', error);
       setState((s) => ({ ...s, isPending: false }));
     }
   };

@@ -57,8 +57,10 @@ function rowComplete(row: { key: string; value: string }): boolean {
   return blank(row.key) === blank(row.value);
 }
 
+/** A missing timeout is the default the field shows; an empty text or a number not above 0 is not. */
 export function isTimeoutValid(timeout: number | string | undefined): boolean {
-  if (timeout === undefined || timeout === '') return false;
+  if (timeout === undefined) return true;
+  if (timeout === '') return false;
   const seconds = typeof timeout === 'number' ? timeout : Number(timeout.trim());
   return Number.isFinite(seconds) && seconds > 0;
 }
