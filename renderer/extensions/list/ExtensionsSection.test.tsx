@@ -27,11 +27,11 @@ const files = {
   enabled: true,
 } as ExtensionEntry;
 
-function mount() {
+function mount(props: Parameters<typeof ExtensionsSection>[0] = {}) {
   render(
     <IntlProvider locale="en">
       <MemoryRouter>
-        <ExtensionsSection />
+        <ExtensionsSection {...props} />
       </MemoryRouter>
     </IntlProvider>,
   );
@@ -85,5 +85,25 @@ describe('ExtensionsSection', () => {
       true,
     );
     expect(config.removeExtension).toHaveBeenCalledWith('files');
+  });
+
+  it('a link that needs values opens the add dialog prefilled, its env row waiting for a value', async () => {
+    mount({
+      deepLinkConfig: {
+        type: 'stdio',
+        name: 'gh',
+        description: '',
+        cmd: 'npx',
+        args: ['-y', 'gh-mcp'],
+        envs: { GH_TOKEN: '' },
+      },
+      showEnvVars: true,
+    });
+    await act(async () => {});
+    const dialog = screen.getByTestId('extension-modal');
+    expect(dialog.textContent).toContain('Add custom extension');
+    expect((screen.getByLabelText('Command') as HTMLInputElement).value).toBe('npx -y gh-mcp');
+    expect((screen.getAllByLabelText('Variable name')[0] as HTMLInputElement).value).toBe('GH_TOKEN');
+    expect((screen.getByRole('button', { name: 'Add Extension' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
