@@ -30,6 +30,13 @@ let app: RunningApp;
 let page: Page;
 const consoleErrors: string[] = [];
 
+/** A picture of the window, kept when E2E_SHOTS names a folder. */
+async function shot(name: string) {
+  if (!process.env.E2E_SHOTS) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) });
+}
+
 /** A request to the window's agent server, made by the page. */
 async function server(method: string, path: string, body?: unknown): Promise<unknown> {
   return page.evaluate(
@@ -104,6 +111,7 @@ describe('extension links', () => {
     await deliverLink('nuvro://extension?name=fetch&cmd=uvx&arg=mcp-server-fetch&arg=--flag+with+blank');
     const dialog = page.getByTestId('extension-install-modal');
     await dialog.waitFor({ timeout: 30_000 });
+    await shot('install-dialog');
     expect(await dialog.textContent()).toContain("Command: uvx mcp-server-fetch '--flag with blank'");
     await dialog.getByRole('button', { name: 'Yes' }).click();
     const card = page.locator('#extension-fetch');
@@ -118,7 +126,7 @@ describe('extension links', () => {
       cmd: 'uvx',
       args: ['mcp-server-fetch', '--flag with blank'],
     });
-    await page.screenshot({ path: join(process.env.E2E_SHOTS ?? app.dir, 'extensions.png') });
+    await shot('extensions');
   });
 
   it('cmd=bash is refused on Yes and stores nothing', async () => {
@@ -143,6 +151,7 @@ describe('the extensions page', () => {
     const dialog = page.getByTestId('extension-modal');
     await dialog.getByLabel('Extension Name').fill('echoer');
     await dialog.getByLabel('Command').fill(`${process.execPath} ${TEST_SERVER}`);
+    await shot('add-dialog');
     await dialog.getByRole('button', { name: 'Add Extension' }).click();
     await page.locator('#extension-echoer').waitFor({ timeout: 30_000 });
     expect((await storedExtensions()).echoer).toMatchObject({
@@ -207,6 +216,7 @@ describe('permission rules and skills', () => {
     await go('#/permission');
     const rows = page.getByTestId('permission-row');
     await rows.first().waitFor({ timeout: 30_000 });
+    await shot('permission');
     expect(await rows.allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('platform')]),
     );
@@ -223,6 +233,8 @@ describe('permission rules and skills', () => {
     const card = page.getByTestId('skill-card').filter({ hasText: 'release-notes' });
     await card.waitFor({ timeout: 30_000 });
     expect(await card.textContent()).toContain('Writes release notes');
+    await page.locator('[data-testid="skills-list"][data-revealed="true"]').waitFor({ timeout: 5_000 });
+    await shot('skills');
     // Only the refused write of the switch test may have been logged.
     const unexpected = consoleErrors.filter(
       (e) => !e.startsWith('Failed to load resource') && !e.includes('Extension fetch not found'),

@@ -28,7 +28,11 @@ async function mount() {
   );
   await act(async () => {});
 }
-const settle = () => act(async () => vi.advanceTimersByTime(400));
+// The skeletons' 300 ms, then the 50 ms until the list is revealed.
+const settle = async () => {
+  await act(async () => vi.advanceTimersByTime(300));
+  await act(async () => vi.advanceTimersByTime(50));
+};
 
 describe('SkillsView', () => {
   it('shows only skills, after 300 ms of skeletons, and filters them in any letter case', async () => {
@@ -45,6 +49,7 @@ describe('SkillsView', () => {
     await act(async () => vi.advanceTimersByTime(250));
     expect(screen.queryAllByTestId('skill-card')).toHaveLength(0);
     await settle();
+    expect(screen.getByTestId('skills-list').dataset.revealed).toBe('true');
     expect(screen.getAllByTestId('skill-card').map((c) => c.textContent)).toEqual([
       'release-notesWrites release notes',
       'triageSorts issues',

@@ -80,18 +80,18 @@ export function SkillsView() {
     void load();
   }, [load]);
 
+  // Once loading has ended the skeletons stay a moment; the list fades in just after they go.
   useEffect(() => {
     if (loading || !skeleton) return;
-    let reveal: ReturnType<typeof setTimeout> | undefined;
-    const hide = setTimeout(() => {
-      setSkeleton(false);
-      reveal = setTimeout(() => setRevealed(true), REVEAL_MS);
-    }, SKELETON_MS);
-    return () => {
-      clearTimeout(hide);
-      clearTimeout(reveal);
-    };
+    const hide = setTimeout(() => setSkeleton(false), SKELETON_MS);
+    return () => clearTimeout(hide);
   }, [loading, skeleton]);
+
+  useEffect(() => {
+    if (loading || skeleton || revealed) return;
+    const reveal = setTimeout(() => setRevealed(true), REVEAL_MS);
+    return () => clearTimeout(reveal);
+  }, [loading, skeleton, revealed]);
 
   const body = (term: string) => {
     if (loading || skeleton) {
@@ -134,7 +134,11 @@ export function SkillsView() {
       );
     }
     return (
-      <div className={`grid gap-3 transition-opacity duration-300 ${revealed ? 'opacity-100' : 'opacity-0'}`}>
+      <div
+        data-testid="skills-list"
+        data-revealed={revealed}
+        className={`grid gap-3 transition-opacity duration-300 ${revealed ? 'opacity-100' : 'opacity-0'}`}
+      >
         {shown.map((skill) => (
           <SkillCard key={skill.name} skill={skill} />
         ))}
