@@ -4,6 +4,7 @@ import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH } from '../../../contracts/bridge-channels.js';
 import { type FakeBridge, installFakeBridge } from '../../../tests/support/fake-bridge.js';
+import { dismiss, getToasts } from '../../foundation/toasts/toast-store.js';
 
 const config = vi.hoisted(() => ({ getExtensions: vi.fn() }));
 vi.mock('../../foundation/config/index.js', () => ({ useConfig: () => config }));
@@ -23,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  dismiss();
   delete window.shellBridge;
   vi.restoreAllMocks();
 });
@@ -76,10 +78,32 @@ describe('ExtensionInstallModal', () => {
     expect(addExtension).not.toHaveBeenCalled();
   });
 
+  it('with the allow-list warning on, a listed command still gets the untrusted dialog', async () => {
+    allowed = async () => ['https://'];
+    Object.assign(bridge, { appConfig: { get: (key: string) => key === 'NUVRO_ALLOWLIST_WARNING' } });
+    const { addExtension } = mount();
+    await deliver('nuvro://extension?name=remote&url=https%3A%2F%2Fmcp.example%2Fmcp');
+    const dialog = screen.getByTestId('extension-install-modal');
+    expect(dialog.textContent).toContain('Install Untrusted Extension?');
+    expect(dialog.textContent).toContain('URL: https://mcp.example/mcp');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Install Anyway' })));
+    expect(addExtension).toHaveBeenCalledWith(
+      'remote',
+      expect.objectContaining({ type: 'streamable_http' }),
+      true,
+    );
+  });
+
   it('an already configured name only toasts', async () => {
     mount();
     await deliver('nuvro://extension?name=present&cmd=npx');
     expect(screen.queryByTestId('extension-install-modal')).toBeNull();
+    const toast = getToasts().at(-1);
+    expect(toast?.kind).toBe('success');
+    expect((toast?.content as { props?: unknown } | undefined)?.props).toEqual({
+      title: "Extension 'present' Already Installed",
+      msg: "'present' extension has already been installed successfully. Start a new chat session to use it.",
+    });
   });
 
   it('a link cannot draw lines of its own in the dialog', async () => {
