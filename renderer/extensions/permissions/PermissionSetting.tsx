@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useConfig } from '../../foundation/config/index.js';
 import { BackButton } from '../../foundation/kit/BackButton.js';
+import { PermissionModal } from '../../settings/index.js';
 import { permissionSettingMessages as m } from './messages.js';
-import { PermissionModal } from './PermissionModal.js';
 import { type PermissionRow, permissionRows } from './rows.js';
 
 export function PermissionSetting({ onClose }: { onClose: () => void }) {
