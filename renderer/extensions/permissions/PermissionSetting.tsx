@@ -1,13 +1,17 @@
 // The page of the route /permission: the enabled extensions and the platform tools, each opening its
 // per-tool permission dialog. The list is read once when the page opens.
 import { ChevronRight, KeyRound } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useConfig } from '../../foundation/config/index.js';
 import { BackButton } from '../../foundation/kit/BackButton.js';
-import { PermissionModal } from '../../settings/index.js';
 import { permissionSettingMessages as m } from './messages.js';
 import { type PermissionRow, permissionRows } from './rows.js';
+
+// The dialog loads when a row is first opened, so the page itself comes up fast.
+const PermissionModal = lazy(() =>
+  import('../../settings/index.js').then((m) => ({ default: m.PermissionModal })),
+);
 
 export function PermissionSetting({ onClose }: { onClose: () => void }) {
   const intl = useIntl();
@@ -62,7 +66,11 @@ export function PermissionSetting({ onClose }: { onClose: () => void }) {
           ))}
         </div>
       </section>
-      {open !== null ? <PermissionModal extensionName={open} onClose={() => setOpen(null)} /> : null}
+      {open !== null ? (
+        <Suspense fallback={null}>
+          <PermissionModal extensionName={open} onClose={() => setOpen(null)} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
