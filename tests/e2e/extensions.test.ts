@@ -212,7 +212,7 @@ describe('the extensions page', () => {
 });
 
 describe('permission rules and skills', () => {
-  it('/permission lists the platform tools', async () => {
+  it('/permission lists the platform tools, each opening its permission dialog', async () => {
     await go('#/permission');
     const rows = page.getByTestId('permission-row');
     await rows.first().waitFor({ timeout: 30_000 });
@@ -220,6 +220,14 @@ describe('permission rules and skills', () => {
     expect(await rows.allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('platform')]),
     );
+    // Each row opens the per-tool permission dialog of its extension; closing it returns to the page.
+    await rows.filter({ hasText: 'platform' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain('platform');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('permission-setting').waitFor();
   });
 
   it('/skills lists a skill placed in the skills folder', async () => {
