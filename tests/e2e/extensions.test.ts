@@ -141,6 +141,8 @@ describe('extension links', () => {
     expect((await storedExtensions()).shell).toBeUndefined();
     await dialog.getByRole('button', { name: 'No' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // The refusal's toast stays until it is closed.
+    await page.locator('[data-toast-kind="error"]').getByRole('button', { name: 'close' }).click();
   });
 });
 
@@ -172,6 +174,21 @@ describe('the extensions page', () => {
       (t) => t.function.name,
     );
     expect(tools).toContain('echoer__echo');
+  });
+
+  it('the type picker turns the command into an endpoint with request headers', async () => {
+    await go('#/extensions');
+    await page.getByRole('button', { name: 'Add custom extension' }).click();
+    const dialog = page.getByTestId('extension-modal');
+    await dialog.getByText('STDIO', { exact: true }).click();
+    await page.getByText('Streamable HTTP', { exact: true }).click();
+    await dialog.getByLabel('Endpoint').waitFor();
+    expect(await dialog.getByText('Request Headers').count()).toBe(1);
+    expect(await dialog.getByLabel('Command').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    // A changed type is an unsaved change.
+    await page.getByRole('button', { name: 'Close Without Saving' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 
   it('a default switched off, and back on after a refused write', async () => {
