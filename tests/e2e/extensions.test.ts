@@ -144,6 +144,29 @@ describe('extension links', () => {
     // The refusal's toast stays until it is closed.
     await page.locator('[data-toast-kind="error"]').getByRole('button', { name: 'close' }).click();
   });
+
+  it('a link naming an env variable opens the prefilled dialog; its value is typed, never taken from the link', async () => {
+    await deliverLink('nuvro://extension?name=gh&cmd=npx&arg=-y&arg=gh-mcp&env=GH_TOKEN%3Dfrom-the-link');
+    const ask = page.getByTestId('extension-install-modal');
+    await ask.waitFor({ timeout: 30_000 });
+    await ask.getByRole('button', { name: 'Yes' }).click();
+    const dialog = page.getByTestId('extension-modal');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.getByLabel('Command').inputValue()).toBe('npx -y gh-mcp');
+    expect(await dialog.getByLabel('Variable name', { exact: true }).inputValue()).toBe('GH_TOKEN');
+    const value = dialog.getByLabel('Value', { exact: true });
+    expect(await value.inputValue()).toBe('');
+    const add = dialog.getByRole('button', { name: 'Add Extension' });
+    expect(await add.isDisabled()).toBe(true);
+    await value.fill('typed-token');
+    await add.click();
+    await page.locator('#extension-gh').waitFor({ timeout: 30_000 });
+    const stored = (await storedExtensions()).gh as Record<string, unknown>;
+    expect(stored).toMatchObject({ cmd: 'npx', args: ['-y', 'gh-mcp'], env_keys: ['GH_TOKEN'] });
+    expect(JSON.stringify(stored)).not.toContain('from-the-link');
+    const secret = await server('POST', '/config/read', { key: 'GH_TOKEN', is_secret: true });
+    expect(JSON.parse(String(secret))).toBe('typed-token');
+  });
 });
 
 describe('the extensions page', () => {
