@@ -291,3 +291,23 @@ describe('permission rules and skills', () => {
     expect(unexpected).toEqual([]);
   });
 });
+
+describe('a link that starts the app', () => {
+  it('opens the first window with the link waiting for the user', async () => {
+    const started = await launchApp({
+      args: ['nuvro://extension?name=fetch&cmd=uvx&arg=mcp-server-fetch'],
+      env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_TELEMETRY_ENABLED: 'false' },
+    });
+    try {
+      const first = await started.window();
+      const dialog = first.getByTestId('extension-install-modal');
+      await dialog.waitFor({ timeout: 60_000 });
+      expect(await dialog.textContent()).toContain('Command: uvx mcp-server-fetch');
+      const browser = await started.browser();
+      const pages = browser.contexts().flatMap((c) => c.pages());
+      expect(pages.filter((p) => p.url().startsWith('https://app.localhost/'))).toHaveLength(1);
+    } finally {
+      await started.close();
+    }
+  }, 120_000);
+});
