@@ -223,6 +223,35 @@ describe('Chromium host windows and bridge', () => {
     win.destroy();
   });
 
+  it.each([
+    ['a link the page leaves alone goes to the shell', false, ['ftp://files.example/pub']],
+    ['a link whose click the page handled stays in the page', true, []],
+  ])('%s', async (_, pageHandles, expected) => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const requests: string[] = [];
+    win.on('new-window-request', (url) => requests.push(url));
+    const page = pageOf(h, win);
+    await page.evaluate((handles) => {
+      const a = document.createElement('a');
+      a.href = 'ftp://files.example/pub';
+      a.target = '_blank';
+      a.textContent = 'files';
+      a.id = 'out';
+      // The page's link policy runs on the element, as a framework's handler would.
+      if (handles) a.addEventListener('click', (e) => e.preventDefault());
+      document.body.appendChild(a);
+    }, pageHandles);
+    await page.click('#out');
+    // A marker request after the click: once it arrives, the click's request would have too.
+    await page.evaluate(() => window.open('https://example.invalid/marker', '_blank'));
+    await until(
+      () => requests,
+      (r) => r.includes('https://example.invalid/marker'),
+    );
+    expect(requests.filter((r) => !r.includes('marker'))).toEqual(expected);
+    win.destroy();
+  });
+
   it('fires close and closed when the page or the host closes a window', async () => {
     const events: string[] = [];
     const byPage = await h.host.createWindow({ path: '/index.html' });
