@@ -8,7 +8,7 @@ import {
   createUserMessage,
   type ImageInput,
 } from '../messages/messageHelpers.js';
-import type { Message, NotificationEvent, Session } from './api.js';
+import type { Message, NotificationEvent, Session, TokenState } from './api.js';
 import { ChatState, tokenStateFromSession } from './chatState.js';
 import { errorText, useChatEngineServices } from './services.js';
 import { useChatStore } from './useChatStore.js';
@@ -18,8 +18,14 @@ import { useSessionName } from './useSessionName.js';
 
 export { chatSessionMessages } from './useReplyStream.js';
 
-/** Every session a chat of this page has held, with its messages; a cached session opens without a request. */
-export const sessionCache = new Map<string, { session: Session; messages: Message[] }>();
+/**
+ * Every session a chat of this page has held, with its messages and the token counters the server
+ * last sent; a cached session opens without a request.
+ */
+export const sessionCache = new Map<
+  string,
+  { session: Session; messages: Message[]; tokenState?: TokenState }
+>();
 
 const BUSY_FOR_SUBMIT: ChatState[] = [
   ChatState.LoadingConversation,
@@ -46,8 +52,13 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
   const intl = useContext(IntlContext);
   const intlRef = useRef(intl);
   intlRef.current = intl;
-  const onStreamFinishRef = useRef(onStreamFinish);
-  onStreamFinishRef.current = onStreamFinish;
+  const onStreamFinishRef = useRef<(() => void) | undefined>(undefined);
+  // Set below, once the submit exists: sends what the user typed while the chat could not take it.
+  const flushHeldRef = useRef<() => void>(() => {});
+  onStreamFinishRef.current = () => {
+    onStreamFinish?.();
+    flushHeldRef.current();
+  };
   const onSessionLoadedRef = useRef(onSessionLoaded);
   onSessionLoadedRef.current = onSessionLoaded;
 
@@ -77,12 +88,21 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
       cancelNamePoll,
     });
 
+  // Messages sent before the session could take them (still loading, or re-attaching to a running
+  // reply): kept, in order, and sent as one once it can.
+  const heldRef = useRef<SubmitInput[]>([]);
+
   const handleSubmit = useCallback(
     async ({ msg, images }: SubmitInput) => {
       const id = sessionIdRef.current;
       const current = stateRef.current;
-      if (!id || !current.session || BUSY_FOR_SUBMIT.includes(current.chatState)) return;
       const hasContent = msg.trim() !== '' || images.length > 0;
+      const starting = !current.session || current.chatState === ChatState.LoadingConversation;
+      if (id && hasContent && (starting || heldRef.current.length > 0)) {
+        heldRef.current.push({ msg, images });
+        return;
+      }
+      if (!id || !current.session || BUSY_FOR_SUBMIT.includes(current.chatState)) return;
       if (!hasContent && current.messages.length === 0) return;
       if (hasContent && current.messages.length === 0) {
         servicesRef.current.emit('session-created');
@@ -106,6 +126,34 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
     },
     [cancelNamePoll, dispatch, pollSessionName, sendReply, stateRef],
   );
+
+  const flushHeld = useCallback(() => {
+    const current = stateRef.current;
+    const held = heldRef.current;
+    if (held.length === 0 || !current.session || BUSY_FOR_SUBMIT.includes(current.chatState)) return;
+    heldRef.current = [];
+    const msg = held
+      .map((input) => input.msg)
+      .filter((t) => t.trim() !== '')
+      .join('\n\n');
+    void handleSubmit({ msg, images: held.flatMap((input) => input.images) });
+  }, [handleSubmit, stateRef]);
+  flushHeldRef.current = flushHeld;
+
+  /** Sends the last message of the user again, after its reply failed. */
+  const retryReply = useCallback(async () => {
+    const id = sessionIdRef.current;
+    const current = stateRef.current;
+    if (!id || !current.session || BUSY_FOR_SUBMIT.includes(current.chatState)) return;
+    const userMessage = current.messages.findLast(
+      (m) => m.role === 'user' && m.metadata?.userVisible !== false,
+    );
+    if (!userMessage) return;
+    const restore = { messages: current.messages, chatState: current.chatState };
+    dispatch({ type: 'START_STREAMING' });
+    // The same message (same id) again: the server keeps one copy of it.
+    await sendReply(id, userMessage, current.messages, restore);
+  }, [dispatch, sendReply, stateRef]);
 
   const submitElicitationResponse = useCallback(
     async (elicitationId: string, userData: unknown) => {
@@ -209,12 +257,13 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
         payload: {
           session: cached.session,
           messages: cached.messages,
-          tokenState: tokenStateFromSession(cached.session),
+          tokenState: cached.tokenState ?? tokenStateFromSession(cached.session),
         },
       });
       loadedRef.current = true;
       emit('session-extensions-loaded', { sessionId });
       onSessionLoadedRef.current?.();
+      flushHeldRef.current();
     } else {
       dispatch({ type: 'RESET_FOR_NEW_SESSION' });
       api
@@ -243,6 +292,7 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
             .listApps({ query: { session_id: sessionId }, throwOnError: true })
             .catch((failure) => console.error('Failed to populate apps cache:', failure));
           onSessionLoadedRef.current?.();
+          flushHeldRef.current();
         })
         .catch((failure) => {
           if (!superseded) dispatch({ type: 'STREAM_ERROR', payload: errorText(failure) });
@@ -252,14 +302,19 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
       superseded = true;
       cancelNamePoll();
       reset();
+      heldRef.current = [];
     };
   }, [sessionId, attach, cancelNamePoll, dispatch, isFollowing, pendingRequest, reset]);
 
   // Keep the page-wide cache and the running agent in line with the session record.
   useEffect(() => {
     if (state.session)
-      sessionCache.set(state.session.id, { session: state.session, messages: state.messages });
-  }, [state.session, state.messages]);
+      sessionCache.set(state.session.id, {
+        session: state.session,
+        messages: state.messages,
+        tokenState: state.tokenState,
+      });
+  }, [state.session, state.messages, state.tokenState]);
   useEffect(() => {
     if (!state.session) return;
     servicesRef.current.api
@@ -289,10 +344,12 @@ export function useChatSession({ sessionId, onStreamFinish, onSessionLoaded }: U
     chatState: state.chatState,
     tokenState: state.tokenState,
     sessionLoadError: state.sessionLoadError,
+    replyError: state.replyError,
     notifications,
     connected,
     setChatState,
     handleSubmit,
+    retryReply,
     submitElicitationResponse,
     stopStreaming,
     setRecipeUserParams,

@@ -1,9 +1,15 @@
 // The state of one chat as a store: a reference that always holds the latest value (callbacks read it
 // between renders) and a React copy to render from, changed only through the reducer.
 import { useCallback, useRef, useState } from 'react';
-import { type ChatAction, type ChatSessionState, chatStateReducer, INITIAL_CHAT_STATE } from './chatState.js';
+import {
+  type ChatAction,
+  type ChatDispatch,
+  type ChatSessionState,
+  chatStateReducer,
+  INITIAL_CHAT_STATE,
+} from './chatState.js';
 
-export type ChatDispatch = (action: ChatAction) => void;
+export type { ChatDispatch };
 
 export interface ChatStore {
   stateRef: { readonly current: ChatSessionState };

@@ -300,6 +300,23 @@ export function BaseChat({
               submitElicitationResponse={chat.submitElicitationResponse}
             />
           )}
+          {chat.replyError && chatState === ChatState.Idle && (
+            <div
+              role="alert"
+              className="mt-2 flex flex-col items-start gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
+              data-testid="reply-error"
+            >
+              <span className="font-medium">{text(baseChatMessages.replyFailed)}</span>
+              <span className="break-words">{chat.replyError}</span>
+              <button
+                type="button"
+                onClick={() => void chat.retryReply()}
+                className="rounded-md bg-background-inverse px-3 py-1 text-text-inverse"
+              >
+                {text(baseChatMessages.sendAgain)}
+              </button>
+            </div>
+          )}
         </div>
       </div>
       {chatState !== ChatState.Idle && (
