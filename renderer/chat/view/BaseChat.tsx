@@ -18,6 +18,7 @@ import { useText } from '../text.js';
 import { streamStateOf, useAutoSubmit, useToolCount } from './hooks.js';
 import { baseChatMessages } from './messages.js';
 import { type ComposerProps, useChatViewSlots } from './slots.js';
+import { useFollowBottom, useScrollRequests } from './useFollowBottom.js';
 
 /** Where the header link of the chat screen leads. */
 export const PRODUCT_DOCS_URL = 'https://quillane.app/docs';
@@ -42,7 +43,6 @@ export interface BaseChatProps {
 type Trust = 'unknown' | 'needs-trust' | 'trusted';
 
 const isUser = (m: Message) => m.role === 'user';
-const FOLLOW_SLACK_PX = 40;
 
 export function BaseChat({
   setChat,
@@ -169,43 +169,14 @@ export function BaseChat({
   );
 
   // Scrolling: the first finished render goes to the bottom, later ones only while the view follows it.
-  const scroller = useRef<HTMLDivElement>(null);
-  const following = useRef(true);
-  const scrolledOnce = useRef(false);
-  const toBottom = useCallback(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, []);
-  const onRenderingComplete = useCallback(() => {
-    if (!scrolledOnce.current && messages.length > 0) {
-      scrolledOnce.current = true;
-      toBottom();
-    } else if (following.current) toBottom();
-  }, [messages.length, toBottom]);
-  // While the view follows the bottom, growth of the transcript (streamed text, earlier batches drawn
-  // above, images loading) keeps it there.
-  const content = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = content.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (following.current) toBottom();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [toBottom]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScrollRequest = () => {
-      clearTimeout(timer);
-      timer = setTimeout(toBottom, 200);
-    };
-    window.addEventListener(AppEvents.SCROLL_CHAT_TO_BOTTOM, onScrollRequest);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener(AppEvents.SCROLL_CHAT_TO_BOTTOM, onScrollRequest);
-    };
-  }, [toBottom]);
+  const {
+    scrollerRef: scroller,
+    contentRef: content,
+    toBottom,
+    onRenderingComplete: rendered,
+  } = useFollowBottom();
+  const onRenderingComplete = useCallback(() => rendered(messages.length > 0), [rendered, messages.length]);
+  useScrollRequests(AppEvents.SCROLL_CHAT_TO_BOTTOM, toBottom);
 
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -271,10 +242,6 @@ export function BaseChat({
         ref={scroller}
         className="min-h-0 flex-1 overflow-y-auto px-6 pt-10 pb-4"
         data-testid="chat-scroll"
-        onScroll={(event) => {
-          const el = event.currentTarget;
-          following.current = el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK_PX;
-        }}
       >
         <div ref={content}>
           {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
