@@ -86,6 +86,16 @@ describe('describeToolCall', () => {
   ])('%s %j -> %s', (name, args, expected) => {
     expect(describeToolCall(name, args)).toBe(expected);
   });
+
+  it.each([
+    ['developer__shell', { command: 'ls' }, 'success', 'ran ls'],
+    ['developer__shell', { command: 'ls' }, 'error', 'ls'],
+    ['developer__shell', { command: 'ls' }, 'stopped', 'ls'],
+    ['x__automation_script', { language: 'python' }, 'success', 'ran python script'],
+    ['developer__text_editor', { command: 'write', path: '/a' }, 'success', 'writing /a'],
+  ] as const)('a %s call %j that ended as %s reads %s', (name, args, status, expected) => {
+    expect(describeToolCall(name, args, status)).toBe(expected);
+  });
 });
 
 describe('status and progress', () => {
@@ -117,10 +127,10 @@ describe('ToolCallWithResponse', () => {
         isPendingApproval={false}
       />,
     );
-    expect(screen.getByTestId('tool-call-description').textContent).toBe('running ls');
+    expect(screen.getByTestId('tool-call-description').textContent).toBe('ran ls');
     expect(screen.getByTestId('tool-icon').dataset.icon).toBe('shell');
     expect(screen.getByRole('img', { name: 'Tool status: success' })).toBeDefined();
-    fireEvent.click(screen.getByText('running ls'));
+    fireEvent.click(screen.getByText('ran ls'));
     fireEvent.click(screen.getByText('Output'));
     expect(screen.getByText('file.txt')).toBeDefined();
   });
@@ -152,7 +162,7 @@ describe('ToolCallWithResponse', () => {
       },
     );
     const triggers = screen.getAllByTestId('tool-call-tooltip-trigger');
-    expect(triggers.map((t) => t.textContent)).toEqual(['running pwd']);
+    expect(triggers.map((t) => t.textContent)).toEqual(['pwd']);
     fireEvent.pointerEnter(triggers[0] as HTMLElement);
     await waitFor(() => expect(screen.getAllByText('developer extension').length).toBeGreaterThan(0));
   });
