@@ -230,19 +230,19 @@ export function BaseChat({
   return (
     <div className="relative flex h-full min-h-0 flex-col" data-testid="base-chat">
       {renderHeader?.()}
-      <button
-        type="button"
-        onClick={() => openExternal(PRODUCT_DOCS_URL).catch(() => {})}
-        className="absolute top-2 right-3 z-10 flex items-center gap-1 text-xs text-text-secondary hover:text-text-primary"
-      >
-        <BrandLogo className="h-4 w-4" />
-        nuvro
-      </button>
-      <div
-        ref={scroller}
-        className="min-h-0 flex-1 overflow-y-auto px-6 pt-10 pb-4"
-        data-testid="chat-scroll"
-      >
+      {/* A bar of its own above the transcript, which also leaves room for the window's navigation
+          button: nothing floats over the messages. */}
+      <div className="flex h-10 shrink-0 items-center justify-end px-3" data-testid="chat-header">
+        <button
+          type="button"
+          onClick={() => openExternal(PRODUCT_DOCS_URL).catch(() => {})}
+          className="flex items-center gap-1 text-xs text-text-secondary hover:text-text-primary"
+        >
+          <BrandLogo className="h-4 w-4" />
+          nuvro
+        </button>
+      </div>
+      <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto px-6 pt-2 pb-4" data-testid="chat-scroll">
         <div ref={content}>
           {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
           {recipe && RecipeActivities && (
