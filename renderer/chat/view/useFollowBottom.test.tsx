@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FollowBottom, useFollowBottom } from './useFollowBottom.js';
 
 let follow: FollowBottom;
@@ -52,11 +52,24 @@ describe('following the bottom of the transcript', () => {
     expect(el.scrollTop).toBe(1500);
   });
 
-  it('a scroll the browser made by itself is undone and the view keeps following', () => {
+  it('a scroll the browser made by itself as the transcript changed is undone; the view keeps following', () => {
     const { el, scrollTo, grow } = mount();
     scrollTo(0);
     expect(el.scrollTop).toBe(1000);
     grow();
     expect(el.scrollTop).toBe(1500);
+  });
+
+  it('a scroll without a gesture long after the last change (find in page) stands', () => {
+    const { el, scrollTo, grow } = mount();
+    const later = performance.now() + 5000;
+    const now = vi.spyOn(performance, 'now').mockReturnValue(later);
+    try {
+      scrollTo(300);
+      grow();
+      expect(el.scrollTop).toBe(300);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

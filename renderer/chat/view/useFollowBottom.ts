@@ -1,13 +1,15 @@
-// Keeps a scrolling transcript at its bottom while it grows, until the user scrolls away. Only the
-// user's own scrolling (wheel, touch, keys, the scroll bar) leaves the bottom: the browser moves the
-// scroll position by itself too (rows drawn lazily change their size, content shrinks for a moment),
-// and such a move while following is undone instead of taken for the user leaving.
+// Keeps a scrolling transcript at its bottom while it grows, until the user scrolls away. The browser
+// moves the scroll position by itself too when the transcript changes (rows drawn lazily take their
+// size, content shrinks for a moment): such a move while following is undone instead of taken for the
+// user leaving. The user's own scrolling (wheel, touch, keys, the scroll bar) always leaves.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** How near the bottom still counts as at the bottom. */
 export const FOLLOW_SLACK_PX = 40;
 /** How long after a gesture of the user a scroll still counts as theirs. */
 const GESTURE_MS = 800;
+/** How long after the transcript changed size a scroll without a gesture counts as the browser's. */
+const LAYOUT_MS = 1000;
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export interface FollowBottom {
@@ -32,11 +34,14 @@ export function useFollowBottom(): FollowBottom {
   const following = useRef(true);
   const scrolledOnce = useRef(false);
   const lastGesture = useRef(Number.NEGATIVE_INFINITY);
+  const lastLayout = useRef(Number.NEGATIVE_INFINITY);
   const pointerHeld = useRef(false);
 
   const toBottom = useCallback(() => {
     const el = scrollerEl.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    lastLayout.current = performance.now();
+    el.scrollTop = el.scrollHeight;
   }, []);
 
   const onRenderingComplete = useCallback(
@@ -71,9 +76,12 @@ export function useFollowBottom(): FollowBottom {
         following.current = true;
         return;
       }
-      const byUser = pointerHeld.current || performance.now() - lastGesture.current < GESTURE_MS;
-      if (byUser) following.current = false;
-      else if (following.current) toBottom();
+      const now = performance.now();
+      const byUser = pointerHeld.current || now - lastGesture.current < GESTURE_MS;
+      // Right after the transcript changed, a move nobody asked for is the browser's own (lazily drawn
+      // rows taking their size); at other times (find in page, a link to an anchor) it stands.
+      if (!byUser && following.current && now - lastLayout.current < LAYOUT_MS) toBottom();
+      else following.current = false;
     };
     el.addEventListener('wheel', gesture, { passive: true });
     el.addEventListener('touchmove', gesture, { passive: true });
@@ -86,6 +94,7 @@ export function useFollowBottom(): FollowBottom {
     const observer =
       content && typeof ResizeObserver !== 'undefined'
         ? new ResizeObserver(() => {
+            lastLayout.current = performance.now();
             if (following.current) toBottom();
           })
         : undefined;
