@@ -1,7 +1,7 @@
 // The screen of one session: runs its engine, shows the transcript, the loading indicator and the
 // composer, gates recipe sessions behind the trust check and the parameter prompt, and reports its state
 // to the rest of the window.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { Message, Recipe, Session } from '../../../contracts/api/types.gen.js';
 import { getShellBridge } from '../../foundation/bridge.js';
