@@ -119,16 +119,17 @@ export function BaseChat({
     shouldStartAgent: params.get('shouldStartAgent') === 'true',
   });
 
-  // Status for the session list.
+  // Status for the session list: a failed reply marks the session as failed too.
+  const failure = sessionLoadError ?? chat.replyError;
   useEffect(() => {
     window.dispatchEvent(
       appEvent(AppEvents.SESSION_STATUS_UPDATE, {
         sessionId,
-        streamState: streamStateOf(chatState, sessionLoadError),
+        streamState: streamStateOf(chatState, failure),
         messageCount: messages.length,
       }),
     );
-  }, [sessionId, chatState, messages.length, sessionLoadError]);
+  }, [sessionId, chatState, messages.length, failure]);
 
   // A fork opens the new session, carrying the edited text when there is one.
   useEffect(() => {
