@@ -1,7 +1,8 @@
 // The chat page of the built app as a new user meets it: the shell, its Chromium window, its agent server
 // child with the MCP test server, and the scripted model. A first start asks for nothing that is not
 // there; a link with an unusual scheme opens only once the user says so; the transcript stays at its
-// bottom through tool progress and images; a reply that fails stays in the chat with a way to send again.
+// bottom through tool progress and images; a reply that fails stays in the chat with a way to send again;
+// a dialog that cannot open says why.
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,6 +208,14 @@ describe('the chat page of the app', () => {
     await page.waitForTimeout(500);
     expect(await inView('user-message')).toBe(true);
     expect(await inView('nuvro-message')).toBe(true);
+  });
+
+  it('"Attach file" with no dialog able to open says why instead of doing nothing', async () => {
+    // The app runs without a display: the desktop's dialog cannot show itself.
+    await page.getByRole('button', { name: 'Attach file' }).filter({ visible: true }).first().click();
+    const toast = page.getByText('The dialog could not open');
+    await toast.waitFor({ timeout: 20_000 });
+    expect(await page.getByText('there is no display to show it on').count()).toBeGreaterThan(0);
   });
 
   it('with the navigation collapsed, nothing covers the transcript; a formula of its own is display math', async () => {
