@@ -235,8 +235,6 @@ describe('the chat page of the app', () => {
       expect(box && transcript).toBeTruthy();
       expect(box!.y + box!.height).toBeLessThanOrEqual(transcript!.y);
     }
-    if (process.env.CHAT_PAGE_SHOTS)
-      await page.screenshot({ path: join(process.env.CHAT_PAGE_SHOTS, 'collapsed.png') });
     expect(problems.filter((p) => !p.includes('the model refused'))).toEqual([]);
   });
 });
