@@ -190,7 +190,7 @@ export function createApp(options: AppOptions): App {
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
   const extraRoutes: ExtraRoute[] = [
     ...acp.routes(),
-    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi, confirmations: toolRunner.confirmations }),
     { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {
