@@ -371,7 +371,7 @@ export function RecipesView() {
   }
 
   return (
-    <section className="flex h-full flex-col" data-testid="recipes-view">
+    <section className="flex h-full flex-col" data-testid="recipes-view" data-screen="Recipes">
       <header className="flex flex-col gap-2 px-8 pt-8 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-2xl font-light">{intl.formatMessage(m.recipesTitle)}</h1>

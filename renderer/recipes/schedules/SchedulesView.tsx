@@ -229,7 +229,7 @@ export function SchedulesView(_: { onClose?: () => void }) {
   }
 
   return (
-    <section className="flex h-full flex-col" data-testid="schedules-view">
+    <section className="flex h-full flex-col" data-testid="schedules-view" data-screen="Scheduler">
       <header className="flex flex-col gap-2 px-8 pt-8 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-2xl font-light">{intl.formatMessage(m.scheduler)}</h1>
