@@ -149,7 +149,7 @@ describe('the chat page of the app', () => {
     expect(problems).toEqual([]);
   });
 
-  it('a reply that fails stays under its message with the error, and "Send again" sends it', async () => {
+  it('a reply that fails stays under its message with the error; "Send again" sends it and the tokens show', async () => {
     model.enqueue([{ fail: { status: 400, message: 'the model refused the request' } }]);
     await send('Are you there?');
     const failure = page.getByTestId('reply-error');
@@ -158,11 +158,18 @@ describe('the chat page of the app', () => {
     expect(await page.getByTestId('chat-error').count()).toBe(0);
     expect(await page.getByTestId('user-message').last().textContent()).toContain('Are you there?');
 
-    model.enqueue(textReply('Yes, here now.'));
+    model.enqueue([...textReply('Yes, here now.'), { usage: { input: 1500, output: 34 } }]);
     await failure.getByRole('button', { name: 'Send again' }).click();
     await page.getByText('Yes, here now.').waitFor({ timeout: 60_000 });
     expect(await page.getByTestId('reply-error').count()).toBe(0);
     expect(await page.getByTestId('user-message').count()).toBe(1);
+
+    // The counter shows the session's tokens after the reply, and again when the chat opens anew.
+    const counter = () => page.getByTestId('token-usage').filter({ visible: true }).first().textContent();
+    await expect.poll(counter, { timeout: 10_000 }).toMatch(/^2k \//);
+    await page.reload();
+    await page.getByText('Yes, here now.').waitFor({ timeout: 60_000 });
+    await expect.poll(counter, { timeout: 10_000 }).toMatch(/^2k \//);
     problems.length = 0;
   });
 
