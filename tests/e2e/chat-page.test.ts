@@ -201,20 +201,20 @@ describe('the chat page of the app', () => {
     model.enqueue(toolCall('slow_1', 'test__slow', { ms: 2000 }), textReply('The slow work is done.'));
     await send('Do the slow work');
     await page.getByText('The slow work is done.').waitFor({ timeout: 60_000 });
-    expect(await inView('nuvro-message')).toBe(true);
+    await expect.poll(() => inView('nuvro-message'), { timeout: 5000 }).toBe(true);
 
     model.enqueue(toolCall('image_1', 'test__image', {}), textReply('Here is the picture.'));
     await send('Show me a picture');
     await page.getByText('Here is the picture.').waitFor({ timeout: 60_000 });
-    expect(await inView('nuvro-message')).toBe(true);
+    await expect.poll(() => inView('nuvro-message'), { timeout: 5000 }).toBe(true);
 
     model.enqueue(textReply('And this is the third answer.'));
     await send('One more thing');
     await page.getByText('And this is the third answer.').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
-    expect(await inView('user-message')).toBe(true);
-    expect(await inView('nuvro-message')).toBe(true);
+    // The view settles after the last chunk and the image have taken their room.
+    await expect.poll(() => inView('user-message'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => inView('nuvro-message'), { timeout: 5000 }).toBe(true);
   });
 
   it('"Attach file" with no dialog able to open says why instead of doing nothing', async () => {
