@@ -178,6 +178,8 @@ describe('the chat page of the app', () => {
     await send('Where are the files?');
     const link = page.getByTestId('nuvro-message').last().getByText('the files');
     await link.waitFor({ timeout: 60_000 });
+    // Clicked once the reply has ended: until its last chunk the words may still be plain text.
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
     await link.click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();

@@ -60,14 +60,15 @@ describe('following the bottom of the transcript', () => {
     expect(el.scrollTop).toBe(1500);
   });
 
-  it('a scroll without a gesture long after the last change (find in page) stands', () => {
+  it('a scroll without a gesture long after the last change (find in page) stands until the transcript grows', () => {
     const { el, scrollTo, grow } = mount();
     const later = performance.now() + 5000;
     const now = vi.spyOn(performance, 'now').mockReturnValue(later);
     try {
       scrollTo(300);
-      grow();
       expect(el.scrollTop).toBe(300);
+      grow();
+      expect(el.scrollTop).toBe(1500);
     } finally {
       now.mockRestore();
     }

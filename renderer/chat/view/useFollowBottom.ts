@@ -1,7 +1,7 @@
-// Keeps a scrolling transcript at its bottom while it grows, until the user scrolls away. The browser
-// moves the scroll position by itself too when the transcript changes (rows drawn lazily take their
-// size, content shrinks for a moment): such a move while following is undone instead of taken for the
-// user leaving. The user's own scrolling (wheel, touch, keys, the scroll bar) always leaves.
+// Keeps a scrolling transcript at its bottom while it grows, until the user scrolls away. Only the
+// user's own scrolling (wheel, touch, keys, the scroll bar) leaves the bottom. The browser moves the
+// scroll position by itself too (rows drawn lazily take their size, focus returns to a link, find in
+// page): such a move is never taken for the user leaving.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** How near the bottom still counts as at the bottom. */
@@ -78,10 +78,14 @@ export function useFollowBottom(): FollowBottom {
       }
       const now = performance.now();
       const byUser = pointerHeld.current || now - lastGesture.current < GESTURE_MS;
-      // Right after the transcript changed, a move nobody asked for is the browser's own (lazily drawn
-      // rows taking their size); at other times (find in page, a link to an anchor) it stands.
-      if (!byUser && following.current && now - lastLayout.current < LAYOUT_MS) toBottom();
-      else following.current = false;
+      if (byUser) {
+        following.current = false;
+        return;
+      }
+      // A move nobody asked for leaves the view following. Right after the transcript changed it is the
+      // browser's own (lazily drawn rows taking their size) and is undone at once; at other times (find
+      // in page, focus coming back to a link) it stands until the transcript grows again.
+      if (following.current && now - lastLayout.current < LAYOUT_MS) toBottom();
     };
     el.addEventListener('wheel', gesture, { passive: true });
     el.addEventListener('touchmove', gesture, { passive: true });
