@@ -140,6 +140,28 @@ describe('dialogs', () => {
     );
   });
 
+  it.each([
+    ['directory-chooser', 'showOpenDialog', []],
+    ['select-file-or-directory', 'showOpenDialog', []],
+    ['select-import-session-file', 'showOpenDialog', []],
+    ['show-message-box', 'showMessageBox', [{ message: 'Sure?' }]],
+    ['show-save-dialog', 'showSaveDialog', [{ title: 'Save' }]],
+  ] as const)(
+    '%s without a dialog program fails and tells the asking window why',
+    async (channel, method, args) => {
+      vi.spyOn(host, method).mockRejectedValue(new Error('No dialog program (zenity) is installed'));
+      await expect(call(channel, ...args)).rejects.toThrow('No dialog program (zenity) is installed');
+      const told = host.pushes.filter((p) => p.channel === 'native-dialog-failed');
+      expect(told).toEqual([
+        {
+          windowId: winA,
+          channel: 'native-dialog-failed',
+          args: ['No dialog program (zenity) is installed'],
+        },
+      ]);
+    },
+  );
+
   it('imports a session file, and reports one it cannot read', async () => {
     writeFileSync(join(dir, 's.json'), '{"a":1}');
     host.answerOpenDialog({ canceled: false, filePaths: [join(dir, 's.json')] });

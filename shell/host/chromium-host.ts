@@ -23,6 +23,7 @@ interface BindingSource {
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { answerFileChooser } from './file-chooser.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
 import {
   findProgram,
@@ -786,6 +787,13 @@ export class ChromiumHost implements DesktopHost {
     this.windows.set(win.id, win);
     this.byPage.set(page, win);
     page.on('close', () => this.windowGone(win));
+    page.on('filechooser', (chooser) => {
+      void answerFileChooser(chooser, {
+        showOpenDialog: (o) => this.showOpenDialog(o),
+        push: (channel, ...args) => win.push(channel, ...args),
+        logError: (m) => this.log.error(m),
+      });
+    });
     page.on('dialog', (dialog) => {
       const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
       const handler = this.jsDialogHandler;

@@ -185,6 +185,34 @@ describe('ChatInput paste', () => {
       clipboardData: { files, getData: (type: string) => (type === 'text/html' ? html : '') },
     });
 
+  it('two refused pastes in the same moment each show their own tile and leave in their own time', async () => {
+    const { box } = mount();
+    paste(
+      box,
+      Array.from({ length: 9 }, (_, i) => png(`${i}.png`)),
+    );
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(9));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      paste(box, [png('a.png'), png('b.png')]);
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      vi.setSystemTime(Date.now() - 1000);
+      paste(box, [png('c.png'), png('d.png'), png('e.png')]);
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(11);
+      act(() => {
+        vi.advanceTimersByTime(4000);
+      });
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(10);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      vi.useRealTimers();
+      errors.mockRestore();
+    }
+  });
+
   it('pasted images are sent downscaled; a paste past 10 tiles is refused by a tile that stands 5 s', async () => {
     const { handleSubmit, box } = mount();
     paste(

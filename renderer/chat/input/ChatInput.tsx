@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
+import { v7 as uuidv7 } from 'uuid';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Message } from '../../../contracts/api/types.gen.js';
 import { trackInputFileAttached } from '../../foundation/analytics/analytics.js';
@@ -475,7 +476,7 @@ export function ChatInput({
     if (images.length > 0) {
       event.preventDefault();
       if (pasted.length + images.length > MAX_IMAGES_PER_MESSAGE) {
-        const id = `error-${Date.now()}`;
+        const id = `error-${uuidv7()}`;
         const error = pasteRefusal(images.length, MAX_IMAGES_PER_MESSAGE, pasted.length);
         setPasted((list) => [...list, { id, dataUrl: '', isLoading: false, error }]);
         const timer = setTimeout(() => {
