@@ -30,6 +30,7 @@ import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
+import { MentionPopover } from './mentions/MentionPopover.js';
 import { addMessage } from './messageHistory.js';
 import { chatInputValueMessages as tv } from './messages.js';
 import {
@@ -49,6 +50,7 @@ import { useComposerAlerts } from './useComposerAlerts.js';
 import { useComposerAttachments } from './useComposerAttachments.js';
 import { type QueueHandle, useComposerQueue } from './useComposerQueue.js';
 import type { DroppedFile } from './useFileDrop.js';
+import { useMentions } from './useMentions.js';
 import { usePromptHistory } from './usePromptHistory.js';
 
 export { isEditingElsewhere } from './focus.js';
@@ -130,6 +132,7 @@ export function ChatInput({
   const { pasted, allDropped, setPasted } = attachments;
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const history = usePromptHistory(text, setText, commandHistory);
+  const mentions = useMentions(textRef, setText);
   const { queue, queueRef, setQueue, applyQueue, busyRef, editingMessageIdRef } = useComposerQueue({
     sessionId,
     busy,
@@ -236,6 +239,7 @@ export function ChatInput({
   useAutoHeight(textRef, text);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (mentions.handleKey(event)) return;
     if (history.handleHistoryNavigation(event)) return;
     if (event.key !== 'Enter') return;
     if (event.shiftKey || composingRef.current || event.nativeEvent.isComposing) return;
@@ -251,6 +255,7 @@ export function ChatInput({
   const handleChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
     setText(event.target.value);
     history.markTyped();
+    mentions.update(event.target.value, event.target.selectionStart ?? event.target.value.length);
   };
 
   const handlePaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
@@ -265,9 +270,11 @@ export function ChatInput({
     const box = event.currentTarget;
     const start = box.selectionStart ?? text.length;
     const end = box.selectionEnd ?? text.length;
-    setText(text.slice(0, start) + markdown + text.slice(end));
+    const pastedText = text.slice(0, start) + markdown + text.slice(end);
+    setText(pastedText);
     history.markTyped();
     const caret = start + markdown.length;
+    mentions.update(pastedText, caret);
     requestAnimationFrame(() => box.setSelectionRange(caret, caret));
   };
 
@@ -370,6 +377,18 @@ export function ChatInput({
           />
         </div>
       </form>
+      <MentionPopover
+        ref={mentions.popoverRef}
+        isOpen={mentions.mention.isOpen}
+        onClose={mentions.close}
+        onSelect={mentions.select}
+        position={mentions.mention.position}
+        query={mentions.mention.query}
+        isSlashCommand={mentions.mention.isSlashCommand}
+        selectedIndex={mentions.mention.selectedIndex}
+        onSelectedIndexChange={mentions.setSelectedIndex}
+        workingDir={workingDir}
+      />
     </div>
   );
 }
