@@ -22,10 +22,12 @@ import { cn } from '../../foundation/kit/cn.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import type { SetView } from '../../foundation/navigation/views.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
+import { CostTracker } from '../alerts/CostTracker.js';
 import { TokenUsageIndicator } from '../alerts/TokenUsageIndicator.js';
 import { ChatState } from '../engine/chatState.js';
 import { AttachmentRow } from './AttachmentRow.js';
 import { collectImages, droppedPaths, messageText } from './attachments.js';
+import { DirSwitcher } from './DirSwitcher.js';
 import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
@@ -105,12 +107,15 @@ export function ChatInput({
   onFilesProcessed,
   setView,
   totalTokens,
+  accumulatedInputTokens,
+  accumulatedOutputTokens,
+  accumulatedCost,
   messages = EMPTY_LIST,
   recipeAccepted,
   initialPrompt,
   toolCount,
-  // The working-directory switcher of the bottom bar reports through this one.
-  onWorkingDirChange: _onWorkingDirChange,
+  setChatState,
+  onWorkingDirChange,
   inputRef,
   sessionModel,
   sessionProvider,
@@ -340,9 +345,28 @@ export function ChatInput({
         <div ref={barRef} data-testid="chat-input-bar" className="flex items-center gap-2 px-3 pb-2">
           {/* Model chip and working-directory switcher stand here. */}
           <div className="flex min-w-0 items-center gap-2" data-working-dir={workingDir} />
+          {!narrow && (
+            <DirSwitcher
+              sessionId={sessionId}
+              workingDir={workingDir}
+              onWorkingDirChange={(dir) => {
+                setWorkingDir(dir);
+                onWorkingDirChange?.(dir);
+              }}
+              onRestartStart={() => setChatState?.(ChatState.RestartingAgent)}
+              onRestartEnd={() => setChatState?.(ChatState.Idle)}
+            />
+          )}
           <div className="flex-1" />
           {!narrow && (
             <div className="flex items-center gap-2">
+              <CostTracker
+                inputTokens={accumulatedInputTokens}
+                outputTokens={accumulatedOutputTokens}
+                accumulatedCost={accumulatedCost}
+                model={sessionModel}
+                provider={sessionProvider}
+              />
               <TokenUsageIndicator totalTokens={totalTokens ?? 0} tokenLimit={tokenLimit} alerts={alerts} />
               <input
                 ref={fileInputRef}
