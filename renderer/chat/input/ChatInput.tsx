@@ -27,6 +27,7 @@ import { TokenUsageIndicator } from '../alerts/TokenUsageIndicator.js';
 import { ChatState } from '../engine/chatState.js';
 import { AttachmentRow } from './AttachmentRow.js';
 import { collectImages, droppedPaths, messageText } from './attachments.js';
+import { BottomMenuExtensionSelection } from './BottomMenuExtensionSelection.js';
 import { DirSwitcher } from './DirSwitcher.js';
 import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
@@ -368,6 +369,7 @@ export function ChatInput({
                 provider={sessionProvider}
               />
               <TokenUsageIndicator totalTokens={totalTokens ?? 0} tokenLimit={tokenLimit} alerts={alerts} />
+              <BottomMenuExtensionSelection sessionId={sessionId} />
               <input
                 ref={fileInputRef}
                 type="file"

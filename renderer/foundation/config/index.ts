@@ -1,2 +1,8 @@
-export { type ConfigContextValue, ConfigProvider, ConfigWriteError, useConfig } from './ConfigContext.js';
+export {
+  type ConfigContextValue,
+  ConfigProvider,
+  ConfigWriteError,
+  useConfig,
+  useOptionalConfig,
+} from './ConfigContext.js';
 export * from './extensions.js';
