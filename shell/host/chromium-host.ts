@@ -5,11 +5,12 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import {
   type BrowserContext,
   type CDPSession,
   chromium,
+  type Download,
   type Frame,
   type Page,
   type Route,
@@ -786,6 +787,7 @@ export class ChromiumHost implements DesktopHost {
     this.windows.set(win.id, win);
     this.byPage.set(page, win);
     page.on('close', () => this.windowGone(win));
+    page.on('download', (download) => void this.saveDownload(download));
     page.on('dialog', (dialog) => {
       const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
       const handler = this.jsDialogHandler;
@@ -926,6 +928,24 @@ export class ChromiumHost implements DesktopHost {
       this.log.warn(`[Host] Closed a window the shell did not create (${target || 'blank'})`);
       if (from && target && target !== 'about:blank') from.events.emit('new-window-request', target);
     })();
+  }
+
+  /** A page's download (a diagnostics bundle, say) goes to the user's downloads folder, never over a file. */
+  private async saveDownload(download: Download): Promise<void> {
+    try {
+      const dir = this.paths.downloads;
+      mkdirSync(dir, { recursive: true });
+      const name = basename(download.suggestedFilename()) || 'download';
+      const dot = name.lastIndexOf('.');
+      const stem = dot > 0 ? name.slice(0, dot) : name;
+      const ext = dot > 0 ? name.slice(dot) : '';
+      let target = join(dir, name);
+      for (let n = 1; existsSync(target); n++) target = join(dir, `${stem} (${n})${ext}`);
+      await download.saveAs(target);
+      this.log.info(`[Host] Saved a download as ${target}`);
+    } catch (err) {
+      this.log.error(`[Host] A download could not be saved: ${errorText(err)}`);
+    }
   }
 
   windowGone(win: ChromiumWindow): void {

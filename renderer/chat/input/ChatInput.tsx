@@ -1,7 +1,7 @@
 // The composer: the text box with its keys and prompt history, the message queue, the attachments and the
 // bottom bar. A message leaves it only as {msg, images} through `handleSubmit`; while the chat is busy it is
 // queued instead and sent when the chat comes back to idle.
-import { Paperclip } from 'lucide-react';
+import { Bug, Paperclip } from 'lucide-react';
 import {
   type ChangeEvent,
   type ClipboardEvent,
@@ -17,6 +17,7 @@ import {
 import { useIntl } from 'react-intl';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Message } from '../../../contracts/api/types.gen.js';
+import { trackInputDiagnosticsOpened } from '../../foundation/analytics/analytics.js';
 import type { MessageImage } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
@@ -29,6 +30,7 @@ import { AttachmentRow } from './AttachmentRow.js';
 import { collectImages, droppedPaths, messageText } from './attachments.js';
 import { BottomMenuExtensionSelection } from './BottomMenuExtensionSelection.js';
 import { DirSwitcher } from './DirSwitcher.js';
+import { DiagnosticsModal } from './diagnostics/DiagnosticsModal.js';
 import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
@@ -158,6 +160,7 @@ export function ChatInput({
     setView,
     send: sendCommand,
   });
+  const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   const barRef = useRef<HTMLDivElement | null>(null);
   const [narrow, setNarrow] = useState(false);
 
@@ -370,6 +373,24 @@ export function ChatInput({
               />
               <TokenUsageIndicator totalTokens={totalTokens ?? 0} tokenLimit={tokenLimit} alerts={alerts} />
               <BottomMenuExtensionSelection sessionId={sessionId} />
+              {sessionId && (
+                <Tooltip>
+                  <TooltipTrigger asChild>
+                    <button
+                      type="button"
+                      aria-label="Generate diagnostics bundle"
+                      className="cursor-pointer rounded p-1 hover:bg-background-secondary"
+                      onClick={() => {
+                        trackInputDiagnosticsOpened();
+                        setDiagnosticsOpen(true);
+                      }}
+                    >
+                      <Bug className="size-4" />
+                    </button>
+                  </TooltipTrigger>
+                  <TooltipContent>Generate diagnostics bundle</TooltipContent>
+                </Tooltip>
+              )}
               <input
                 ref={fileInputRef}
                 type="file"
@@ -403,6 +424,13 @@ export function ChatInput({
           />
         </div>
       </form>
+      {sessionId && (
+        <DiagnosticsModal
+          isOpen={diagnosticsOpen}
+          onClose={() => setDiagnosticsOpen(false)}
+          sessionId={sessionId}
+        />
+      )}
       <MentionPopover
         ref={mentions.popoverRef}
         isOpen={mentions.mention.isOpen}
