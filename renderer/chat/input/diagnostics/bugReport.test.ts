@@ -52,6 +52,6 @@ describe('bug report', () => {
       body: 'a & b = c?\n#1',
       labels: 'bug',
     });
-    expect(url.search).not.toContain('&b');
+    expect(url.search).toContain('a+%26+b+%3D+c%3F');
   });
 });
