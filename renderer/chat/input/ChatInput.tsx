@@ -17,12 +17,16 @@ import {
 import { useIntl } from 'react-intl';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Message } from '../../../contracts/api/types.gen.js';
-import { trackInputDiagnosticsOpened } from '../../foundation/analytics/analytics.js';
+import {
+  trackInputDiagnosticsOpened,
+  trackInputVoiceDictation,
+} from '../../foundation/analytics/analytics.js';
 import type { MessageImage } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import type { SetView } from '../../foundation/navigation/views.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
+import { toastError } from '../../foundation/toasts/toasts.js';
 import { CostTracker } from '../alerts/CostTracker.js';
 import { TokenUsageIndicator } from '../alerts/TokenUsageIndicator.js';
 import { ChatState } from '../engine/chatState.js';
@@ -31,13 +35,16 @@ import { collectImages, droppedPaths, messageText } from './attachments.js';
 import { BottomMenuExtensionSelection } from './BottomMenuExtensionSelection.js';
 import { DirSwitcher } from './DirSwitcher.js';
 import { DiagnosticsModal } from './diagnostics/DiagnosticsModal.js';
+import { transcriptionText } from './dictation/audio.js';
+import { DictationBadge, MicButton } from './dictation/DictationControls.js';
+import { useDictation } from './dictation/useDictation.js';
 import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
 import { MentionPopover } from './mentions/MentionPopover.js';
 import { addMessage } from './messageHistory.js';
-import { chatInputValueMessages as tv } from './messages.js';
+import { chatInputMessages as t, chatInputValueMessages as tv } from './messages.js';
 import {
   afterDirectSend,
   clearQueue,
@@ -203,6 +210,36 @@ export function ChatInput({
     else submitMessage();
   }, [hasContent, busy, queueOrInterrupt, submitMessage]);
 
+  // Dictation: each transcription is appended; a closing "submit" sends the text 100 ms later.
+  const textNow = useRef(text);
+  textNow.current = text;
+  const submitNow = useRef(submit);
+  submitNow.current = submit;
+  const voiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(voiceTimer.current), []);
+  const handleTranscription = useCallback(
+    (transcribed: string) => {
+      trackInputVoiceDictation('transcribed');
+      const next = transcriptionText(textNow.current, transcribed);
+      if (!next) return;
+      setText(next.text);
+      textNow.current = next.text;
+      if (next.submit) {
+        trackInputVoiceDictation('auto_submit');
+        clearTimeout(voiceTimer.current);
+        voiceTimer.current = setTimeout(() => submitNow.current(), 100);
+      } else textRef.current?.focus();
+    },
+    [textRef],
+  );
+  const dictation = useDictation({
+    onTranscription: handleTranscription,
+    onError: (message) => {
+      trackInputVoiceDictation('error', undefined, 'DictationError');
+      toastError({ title: intl.formatMessage(t.dictationError), msg: message });
+    },
+  });
+
   // A new initial value resets the input.
   useEffect(() => {
     setText(initialValue);
@@ -316,28 +353,36 @@ export function ChatInput({
         onTriggerQueueProcessing={() => applyQueue(resume(queueRef.current, busyRef.current))}
       />
       <form onSubmit={onFormSubmit} className="flex flex-col">
-        <textarea
-          ref={textRef}
-          data-testid="chat-input-text"
-          rows={1}
-          value={text}
-          placeholder={getNavigationShortcutHint((_descriptor, values) =>
-            intl.formatMessage(tv.navigationShortcut, values),
-          )}
-          onChange={handleChange}
-          onKeyDown={handleKeyDown}
-          onPaste={handlePaste}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onCompositionStart={() => {
-            composingRef.current = true;
-          }}
-          onCompositionEnd={() => {
-            composingRef.current = false;
-          }}
-          style={{ minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT }}
-          className="w-full resize-none overflow-y-auto bg-transparent px-4 pt-3 text-sm outline-none"
-        />
+        <div className="relative">
+          <textarea
+            ref={textRef}
+            data-testid="chat-input-text"
+            rows={1}
+            value={text}
+            readOnly={dictation.isRecording}
+            placeholder={
+              dictation.isRecording
+                ? undefined
+                : getNavigationShortcutHint((_descriptor, values) =>
+                    intl.formatMessage(tv.navigationShortcut, values),
+                  )
+            }
+            onChange={handleChange}
+            onKeyDown={handleKeyDown}
+            onPaste={handlePaste}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onCompositionStart={() => {
+              composingRef.current = true;
+            }}
+            onCompositionEnd={() => {
+              composingRef.current = false;
+            }}
+            style={{ minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT }}
+            className="w-full resize-none overflow-y-auto bg-transparent px-4 pt-3 text-sm outline-none"
+          />
+          <DictationBadge recording={dictation.isRecording} transcribing={dictation.isTranscribing} />
+        </div>
         {(pasted.length > 0 || allDropped.length > 0) && (
           <AttachmentRow
             pasted={pasted}
@@ -414,7 +459,18 @@ export function ChatInput({
               </Tooltip>
             </div>
           )}
+          {dictation.dictationProvider && (
+            <MicButton
+              enabled={dictation.isEnabled}
+              recording={dictation.isRecording}
+              transcribing={dictation.isTranscribing}
+              start={() => void dictation.startRecording()}
+              stop={dictation.stopRecording}
+            />
+          )}
           <SendButton
+            recording={dictation.isRecording}
+            transcribing={dictation.isTranscribing}
             busy={busy}
             hasContent={hasContent}
             pastedLoading={attachments.pastedLoading}

@@ -11,6 +11,8 @@ interface SendButtonProps {
   hasContent: boolean;
   pastedLoading: boolean;
   droppedLoading: boolean;
+  recording?: boolean;
+  transcribing?: boolean;
   chatState: ChatState;
   onStop?: () => void;
 }
@@ -20,6 +22,8 @@ export function SendButton({
   hasContent,
   pastedLoading,
   droppedLoading,
+  recording = false,
+  transcribing = false,
   chatState,
   onStop,
 }: SendButtonProps) {
@@ -37,17 +41,21 @@ export function SendButton({
     );
   }
   const restarting = chatState === ChatState.RestartingAgent;
-  const disabled = !hasContent || pastedLoading || droppedLoading || restarting;
+  const disabled = !hasContent || pastedLoading || droppedLoading || recording || transcribing || restarting;
   const tooltip = intl.formatMessage(
     pastedLoading
       ? t.waitingForImages
       : droppedLoading
         ? t.processingDroppedFiles
-        : restarting
-          ? t.restartingSession
-          : hasContent
-            ? t.send
-            : t.typeMessage,
+        : recording
+          ? t.recording
+          : transcribing
+            ? t.transcribing
+            : restarting
+              ? t.restartingSession
+              : hasContent
+                ? t.send
+                : t.typeMessage,
   );
   return (
     <Tooltip>
