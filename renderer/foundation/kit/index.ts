@@ -13,4 +13,5 @@ export * from './SimpleModal.js';
 export * from './Skeleton.js';
 export * from './Switch.js';
 export * from './Tooltip.js';
+export * from './TooltipWrapper.js';
 export * from './text.js';
