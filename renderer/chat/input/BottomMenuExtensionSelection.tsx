@@ -8,7 +8,7 @@ import type { ExtensionConfig } from '../../../contracts/api/types.gen.js';
 import { addExtensionToSession, removeExtensionFromSession } from '../../extensions/index.js';
 import { formatExtensionName } from '../../foundation/config/extensions.js';
 import { useOptionalConfig } from '../../foundation/config/index.js';
-import { AppEvents } from '../../foundation/events/app-events.js';
+import { AppEvents, sessionExtensionsWereLoaded } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from '../../foundation/kit/DropdownMenu.js';
 import { Switch } from '../../foundation/kit/Switch.js';
@@ -69,6 +69,8 @@ export function BottomMenuExtensionSelection({ sessionId }: { sessionId?: string
         void fetchList(sessionId);
     };
     window.addEventListener(AppEvents.SESSION_EXTENSIONS_LOADED, onLoaded);
+    // The composer may load after the engine reported them.
+    if (sessionExtensionsWereLoaded(sessionId)) void fetchList(sessionId);
     return () => {
       window.removeEventListener(AppEvents.SESSION_EXTENSIONS_LOADED, onLoaded);
       request.current?.abort();
