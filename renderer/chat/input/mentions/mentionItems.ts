@@ -28,24 +28,27 @@ export const MENTION_TYPE_ORDER: Record<string, number> = {
 
 const typeRank = (type: string) => MENTION_TYPE_ORDER[type] ?? Object.keys(MENTION_TYPE_ORDER).length;
 
-const SEPARATORS = new Set(['/', '_', '-', '.']);
-
 export function fuzzyMatchScore(query: string, text: string): { score: number; matches: number[] } {
   if (query === '') return { score: 0, matches: [] };
-  const q = query.toLowerCase();
-  const t = text.toLowerCase();
-  const matches: number[] = [];
+  return scoreLower(query.toLowerCase(), text.toLowerCase(), []);
+}
+
+const SLASH = 47;
+const isSeparator = (c: number) => c === SLASH || c === 95 || c === 45 || c === 46;
+
+/** The match of a lower-cased query in a lower-cased text; the positions only when asked for. */
+function scoreLower(q: string, t: string, matches?: number[]): { score: number; matches: number[] } {
   let score = 0;
   let run = 0;
   let qi = 0;
   for (let p = 0; p < t.length && qi < q.length; p++) {
-    if (t[p] === q[qi]) {
-      matches.push(p);
+    if (t.charCodeAt(p) === q.charCodeAt(qi)) {
+      matches?.push(p);
       run += 1;
       score += 3 * run;
-      const prev = p > 0 ? t[p - 1] : '';
-      if (p === 0 || SEPARATORS.has(prev)) score += 10;
-      if (prev === '/') score += 15;
+      const prev = p > 0 ? t.charCodeAt(p - 1) : -1;
+      if (p === 0 || isSeparator(prev)) score += 10;
+      if (prev === SLASH) score += 15;
       qi += 1;
     } else {
       run = 0;
@@ -54,15 +57,39 @@ export function fuzzyMatchScore(query: string, text: string): { score: number; m
   if (qi < q.length) return { score: -1, matches: [] };
   score -= 0.05 * t.length;
   if (t.includes(q)) score += 20;
-  const last = t.slice(t.lastIndexOf('/') + 1);
-  if (last.includes(q)) score += 25;
-  return { score, matches };
+  if (t.indexOf(q, t.lastIndexOf('/') + 1) >= 0) score += 25;
+  return { score, matches: matches ?? [] };
+}
+
+/** Whether the letters of q appear in t in order (the cheap test before scoring). */
+function isSubsequence(q: string, t: string): boolean {
+  let qi = 0;
+  for (let p = 0; p < t.length && qi < q.length; p++) if (t.charCodeAt(p) === q.charCodeAt(qi)) qi++;
+  return qi === q.length;
+}
+
+const collator = new Intl.Collator();
+
+// Lower-cased fields of each loaded entry, computed once per entry rather than once per query.
+const lowered = new WeakMap<MentionItem, readonly [string, string, string]>();
+function lowerFields(item: MentionItem): readonly [string, string, string] {
+  let fields = lowered.get(item);
+  if (!fields) {
+    fields = [item.name.toLowerCase(), item.relativePath.toLowerCase(), item.extra.toLowerCase()];
+    lowered.set(item, fields);
+  }
+  return fields;
 }
 
 /** How many levels below the base directory an entry's full path lies. */
 function depthOf(extra: string, baseDir: string): number {
-  const rest = baseDir ? extra.replace(baseDir, '') : extra;
-  return rest.split('/').length - 1;
+  const at = baseDir ? extra.indexOf(baseDir) : -1;
+  let count = 0;
+  for (let i = 0; i < extra.length; i++) {
+    if (at >= 0 && i === at) i += baseDir.length - 1;
+    else if (extra.charCodeAt(i) === SLASH) count++;
+  }
+  return count;
 }
 
 function depthBonus(depth: number): number {
@@ -72,7 +99,7 @@ function depthBonus(depth: number): number {
   return 0;
 }
 
-const compareNames = (a: DisplayItem, b: DisplayItem) => a.name.localeCompare(b.name);
+const compareNames = (a: DisplayItem, b: DisplayItem) => collator.compare(a.name, b.name);
 
 /** The entries to show for a query, best first; without a query all of them, shallowest first. */
 export function rankMentionItems(
@@ -83,26 +110,47 @@ export function rankMentionItems(
   const q = query.trim();
   if (q === '') {
     return items
-      .map((item) => ({ ...item, depth: baseDir ? depthOf(item.extra, baseDir) : 0 }))
+      .map((item) => ({
+        name: item.name,
+        extra: item.extra,
+        itemType: item.itemType,
+        relativePath: item.relativePath,
+        depth: baseDir ? depthOf(item.extra, baseDir) : 0,
+      }))
       .sort((a, b) => a.depth - b.depth || typeRank(a.itemType) - typeRank(b.itemType) || compareNames(a, b));
   }
   const ranked: DisplayItem[] = [];
+  const ql = q.toLowerCase();
   for (const item of items) {
-    let best = { score: -1, matches: [] as number[] };
-    let matchedText = item.name;
-    for (const field of [item.name, item.relativePath, item.extra]) {
-      const result = fuzzyMatchScore(q, field);
-      if (result.score > best.score) {
-        best = result;
-        matchedText = field;
+    const lower = lowerFields(item);
+    let bestScore = -1;
+    let bestField = -1;
+    for (let f = 0; f < 3; f++) {
+      if (!isSubsequence(ql, lower[f])) continue;
+      const { score } = scoreLower(ql, lower[f]);
+      if (score > bestScore) {
+        bestScore = score;
+        bestField = f;
       }
     }
-    let score = best.score;
+    let score = bestScore;
     if (score > 0) {
       if (item.itemType === 'Agent') score += 100;
       else if (baseDir) score += depthBonus(depthOf(item.extra, baseDir));
     }
-    if (score > 0) ranked.push({ ...item, matchScore: score, matches: best.matches, matchedText });
+    if (score <= 0) continue;
+    const matchedText = bestField === 0 ? item.name : bestField === 1 ? item.relativePath : item.extra;
+    const { matches } = scoreLower(ql, lower[bestField], []);
+    // Built field by field: a spread per entry costs more than the whole match.
+    ranked.push({
+      name: item.name,
+      extra: item.extra,
+      itemType: item.itemType,
+      relativePath: item.relativePath,
+      matchScore: score,
+      matches,
+      matchedText,
+    });
   }
   return ranked.sort((a, b) => {
     const diff = (b.matchScore ?? 0) - (a.matchScore ?? 0);
