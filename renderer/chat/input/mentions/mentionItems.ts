@@ -1,5 +1,6 @@
 // What the mention list holds and how it is ranked: a fuzzy subsequence match with bonuses for word and
 // path starts, for shallow paths and for agents.
+import { mentionTypeRank } from '../hints.js';
 
 export type MentionItemType = 'Agent' | 'Directory' | 'File' | 'Builtin' | 'Skill' | 'Recipe' | (string & {});
 
@@ -17,16 +18,7 @@ export interface DisplayItem extends MentionItem {
   depth?: number;
 }
 
-export const MENTION_TYPE_ORDER: Record<string, number> = {
-  Agent: 0,
-  Directory: 1,
-  File: 2,
-  Builtin: 3,
-  Skill: 4,
-  Recipe: 5,
-};
-
-const typeRank = (type: string) => MENTION_TYPE_ORDER[type] ?? Object.keys(MENTION_TYPE_ORDER).length;
+const typeRank = mentionTypeRank;
 
 export function fuzzyMatchScore(query: string, text: string): { score: number; matches: number[] } {
   if (query === '') return { score: 0, matches: [] };
