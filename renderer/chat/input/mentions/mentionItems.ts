@@ -1,6 +1,5 @@
 // What the mention list holds and how it is ranked: a fuzzy subsequence match with bonuses for word and
 // path starts, for shallow paths and for agents.
-import { mentionTypeRank } from '../hints.js';
 
 export type MentionItemType = 'Agent' | 'Directory' | 'File' | 'Builtin' | 'Skill' | 'Recipe' | (string & {});
 
@@ -17,6 +16,19 @@ export interface DisplayItem extends MentionItem {
   matchedText?: string;
   depth?: number;
 }
+
+/** Tie-break of mention items after the match score; unknown types sort after all of these. */
+export const MENTION_TYPE_ORDER: Readonly<Record<string, number>> = Object.freeze({
+  Agent: 0,
+  Directory: 1,
+  File: 2,
+  Builtin: 3,
+  Skill: 4,
+  Recipe: 5,
+});
+
+export const mentionTypeRank = (type: string): number =>
+  MENTION_TYPE_ORDER[type] ?? Object.keys(MENTION_TYPE_ORDER).length;
 
 const typeRank = mentionTypeRank;
 
