@@ -31,6 +31,8 @@ let page: Page;
 let sessionId: string;
 let work: string;
 let other: string;
+const consoleErrors: string[] = [];
+const failedRequests: string[] = [];
 
 const box = () => page.getByTestId('chat-input-text');
 
@@ -79,6 +81,13 @@ beforeAll(async () => {
   }
   mkdirSync(other, { recursive: true });
   page = await app.window();
+  page.on('response', (r) => {
+    if (r.status() >= 400)
+      failedRequests.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
   await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
 
   const saved = await api('POST', '/recipes/save', {
@@ -258,5 +267,15 @@ describe('the composer bar in a chat', () => {
     expect(zip.subarray(0, 2).toString()).toBe('PK');
     for (const name of ['session.json', 'system.json', 'config.json']) expect(zip.includes(name)).toBe(true);
     expect(zip.includes('gsk-test')).toBe(false);
+  });
+
+  it('logged no error and made no failing request beyond the refused folder switch', () => {
+    // The font files are the design's and are not shipped here.
+    expect(failedRequests.filter((r) => !r.includes('/fonts/'))).toEqual([
+      '500 POST /agent/update_working_dir',
+    ]);
+    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([
+      expect.stringContaining('[DirSwitcher] Failed to update working directory:'),
+    ]);
   });
 });
