@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import {
   type BrowserContext,
   type CDPSession,
@@ -24,6 +24,7 @@ interface BindingSource {
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { freeDownloadPath } from './downloads.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
 import {
   findProgram,
@@ -935,12 +936,7 @@ export class ChromiumHost implements DesktopHost {
     try {
       const dir = this.paths.downloads;
       mkdirSync(dir, { recursive: true });
-      const name = basename(download.suggestedFilename()) || 'download';
-      const dot = name.lastIndexOf('.');
-      const stem = dot > 0 ? name.slice(0, dot) : name;
-      const ext = dot > 0 ? name.slice(dot) : '';
-      let target = join(dir, name);
-      for (let n = 1; existsSync(target); n++) target = join(dir, `${stem} (${n})${ext}`);
+      const target = freeDownloadPath(dir, download.suggestedFilename());
       await download.saveAs(target);
       this.log.info(`[Host] Saved a download as ${target}`);
     } catch (err) {
