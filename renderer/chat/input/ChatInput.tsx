@@ -1,7 +1,6 @@
 // The composer: the text box with its keys and prompt history, the message queue, the attachments and the
 // bottom bar. A message leaves it only as {msg, images} through `handleSubmit`; while the chat is busy it is
 // queued instead and sent when the chat comes back to idle.
-import { Bug, Paperclip } from 'lucide-react';
 import {
   type ChangeEvent,
   type ClipboardEvent,
@@ -17,34 +16,25 @@ import {
 import { useIntl } from 'react-intl';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Message } from '../../../contracts/api/types.gen.js';
-import {
-  trackInputDiagnosticsOpened,
-  trackInputVoiceDictation,
-} from '../../foundation/analytics/analytics.js';
+import { useOptionalConfig } from '../../foundation/config/index.js';
 import type { MessageImage } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import type { SetView } from '../../foundation/navigation/views.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
-import { toastError } from '../../foundation/toasts/toasts.js';
-import { CostTracker } from '../alerts/CostTracker.js';
-import { TokenUsageIndicator } from '../alerts/TokenUsageIndicator.js';
 import { ChatState } from '../engine/chatState.js';
 import { AttachmentRow } from './AttachmentRow.js';
 import { collectImages, droppedPaths, messageText } from './attachments.js';
-import { BottomMenuExtensionSelection } from './BottomMenuExtensionSelection.js';
+import { BarTools } from './BarTools.js';
 import { DirSwitcher } from './DirSwitcher.js';
-import { DiagnosticsModal } from './diagnostics/DiagnosticsModal.js';
-import { transcriptionText } from './dictation/audio.js';
 import { DictationBadge, MicButton } from './dictation/DictationControls.js';
-import { useDictation } from './dictation/useDictation.js';
+import { useComposerDictation } from './dictation/useComposerDictation.js';
 import { isEditingElsewhere } from './focus.js';
 import { getNavigationShortcutHint } from './hints.js';
 import { MessageQueue } from './MessageQueue.js';
 import { htmlPasteToMarkdown } from './markdownConverter.js';
 import { MentionPopover } from './mentions/MentionPopover.js';
 import { addMessage } from './messageHistory.js';
-import { chatInputMessages as t, chatInputValueMessages as tv } from './messages.js';
+import { chatInputValueMessages as tv } from './messages.js';
 import {
   afterDirectSend,
   clearQueue,
@@ -105,6 +95,7 @@ export interface ChatInputProps {
 const NARROW_WIDTH = 480;
 
 const EMPTY_LIST: never[] = [];
+const textOf = (value: unknown) => (typeof value === 'string' && value ? value : null);
 
 export function ChatInput({
   sessionId = null,
@@ -145,7 +136,6 @@ export function ChatInput({
 
   const attachments = useComposerAttachments({ screenDropped, onFilesProcessed, textRef, setText });
   const { pasted, allDropped, setPasted } = attachments;
-  const fileInputRef = useRef<HTMLInputElement | null>(null);
   const history = usePromptHistory(text, setText, commandHistory);
   const mentions = useMentions(textRef, setText);
   const { queue, queueRef, setQueue, applyQueue, busyRef, editingMessageIdRef } = useComposerQueue({
@@ -167,7 +157,8 @@ export function ChatInput({
     setView,
     send: sendCommand,
   });
-  const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
+  // Without a session's own model, the window's current one is the effective model.
+  const appConfigValues = useOptionalConfig()?.config;
   const barRef = useRef<HTMLDivElement | null>(null);
   const [narrow, setNarrow] = useState(false);
 
@@ -210,35 +201,7 @@ export function ChatInput({
     else submitMessage();
   }, [hasContent, busy, queueOrInterrupt, submitMessage]);
 
-  // Dictation: each transcription is appended; a closing "submit" sends the text 100 ms later.
-  const textNow = useRef(text);
-  textNow.current = text;
-  const submitNow = useRef(submit);
-  submitNow.current = submit;
-  const voiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(voiceTimer.current), []);
-  const handleTranscription = useCallback(
-    (transcribed: string) => {
-      trackInputVoiceDictation('transcribed');
-      const next = transcriptionText(textNow.current, transcribed);
-      if (!next) return;
-      setText(next.text);
-      textNow.current = next.text;
-      if (next.submit) {
-        trackInputVoiceDictation('auto_submit');
-        clearTimeout(voiceTimer.current);
-        voiceTimer.current = setTimeout(() => submitNow.current(), 100);
-      } else textRef.current?.focus();
-    },
-    [textRef],
-  );
-  const dictation = useDictation({
-    onTranscription: handleTranscription,
-    onError: (message) => {
-      trackInputVoiceDictation('error', undefined, 'DictationError');
-      toastError({ title: intl.formatMessage(t.dictationError), msg: message });
-    },
-  });
+  const dictation = useComposerDictation({ text, setText, submit, textRef });
 
   // A new initial value resets the input.
   useEffect(() => {
@@ -408,56 +371,19 @@ export function ChatInput({
           )}
           <div className="flex-1" />
           {!narrow && (
-            <div className="flex items-center gap-2">
-              <CostTracker
-                inputTokens={accumulatedInputTokens}
-                outputTokens={accumulatedOutputTokens}
-                accumulatedCost={accumulatedCost}
-                model={sessionModel}
-                provider={sessionProvider}
-              />
-              <TokenUsageIndicator totalTokens={totalTokens ?? 0} tokenLimit={tokenLimit} alerts={alerts} />
-              <BottomMenuExtensionSelection sessionId={sessionId} />
-              {sessionId && (
-                <Tooltip>
-                  <TooltipTrigger asChild>
-                    <button
-                      type="button"
-                      aria-label="Generate diagnostics bundle"
-                      className="cursor-pointer rounded p-1 hover:bg-background-secondary"
-                      onClick={() => {
-                        trackInputDiagnosticsOpened();
-                        setDiagnosticsOpen(true);
-                      }}
-                    >
-                      <Bug className="size-4" />
-                    </button>
-                  </TooltipTrigger>
-                  <TooltipContent>Generate diagnostics bundle</TooltipContent>
-                </Tooltip>
-              )}
-              <input
-                ref={fileInputRef}
-                type="file"
-                className="hidden"
-                data-testid="attach-input"
-                onChange={attachments.handleFileSelect}
-              />
-              <Tooltip>
-                <TooltipTrigger asChild>
-                  <button
-                    type="button"
-                    aria-label="Attach file"
-                    disabled={attachments.attaching}
-                    className="cursor-pointer rounded p-1 hover:bg-background-secondary disabled:opacity-50"
-                    onClick={() => fileInputRef.current?.click()}
-                  >
-                    <Paperclip className="size-4" />
-                  </button>
-                </TooltipTrigger>
-                <TooltipContent>Attach file</TooltipContent>
-              </Tooltip>
-            </div>
+            <BarTools
+              sessionId={sessionId}
+              inputTokens={accumulatedInputTokens}
+              outputTokens={accumulatedOutputTokens}
+              accumulatedCost={accumulatedCost}
+              model={sessionModel ?? textOf(appConfigValues?.NUVRO_MODEL)}
+              provider={sessionProvider ?? textOf(appConfigValues?.NUVRO_PROVIDER)}
+              totalTokens={totalTokens ?? 0}
+              tokenLimit={tokenLimit}
+              alerts={alerts}
+              attaching={attachments.attaching}
+              onFileSelect={attachments.handleFileSelect}
+            />
           )}
           {dictation.dictationProvider && (
             <MicButton
@@ -480,13 +406,6 @@ export function ChatInput({
           />
         </div>
       </form>
-      {sessionId && (
-        <DiagnosticsModal
-          isOpen={diagnosticsOpen}
-          onClose={() => setDiagnosticsOpen(false)}
-          sessionId={sessionId}
-        />
-      )}
       <MentionPopover
         ref={mentions.popoverRef}
         isOpen={mentions.mention.isOpen}
