@@ -171,7 +171,8 @@ describe('AppInner', () => {
       window.history.pushState({ usr: state, key: 'k', idx: 1 }, '', '#/permission');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     });
-    (await screen.findByRole('button', { name: 'Back' })).click();
+    // The permission page loads lazily: its first import can take longer than a second on a busy machine.
+    (await screen.findByRole('button', { name: 'Back' }, { timeout: 10_000 })).click();
     await waitFor(() => expect(window.location.hash).toBe(expected));
   });
 });
