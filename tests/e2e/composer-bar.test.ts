@@ -34,7 +34,9 @@ let other: string;
 const consoleErrors: string[] = [];
 const failedRequests: string[] = [];
 
-const box = () => page.getByTestId('chat-input-text');
+// The visible composer and folder chip (a screen being left may still be in the page for a moment).
+const box = () => page.locator('[data-testid="chat-input-text"]:visible');
+const chip = () => page.locator('[data-testid="dir-switcher"]:visible');
 
 /** A call of the window's own agent server. */
 async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
@@ -128,14 +130,14 @@ afterAll(async () => {
 
 describe('the composer bar in a chat', () => {
   it('shows its pieces with their texts, no message ids', async () => {
-    await page.getByTestId('dir-switcher').waitFor();
+    await chip().waitFor();
     await page
       .getByTestId('extension-chip')
       .and(page.locator(':not(.invisible)'))
       .waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Generate diagnostics bundle' }).waitFor();
     await page.getByRole('button', { name: 'Voice dictation' }).waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('dir-switcher').textContent()).toBe('project');
+    expect(await chip().textContent()).toBe('project');
     const text = await page.getByTestId('chat-input-bar').textContent();
     expect(text).not.toMatch(/[a-z]+\.[a-z][A-Za-z]+/);
   });
@@ -181,13 +183,13 @@ describe('the composer bar in a chat', () => {
       },
       [refused, other],
     );
-    await page.getByTestId('dir-switcher').click();
+    await chip().click();
     await page.getByRole('menuitem', { name: other }).click();
     await waitFor('the new working directory', async () =>
       (await workingDirOf()) === other ? true : undefined,
     );
     await waitFor('the chip', async () =>
-      (await page.getByTestId('dir-switcher').textContent()) === 'other-project' ? true : undefined,
+      (await chip().textContent()) === 'other-project' ? true : undefined,
     );
 
     // The agent server refuses the next change.
@@ -199,11 +201,11 @@ describe('the composer bar in a chat', () => {
         body: JSON.stringify({ message: 'cannot switch now' }),
       }),
     );
-    await page.getByTestId('dir-switcher').click();
+    await chip().click();
     await page.getByRole('menuitem', { name: refused }).click();
     await page.getByText('Failed to update working directory').waitFor({ timeout: 30_000 });
     await waitFor('the chip to go back', async () =>
-      (await page.getByTestId('dir-switcher').textContent()) === 'other-project' ? true : undefined,
+      (await chip().textContent()) === 'other-project' ? true : undefined,
     );
     await page.unroute('**/agent/update_working_dir');
     expect(await workingDirOf()).toBe(other);
@@ -267,6 +269,33 @@ describe('the composer bar in a chat', () => {
     expect(zip.subarray(0, 2).toString()).toBe('PK');
     for (const name of ['session.json', 'system.json', 'config.json']) expect(zip.includes(name)).toBe(true);
     expect(zip.includes('gsk-test')).toBe(false);
+  });
+
+  it('on the home screen the folder chip only picks the folder of the next chat', async () => {
+    await page.evaluate(() => {
+      window.location.hash = '#/';
+    });
+    await box().waitFor({ timeout: 30_000 });
+    await page.evaluate((dir) => window.shellBridge!.invoke('add-recent-dir', dir), work);
+    const calls: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('/agent/update_working_dir')) calls.push(r.url());
+    };
+    page.on('request', onRequest);
+    await chip().click();
+    await page.getByRole('menuitem', { name: work }).click();
+    await waitFor('the chip', async () => ((await chip().textContent()) === 'project' ? true : undefined));
+    model.enqueue(textReply('New chat here.'));
+    await box().fill('start here');
+    await box().press('Enter');
+    await page.getByText('New chat here.').waitFor({ timeout: 60_000 });
+    page.off('request', onRequest);
+    expect(calls).toEqual([]);
+    const sessions = (await api('GET', '/sessions')).body as {
+      sessions: { id: string; working_dir: string }[];
+    };
+    const newest = sessions.sessions.find((x) => x.id !== sessionId);
+    expect(newest?.working_dir).toBe(work);
   });
 
   it('logged no error and made no failing request beyond the refused folder switch', () => {
