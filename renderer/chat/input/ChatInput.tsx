@@ -7,6 +7,7 @@ import {
   type FormEvent,
   type KeyboardEvent,
   type MutableRefObject,
+  type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
@@ -90,6 +91,8 @@ export interface ChatInputProps {
   sessionLoaded?: boolean;
   latestInference?: unknown;
   queueHandle?: MutableRefObject<QueueHandle | null>;
+  /** The model chip of the bottom bar, given by the chat screen's composer slot. */
+  modelChip?: ReactNode;
 }
 
 const NARROW_WIDTH = 480;
@@ -121,6 +124,7 @@ export function ChatInput({
   sessionModel,
   sessionProvider,
   queueHandle,
+  modelChip,
 }: ChatInputProps) {
   const intl = useIntl();
   const ownRef = useRef<HTMLTextAreaElement | null>(null);
@@ -355,8 +359,7 @@ export function ChatInput({
           />
         )}
         <div ref={barRef} data-testid="chat-input-bar" className="flex items-center gap-2 px-3 pb-2">
-          {/* Model chip and working-directory switcher stand here. */}
-          <div className="flex min-w-0 items-center gap-2" data-working-dir={workingDir} />
+          {modelChip}
           {!narrow && (
             <DirSwitcher
               sessionId={sessionId}
