@@ -271,6 +271,33 @@ describe('the composer bar in a chat', () => {
     expect(zip.includes('gsk-test')).toBe(false);
   });
 
+  it('"Compact now" has the agent server summarise the conversation', async () => {
+    model.enqueue([...textReply('Counted.'), { usage: { input: 5000, output: 20 } }]);
+    await box().fill('count my tokens');
+    await box().press('Enter');
+    await page.getByText('Counted.').waitFor({ timeout: 60_000 });
+    // The reply's counts come with its last usage, after its messages: the reloaded session shows them.
+    await page.reload();
+    await waitFor('the token count', async () =>
+      (
+        await page
+          .getByTestId('token-usage')
+          .textContent()
+          .catch(() => '')
+      )?.startsWith('5k')
+        ? true
+        : undefined,
+    );
+    model.enqueue([...textReply('Summary: the user counted tokens.'), { usage: { input: 5000, output: 8 } }]);
+    const before = model.requests.length;
+    await page.getByTestId('token-usage').click();
+    await page.getByRole('button', { name: 'Compact now' }).click();
+    await page.getByText('Conversation compacted and summarized').waitFor({ timeout: 60_000 });
+    const sent = JSON.stringify(model.requests[before].body);
+    expect(sent).toContain('count my tokens');
+    expect(sent).not.toContain('/compact');
+  });
+
   it('on the home screen the folder chip only picks the folder of the next chat', async () => {
     await page.evaluate(() => {
       window.location.hash = '#/';

@@ -159,9 +159,9 @@ export function AlertPopover({ alerts, children }: { alerts: ChatAlert[]; childr
           type="button"
           className="cursor-pointer"
           onClick={() => {
+            // A click opens (the pointer may have opened it already); it never toggles it shut.
             if (!hasAlerts) return;
-            if (open && !autoShown) close();
-            else show(false);
+            if (!open || autoShown) show(false);
           }}
         >
           {children}
