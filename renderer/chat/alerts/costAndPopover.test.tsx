@@ -4,12 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertBox } from './AlertBox.js';
 import { AlertPopover, alertDotColor, hasNewAutoShow, popupPosition } from './AlertPopover.js';
 import type { ChatAlert } from './alerts.js';
+import { CostTracker } from './CostTracker.js';
 import { blurredThreshold, type CostTexts, costView, thresholdPercent, typedThreshold } from './pricing.js';
 
 const upsertConfig = vi.fn();
 vi.mock('../../../contracts/api/sdk.gen.js', () => ({
   readConfig: vi.fn(async () => ({ data: 0.65 })),
   upsertConfig: (...args: unknown[]) => upsertConfig(...args),
+  getCanonicalModelInfo: vi.fn(async () => ({
+    data: { model_info: { input_token_cost: 0.0000025, output_token_cost: 0.00001, currency: '$' } },
+  })),
 }));
 
 afterEach(cleanup);
@@ -174,5 +178,33 @@ describe('AlertPopover', () => {
       window.dispatchEvent(new Event('hide-alert-popover'));
     });
     await waitFor(() => expect(screen.queryByTestId('alert-popover')).toBeNull());
+  });
+});
+
+describe('CostTracker', () => {
+  it('follows the showPricing setting at once when the settings say it changed', async () => {
+    let show = true;
+    window.shellBridge = { getSetting: vi.fn(async () => show) } as unknown as typeof window.shellBridge;
+    try {
+      render(
+        <IntlProvider locale="en" messages={{}}>
+          <CostTracker
+            inputTokens={1000}
+            outputTokens={10}
+            accumulatedCost={0.5}
+            model="gpt-4o"
+            provider="openai"
+          />
+        </IntlProvider>,
+      );
+      await waitFor(() => expect(screen.getByTestId('cost-tracker').textContent).toBe('0.50'));
+      show = false;
+      act(() => {
+        window.dispatchEvent(new Event('showPricingChanged'));
+      });
+      await waitFor(() => expect(screen.queryByTestId('cost-tracker')).toBeNull());
+    } finally {
+      window.shellBridge = undefined;
+    }
   });
 });
