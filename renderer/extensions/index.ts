@@ -1,2 +1,2 @@
-// What other features may use of the extensions feature.
+// What other features use of the extensions feature.
 export { addExtensionToSession, removeExtensionFromSession } from './sessionExtensions.js';
