@@ -85,6 +85,11 @@ describe('file requests', () => {
     });
     expect(await call('list-files', join(dir, 'a'), '.json')).toEqual(['x.json']);
     expect(((await call('list-files', join(dir, 'a'), '')) as string[]).sort()).toEqual(['b', 'x.json']);
+    const entries = (await call('list-directory', join(dir, 'a'))) as { name: string }[];
+    expect(entries.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'b', directory: true },
+      { name: 'x.json', directory: false },
+    ]);
     writeFileSync(join(dir, 'empty'), '');
     expect(await call('read-file', join(dir, 'empty'))).toMatchObject({ file: '', found: true });
   });
@@ -109,6 +114,7 @@ describe('file requests', () => {
       ['ensure-directory', [['array']], false],
       ['list-files', [join(dir, 'missing')], []],
       ['list-files', [dir, 7], []],
+      ['list-directory', [join(dir, 'missing')], null],
     ];
     for (const [channel, args, answer] of cases) expect(await call(channel, ...args)).toEqual(answer);
     expect(logged().filter((l) => /^Error (reading|writing|creating|listing)/.test(l))).toHaveLength(

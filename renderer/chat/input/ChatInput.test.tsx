@@ -276,7 +276,9 @@ describe('ChatInput bottom bar', () => {
 
   it('"Compact now" hands /compact to the engine directly, past the queue, once there is a token count', async () => {
     const { handleSubmit, rerender } = mount({ chatState: ChatState.Streaming, totalTokens: 0 });
-    fireEvent.click(await screen.findByTestId('token-usage'));
+    // The popover opens once there are alerts (the context alert waits for the limit).
+    await screen.findByTestId('alert-dot');
+    fireEvent.click(screen.getByTestId('token-usage'));
     expect((screen.getByRole('button', { name: 'Compact now' }) as HTMLButtonElement).disabled).toBe(true);
     rerender({ chatState: ChatState.Streaming, totalTokens: 100_000 });
     expect(screen.getByTestId('token-usage').textContent).toBe('100k / 128k');
@@ -292,7 +294,8 @@ describe('ChatInput bottom bar', () => {
   it('shows the tools warning above 60 tools with a link to the extensions', async () => {
     const setView = vi.fn();
     mount({ toolCount: 61, setView });
-    fireEvent.click(await screen.findByTestId('token-usage'));
+    await screen.findByTestId('alert-dot');
+    fireEvent.click(screen.getByTestId('token-usage'));
     expect(screen.getByText(/Tool count: 61 \(recommend: 60\)/)).toBeInstanceOf(HTMLElement);
     fireEvent.click(screen.getByRole('button', { name: 'View extensions' }));
     expect(setView).toHaveBeenCalledWith('extensions');

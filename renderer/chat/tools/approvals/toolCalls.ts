@@ -24,6 +24,9 @@ export function getToolExtension(name: string): string {
   return at < 0 ? '' : name.slice(0, at);
 }
 
+export const toolNameOf = getToolShortName;
+export const extensionPrefixOf = getToolExtension;
+
 export function getExtensionTooltip(name: string): string | undefined {
   const prefix = getToolExtension(name);
   return prefix ? `${prefix} extension` : undefined;
