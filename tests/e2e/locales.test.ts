@@ -27,6 +27,8 @@ async function upsert(page: Page, key: string, value: string, isSecret = false) 
 
 interface Case {
   env: string;
+  /** The one catalog unit the page fetches. */
+  catalog: string;
   firstRun: string[];
   home: string[];
   settings: string[];
@@ -39,6 +41,7 @@ interface Case {
 const cases: Case[] = [
   {
     env: 'ru',
+    catalog: 'ru',
     firstRun: [
       'Добро пожаловать в Quillane',
       'Ваш локальный ИИ-агент. Подключите провайдера ИИ-моделей, чтобы начать.',
@@ -49,6 +52,7 @@ const cases: Case[] = [
   },
   {
     env: 'tr_TR',
+    catalog: 'tr',
     firstRun: ["Quillane'a hoş geldiniz"],
     home: ['New Chat', 'Recipes'],
     settings: ['Ayarlar', 'Modeller', 'Uygulama'],
@@ -57,6 +61,7 @@ const cases: Case[] = [
   },
   {
     env: 'zh_CN',
+    catalog: 'zh-CN',
     firstRun: ['欢迎使用 Quillane', '你的本地 AI agent。连接 AI 模型提供商即可开始。'],
     home: ['新建聊天', '配方'],
     settings: ['设置', '模型', '应用'],
@@ -74,6 +79,7 @@ describe.each(cases)('a window started with NUVRO_LOCALE=$env', (c) => {
   let app: RunningApp;
   let page: Page;
   const warnings: string[] = [];
+  const catalogsFetched: string[] = [];
   const onConsole = (m: ConsoleMessage) => {
     if (m.type() === 'warning' && m.text().startsWith('[i18n]')) warnings.push(m.text());
   };
@@ -90,14 +96,19 @@ describe.each(cases)('a window started with NUVRO_LOCALE=$env', (c) => {
     expect(await page.getByText('Welcome to nuvro').count()).toBe(0);
   });
 
-  it('shows the home screen in that language once a provider is set', async () => {
+  it('shows the home screen in that language once a provider is set, fetching only its catalog', async () => {
     await upsert(page, 'NUVRO_PROVIDER', 'openai');
     await upsert(page, 'NUVRO_MODEL', 'scripted-model');
     await upsert(page, 'OPENAI_HOST', model.url);
     await upsert(page, 'OPENAI_API_KEY', 'sk-test', true);
     page.on('console', onConsole);
+    page.on('request', (r) => {
+      const unit = /\/assets\/(en|ru|tr|zh-CN)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+      if (unit) catalogsFetched.push(unit[1] as string);
+    });
     await page.reload();
     await page.getByTestId('hub').waitFor({ timeout: 60_000 });
+    expect(catalogsFetched).toEqual([c.catalog]);
     const nav = page.getByTestId('navigation-panel');
     for (const text of c.home) await nav.getByText(text, { exact: true }).first().waitFor();
   });
