@@ -206,6 +206,13 @@ describe('typography of the translations', () => {
     expect(bad).toEqual([]);
   });
 
+  it('Chinese writes an ellipsis for three dots, except inside the recipe link example', () => {
+    const bad = withoutDefault(catalogOf('zh-CN')).filter(
+      ([id, text]) => text.includes('...') && id !== 'importRecipeForm.deeplinkPlaceholder',
+    );
+    expect(bad).toEqual([]);
+  });
+
   it.each([
     ['ru', /"/],
     ['zh-CN', /''|"/],
