@@ -186,6 +186,16 @@ describe.each(['en', ...translations])('texts of %s', (locale) => {
     }
   });
 
+  it('show quoted double braces literally, without the quoting apostrophes', () => {
+    for (const id of ['recipeFormFields.templateVarHint', 'recipeFormFields.parametersDescription']) {
+      const text = catalogOf(locale)[id];
+      if (text === undefined) continue;
+      const out = String(new IntlMessageFormat(text, locale).format());
+      expect(out, `${locale} ${id}`).toContain('{{parameter_name}}');
+      expect(out, `${locale} ${id}`).not.toContain("'");
+    }
+  });
+
   it('format with sample values', () => {
     for (const [id, text] of entries) {
       const shape = shapeOf(parse(text));
