@@ -4,7 +4,8 @@
 //                            product named Quillane) plus the few ids no component declares;
 //   locales/compiled/*.json  one unit per locale, checked by the ICU compiler, which the page loads on demand.
 // Translations (locales/ru.json, tr.json, zh-CN.json) are written by hand; this puts them in id order.
-// Fails when the code declares an id that is computed, declared twice or not in locales/message-ids.json.
+// Fails when the code declares an id that is computed or declared twice; an id that is not in
+// locales/message-ids.json is reported here and fails the catalog tests (so the other tests still run).
 // `--check` writes nothing and fails when a committed file differs from what would be written.
 // `--root DIR` works on another project folder (the script's own tests use it).
 import { spawnSync } from 'node:child_process';
@@ -31,6 +32,7 @@ const ORPHANS = {
 };
 
 const problems = [];
+const warnings = [];
 const tmp = mkdtempSync(join(tmpdir(), 'catalogs-'));
 
 function formatjsRun(args) {
@@ -93,7 +95,7 @@ function englishCatalog() {
   for (const [id, message] of Object.entries(extracted)) {
     const where = `${relative(root, message.file)}:${message.line}`;
     if (!known.has(id))
-      problems.push(`${where}: "${id}" is not an id of the catalog (locales/message-ids.json)`);
+      warnings.push(`${where}: "${id}" is not an id of the catalog (locales/message-ids.json)`);
     if ((counts.get(id) ?? 0) > 1) problems.push(`${where}: "${id}" is declared ${counts.get(id)} times`);
     if (id in ORPHANS) problems.push(`${where}: "${id}" is declared, but is kept as an undeclared text`);
     catalog[id] = nameProduct(message.defaultMessage);
@@ -139,6 +141,7 @@ try {
   rmSync(tmp, { recursive: true, force: true });
 }
 
+for (const w of warnings) console.warn(`catalogs: ${w}`);
 for (const p of problems) console.error(`catalogs: ${p}`);
 if (stale.length > 0) console.error(`catalogs: not current: ${stale.join(', ')}. Run \`npm run catalogs\`.`);
 if (problems.length > 0 || stale.length > 0) process.exit(1);

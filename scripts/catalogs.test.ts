@@ -94,6 +94,14 @@ Option 2  \` },
     expect(result.stderr).toMatch(message);
   });
 
+  it('reports an id outside the list, and still writes the catalog that the catalog tests then reject', () => {
+    project(table(`a: { id: 'demo.other', defaultMessage: 'A' },`), { demo: ['a'] });
+    const result = run();
+    expect(result.status).toBe(0);
+    expect(result.stderr).toMatch(/"demo.other" is not an id of the catalog/);
+    expect(readJson('locales/en.json')['demo.other']).toBe('A');
+  });
+
   it('reports a catalog that is not current in check mode, and writes nothing', () => {
     project(table(`a: { id: 'demo.a', defaultMessage: 'A' },`), { demo: ['a'] }, { 'demo.a': 'А' });
     expect(run().status).toBe(0);
