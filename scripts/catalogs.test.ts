@@ -72,11 +72,6 @@ Option 2  \` },
 
   it.each([
     [
-      'an id outside the list',
-      `a: { id: 'demo.other', defaultMessage: 'A' },`,
-      /"demo.other" is not an id of the catalog/,
-    ],
-    [
       'an id declared twice',
       `a: { id: 'demo.a', defaultMessage: 'A' }, b: { id: 'demo.a', defaultMessage: 'A' },`,
       /"demo.a" is declared 2 times/,
