@@ -258,6 +258,8 @@ export function startShell(options: ShellOptions): Shell {
     return mostRecentDir();
   };
 
+  let firstDir: string | undefined;
+
   async function appMain(): Promise<void> {
     host.on('second-instance', (argv) => {
       const link = argv.find((a) => a.startsWith('nuvro://'));
@@ -315,8 +317,9 @@ export function startShell(options: ShellOptions): Shell {
     if (shell.launchHandledByLink) {
       logger.info('[Main] Skipping window creation in appMain - open-url already handled launch');
     } else {
-      await openChatWindow({ dir: firstFolder() });
+      await openChatWindow({ dir: firstDir });
     }
+    windows.dropServerAhead();
 
     setTimeout(() => {
       if (life.quitting) return;
@@ -342,6 +345,10 @@ export function startShell(options: ShellOptions): Shell {
       await quit();
       return;
     }
+    // The first window's agent server starts while the browser does (a link on the command line may open
+    // another window first: then the window takes it only when it asks for the same folder).
+    firstDir = firstFolder();
+    windows.startServerAhead({ dir: firstDir });
     await host.whenReady();
     await appMain();
   })().catch(async (err: unknown) => {

@@ -77,6 +77,13 @@ export interface ChatWindowsContext {
 
 export interface ChatWindows {
   openChatWindow(options?: ChatWindowOptions): Promise<HostWindow | undefined>;
+  /**
+   * Starts the agent server of the window that `openChatWindow(request)` will open, before it is asked
+   * for (the first window's server starts while the browser does). Not for an external server.
+   */
+  startServerAhead(request: ChatWindowOptions): void;
+  /** Stops the server started ahead when no window took it. */
+  dropServerAhead(): void;
   /** A page's request for another chat window (or to hand a query to an open one). */
   createChatWindow(senderId: number, raw: unknown): void;
   /** The chat windows still open, but `except`. */
@@ -116,6 +123,49 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
   const chatWindowsOpen = (except?: HostWindow) =>
     host.getAllWindows().filter((w) => w !== except && !w.isDestroyed() && windowStates.has(w.id));
 
+  const serverOptions = (
+    dir: string,
+    secret: string,
+    current: ReturnType<SettingsStore['loadSettings']>,
+  ) => ({
+    dir,
+    serverSecret: secret,
+    env: { NUVRO_PATH_ROOT: baseAppConfig.NUVRO_PATH_ROOT },
+    externalNuvrod: current.externalNuvrod,
+    isPackaged: host.isPackaged(),
+    resourcesPath,
+    logger,
+    diagnosticsDir: join(userData, 'logs', 'startup'),
+    processEnv: env,
+    signal: life.starting.signal,
+  });
+
+  /** A server started before its window is asked for, so that it comes up while the browser starts. */
+  let early: { dir: string; secret: string; handle: Promise<ServerHandle> } | undefined;
+
+  function startServerAhead(request: ChatWindowOptions): void {
+    const current = settings.loadSettings();
+    if (early || (current.externalNuvrod.enabled && current.externalNuvrod.url)) return;
+    const secret = resolveServerSecret(current, launchSecret, env);
+    logger.addSecret(secret);
+    const dir = request.dir || host.paths.home;
+    const handle = startServer(serverOptions(dir, secret, current));
+    // A failure is the window's to report, once it takes the server.
+    handle.catch(() => {});
+    early = { dir, secret, handle };
+  }
+
+  function dropServerAhead(): void {
+    const unused = early;
+    early = undefined;
+    unused?.handle
+      .then((handle) => {
+        servers.push(handle);
+        return handle.cleanup();
+      })
+      .catch(() => {});
+  }
+
   async function openChatWindow(request: ChatWindowOptions = {}): Promise<HostWindow | undefined> {
     const current = settings.loadSettings();
     const secret = resolveServerSecret(current, launchSecret, env);
@@ -140,18 +190,11 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       if (key) host.setCertificatePin(key, normalizeCertFingerprint(external.certFingerprint));
     }
 
-    const handle = await startServer({
-      dir: request.dir || host.paths.home,
-      serverSecret: secret,
-      env: { NUVRO_PATH_ROOT: baseAppConfig.NUVRO_PATH_ROOT },
-      externalNuvrod: current.externalNuvrod,
-      isPackaged: host.isPackaged(),
-      resourcesPath,
-      logger,
-      diagnosticsDir: join(userData, 'logs', 'startup'),
-      processEnv: env,
-      signal: life.starting.signal,
-    });
+    const dir = request.dir || host.paths.home;
+    // The server started ahead for this window, when it was started for the same folder and secret.
+    const ahead = early && !usesExternal && early.dir === dir && early.secret === secret ? early : undefined;
+    if (ahead) early = undefined;
+    const handle = await (ahead?.handle ?? startServer(serverOptions(dir, secret, current)));
     servers.push(handle);
     // The shell began to quit while this server was starting: it has been stopped, and no window follows.
     if (life.quitting) {
@@ -349,7 +392,14 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
     );
   }
 
-  return { openChatWindow, createChatWindow, chatWindowsOpen, reportWindowFailure };
+  return {
+    openChatWindow,
+    startServerAhead,
+    dropServerAhead,
+    createChatWindow,
+    chatWindowsOpen,
+    reportWindowFailure,
+  };
 }
 
 /** The host's response as a standard `Response`, so the API client can read it. */

@@ -6,14 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import {
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Frame,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 
 interface BindingSource {
   page: Page;
@@ -614,6 +607,8 @@ export class ChromiumHost implements DesktopHost {
     if (this.options.remoteDebuggingPort !== undefined) {
       args.push(`--remote-debugging-port=${this.options.remoteDebuggingPort}`);
     }
+    // The driver is the largest module of the shell: it loads here, while the agent server starts.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(this.paths.browserProfile, {
       executablePath,
       headless: false,
