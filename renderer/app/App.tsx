@@ -51,6 +51,12 @@ const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
 const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+// A window that opens on the home screen loads its chunks (the hub and the chat layout) beside the app's
+// own, instead of one after the other as the tree reaches them.
+if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) {
+  void import('../chat/home/Hub.js').catch(() => {});
+  void import('../chat/view/ChatSessionsContainer.js').catch(() => {});
+}
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
 );

@@ -597,7 +597,11 @@ export class ChromiumHost implements DesktopHost {
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
-    if (!this.proxy.port) await this.proxy.start();
+    // The proxy's certificate is made while the driver loads.
+    const [{ chromium }] = await Promise.all([
+      import('playwright-core'),
+      this.proxy.port ? undefined : this.proxy.start(),
+    ]);
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
@@ -607,8 +611,6 @@ export class ChromiumHost implements DesktopHost {
     if (this.options.remoteDebuggingPort !== undefined) {
       args.push(`--remote-debugging-port=${this.options.remoteDebuggingPort}`);
     }
-    // The driver is the largest module of the shell: it loads here, while the agent server starts.
-    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(this.paths.browserProfile, {
       executablePath,
       headless: false,

@@ -6,7 +6,6 @@
 import { createHash, createPublicKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import tls from 'node:tls';
-import { generate } from 'selfsigned';
 import type { PinStore } from './pins.js';
 
 export interface ProxyLog {
@@ -33,6 +32,8 @@ export class PinProxy {
   ) {}
 
   async start(): Promise<void> {
+    // The certificate library is large: it loads when the proxy starts, not with the shell.
+    const { generate } = await import('selfsigned');
     const pems = await generate([{ name: 'commonName', value: 'Quillane local proxy' }], {
       keyType: 'ec',
       algorithm: 'sha256',
