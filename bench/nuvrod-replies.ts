@@ -2,10 +2,12 @@
 // model directly, in one run. Two figures: reply sent -> its first piece on the session's event stream
 // (directly: request sent -> first chunk), and for every piece the delay from the model's write to its
 // `Message` event (directly: to the chunk's arrival), p99. The model runs in a worker thread and stamps
-// each marked chunk as it writes it. Defaults of the server stay on (request and reply validation).
+// each marked chunk as it writes it. Defaults of the server stay on (request and reply validation). Both
+// sides keep their connections alive and open them before the burst, as a page's browser does.
 // Run: npm run bench nuvrod-replies [-- sessions chunks msBetweenChunks]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent as HttpAgent, request } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -40,6 +42,7 @@ async function runModel(): Promise<void> {
     chunkDelayMs: delay,
     fallback: () => {
       const k = ++requestNo;
+      parentPort?.postMessage({ asked: [k, now()] });
       const steps: ScriptStep[] = [];
       for (let j = 0; j < chunks; j++) steps.push({ text: `~${k}.${j}~` });
       steps.push({ usage: { input: 10, output: chunks } });
@@ -57,8 +60,54 @@ const median = (values: number[]) => pct(values, 50);
 const row = (name: string, value: string, target: string) =>
   console.log(`${name.padEnd(48)} ${value.padStart(12)}   target ${target}`);
 
+/** A request on a kept-alive connection; answers its status once the body has been read. */
+function call(
+  url: string,
+  agent: HttpAgent,
+  method: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<number> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const send = url.startsWith('https:') ? httpsRequest : request;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      {
+        method,
+        agent,
+        headers: {
+          ...headers,
+          ...(payload
+            ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }
+            : {}),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Opens `count` connections of the agent at once, so that a burst of requests finds them open. */
+const openConnections = (
+  count: number,
+  url: string,
+  agent: HttpAgent,
+  headers: Record<string, string> = {},
+) => Promise.all(Array.from({ length: count }, () => call(url, agent, 'GET', headers)));
+
 /** One streamed completion read straight from the model: when each mark arrived, and the first chunk. */
-function directStream(modelUrl: string, i: number): Promise<{ first: number; arrivals: [string, number][] }> {
+function directStream(
+  modelUrl: string,
+  i: number,
+  agent: HttpAgent,
+): Promise<{ first: number; arrivals: [string, number][] }> {
   const body = JSON.stringify({
     model: 'gpt-4o',
     stream: true,
@@ -72,7 +121,7 @@ function directStream(modelUrl: string, i: number): Promise<{ first: number; arr
       `${modelUrl}/chat/completions`,
       {
         method: 'POST',
-        agent: false,
+        agent,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -97,8 +146,10 @@ async function runBench(): Promise<void> {
   const worker = new Worker(new URL(import.meta.url), {
     workerData: { model: true, chunks: CHUNKS, delay: CHUNK_DELAY_MS },
   });
-  worker.on('message', (m: { marks?: [string, number][] }) => {
+  const askedAt = new Map<number, number>();
+  worker.on('message', (m: { marks?: [string, number][]; asked?: [number, number] }) => {
     for (const [mark, at] of m.marks ?? []) sentAt.set(mark, at);
+    if (m.asked) askedAt.set(m.asked[0], m.asked[1]);
   });
   const modelUrl = await new Promise<string>((resolve) => {
     worker.once('message', (m: { url: string }) => resolve(m.url));
@@ -111,7 +162,12 @@ async function runBench(): Promise<void> {
   const server = await startNuvrodProcess({ root });
   try {
     // The floor: the same 50 streams straight from the model.
-    const direct = await Promise.all(Array.from({ length: SESSIONS }, (_, i) => directStream(modelUrl, i)));
+    const modelAgent = new HttpAgent({ keepAlive: true, maxSockets: SESSIONS });
+    await openConnections(SESSIONS, `${modelUrl}/models`, modelAgent);
+    const direct = await Promise.all(
+      Array.from({ length: SESSIONS }, (_, i) => directStream(modelUrl, i, modelAgent)),
+    );
+    modelAgent.destroy();
     await settle();
     const directFirst = median(direct.map((d) => d.first));
     const directP99 = pct(delaysOf(direct.flatMap((d) => d.arrivals)), 99);
@@ -146,11 +202,14 @@ async function runBench(): Promise<void> {
         return original(...items);
       };
     });
+    const serverAgent = new HttpsAgent({ keepAlive: true, maxSockets: SESSIONS, rejectUnauthorized: false });
+    const secret = { 'X-Secret-Key': server.secret };
+    await openConnections(SESSIONS, `${server.url}/status`, serverAgent, secret);
     const sent: number[] = [];
-    await Promise.all(
+    const statuses = await Promise.all(
       sessions.map((id, i) => {
         sent[i] = now();
-        return server.call('POST', `/sessions/${id}/reply`, {
+        return call(`${server.url}/sessions/${id}/reply`, serverAgent, 'POST', secret, {
           request_id: `bench-${i}`,
           user_message: {
             role: 'user',
@@ -161,15 +220,20 @@ async function runBench(): Promise<void> {
         });
       }),
     );
+    if (statuses.some((s) => s !== 200)) throw new Error(`replies answered ${statuses.join(', ')}`);
     await Promise.all(
       streams.map((s) => s.waitFor((e) => e.data.type === 'Finish' || e.data.type === 'Error', 120_000)),
     );
     await settle();
     for (const s of streams) s.close();
+    serverAgent.destroy();
     const failed = streams.filter((s) => s.events.some((e) => e.data.type === 'Error')).length;
     const expected = SESSIONS * CHUNKS;
     const distinct = new Set(arrivals.map(([mark]) => mark)).size;
     const first = median(firstAt.map((at, i) => at - (sent[i] as number)));
+    // Where the first piece's time goes: until the model is asked, until it writes, until the event.
+    const firstBurst = Math.min(...sent);
+    const asked = [...askedAt].filter(([k]) => k > SESSIONS).map(([, at]) => at - firstBurst);
     const p99 = pct(delaysOf(arrivals), 99);
 
     console.log(
@@ -178,6 +242,7 @@ async function runBench(): Promise<void> {
     row('directly: request sent -> first piece (median)', `${directFirst.toFixed(1)} ms`, '(reference)');
     row('server: reply sent -> first piece event (median)', `${first.toFixed(1)} ms`, '');
     row('  ratio', `${(first / directFirst).toFixed(2)} x`, '<= 3 x');
+    row('  of it: replies sent -> model asked (median)', `${median(asked).toFixed(1)} ms`, '');
     row('directly: piece written -> read, p99', `${directP99.toFixed(2)} ms`, '(reference)');
     row('server: piece written -> page event, p99', `${p99.toFixed(2)} ms`, '<= 10 ms');
   } finally {

@@ -108,7 +108,7 @@ describe('a chat in the background', () => {
     await composer.press('Enter');
     await chat(first).getByText('Reply while I look elsewhere').waitFor();
 
-    await page.evaluate((id) => window.__openSession?.(id), second);
+    await page.evaluate(`window.__openSession(${JSON.stringify(second)})`);
     await rows(second).first().waitFor({ timeout: 30_000 });
     await expect.poll(() => rows(first).count()).toBe(0);
     // The reply finishes while its chat is hidden.
@@ -119,7 +119,7 @@ describe('a chat in the background', () => {
       .toBe(true);
     expect(await rows(first).count()).toBe(0);
 
-    await page.evaluate((id) => window.__openSession?.(id), first);
+    await page.evaluate(`window.__openSession(${JSON.stringify(first)})`);
     await expect.poll(() => rows(second).count()).toBe(0);
     await expect
       .poll(
