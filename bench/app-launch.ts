@@ -84,9 +84,16 @@ export interface ShellLaunch extends Launched {
   port: number;
 }
 
-/** The built shell, headless, in fresh folders; `env` adds to its environment (a provider, say). */
-export async function launchShell(port: number, env: Record<string, string> = {}): Promise<ShellLaunch> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillane-bench-app-'));
+/**
+ * The built shell, headless, in fresh folders, or in `reuse` (the folders of an earlier launch, kept when it
+ * closes); `env` adds to its environment (a provider, say).
+ */
+export async function launchShell(
+  port: number,
+  env: Record<string, string> = {},
+  reuse?: string,
+): Promise<ShellLaunch> {
+  const dir = reuse ?? mkdtempSync(join(tmpdir(), 'quillane-bench-app-'));
   const home = join(dir, 'home');
   mkdirSync(join(dir, 'user'), { recursive: true });
   mkdirSync(home, { recursive: true });
@@ -110,7 +117,7 @@ export async function launchShell(port: number, env: Record<string, string> = {}
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return { ...track(child, spawnedAt, [dir]), dir, port };
+  return { ...track(child, spawnedAt, reuse ? [] : [dir]), dir, port };
 }
 
 /** Proportional set size of a process and all its descendants, in bytes (Linux). */

@@ -1,8 +1,12 @@
-// Benchmark: cold start as a user waits for it. The built shell is spawned in fresh folders and timed to the
-// enabled composer of its first window (configured: a provider through the environment) and to the welcome
-// screen (first run), beside the floor in the same run: node with playwright-core opening a blank app window
-// with the app's flags. Medians of alternating runs; the ratio is printed beside its target.
+// Benchmark: cold start as a user waits for it. The built shell is spawned and timed to the enabled composer
+// of its first window (configured: a provider through the environment, folders of an earlier launch) and to
+// the welcome screen (first run: fresh folders), beside the floor in the same run: node with playwright-core
+// opening a blank app window with the app's flags. Medians of alternating runs; the ratio is printed beside
+// its target.
 // Run: npm run bench cold-start [-- --runs=5]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { findFreePort } from '../shell/nuvrod-launcher.js';
@@ -34,8 +38,12 @@ async function firstAppPage(port: number, until: number): Promise<Page> {
   }
 }
 
-async function shellStart(what: 'configured' | 'first run', env: Record<string, string>): Promise<number> {
-  const app = await launchShell(await findFreePort(), env);
+async function shellStart(
+  what: 'configured' | 'first run',
+  env: Record<string, string>,
+  reuse?: string,
+): Promise<number> {
+  const app = await launchShell(await findFreePort(), env, reuse);
   try {
     const page = await firstAppPage(app.port, app.spawnedAt + 60_000);
     if (what === 'configured') await page.waitForSelector(COMPOSER, { timeout: 60_000 });
@@ -57,15 +65,16 @@ async function blankWindow(): Promise<number> {
 const model = await startScriptedModel();
 try {
   const configured = openAiConfigFor(model, 'gpt-4o');
-  // One unmeasured round warms the disk cache for all three.
+  // One unmeasured round warms the disk cache for all three; it also makes the configured user's folders.
+  const profile = mkdtempSync(join(tmpdir(), 'quillane-bench-configured-'));
   await blankWindow();
-  await shellStart('configured', configured);
+  await shellStart('configured', configured, profile);
   const floor: number[] = [];
   const warm: number[] = [];
   const fresh: number[] = [];
   for (let i = 0; i < runs; i++) {
     floor.push(await blankWindow());
-    warm.push(await shellStart('configured', configured));
+    warm.push(await shellStart('configured', configured, profile));
     fresh.push(await shellStart('first run', {}));
   }
   const f = median(floor);
@@ -77,6 +86,7 @@ try {
   row('  ratio to the floor', `${(c / f).toFixed(2)} x`, '<= 1.5 x');
   row('first run: shell spawned -> welcome screen', `${n.toFixed(0)} ms`, '');
   row('  ratio to the floor', `${(n / f).toFixed(2)} x`, '<= 1.5 x');
+  rmSync(profile, { recursive: true, force: true });
 } finally {
   await model.close();
 }

@@ -29,13 +29,14 @@ import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
-import { AppLayout } from './AppLayout.js';
+import { AppLayout, ChatSessionsContainer } from './AppLayout.js';
 import {
   type ActiveSessionEntry,
   addActiveSession,
   clearInitialMessage,
   resolveSessionInitialMessage,
 } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 import {
   ExtensionInstallModal,
   ModelAndProviderProvider,
@@ -50,12 +51,12 @@ export { resolveSessionInitialMessage } from './active-sessions.js';
 const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
-const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+const Hub = lazyScreen(() => import('../chat/home/Hub.js').then((m) => m.Hub));
 // A window that opens on the home screen loads its chunks (the hub and the chat layout) beside the app's
 // own, instead of one after the other as the tree reaches them.
 if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) {
-  void import('../chat/home/Hub.js').catch(() => {});
-  void import('../chat/view/ChatSessionsContainer.js').catch(() => {});
+  void Hub.preload();
+  void ChatSessionsContainer.preload();
 }
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),

@@ -1,7 +1,7 @@
 // The frame of every screen under "/": the collapsible navigation panel, the routed screen, and the
 // stack of mounted chats, which shows only on "/pair" but stays mounted so every chat keeps its stream.
 import { PanelLeftOpen } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Outlet, useLocation } from 'react-router';
 import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
@@ -13,10 +13,11 @@ import { panelMessages as m } from '../foundation/layout/messages.js';
 import { NavigationProvider, useNavigationContext } from '../foundation/layout/NavigationContext.js';
 import { NavigationPanel } from '../foundation/layout/NavigationPanel.js';
 import type { ActiveSessionEntry } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 
 // The chat screens (engine, message list, markdown) load with the first layout, not with every window.
-const ChatSessionsContainer = lazy(() =>
-  import('../chat/view/ChatSessionsContainer.js').then((m) => ({ default: m.ChatSessionsContainer })),
+export const ChatSessionsContainer = lazyScreen(() =>
+  import('../chat/view/ChatSessionsContainer.js').then((m) => m.ChatSessionsContainer),
 );
 
 export interface AppLayoutProps {
