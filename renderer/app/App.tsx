@@ -29,7 +29,7 @@ import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
-import { AppLayout, ChatSessionsContainer } from './AppLayout.js';
+import { AppLayout } from './AppLayout.js';
 import {
   type ActiveSessionEntry,
   addActiveSession,
@@ -52,12 +52,8 @@ const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
 const Hub = lazyScreen(() => import('../chat/home/Hub.js').then((m) => m.Hub));
-// A window that opens on the home screen loads its chunks (the hub and the chat layout) beside the app's
-// own, instead of one after the other as the tree reaches them.
-if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) {
-  void Hub.preload();
-  void ChatSessionsContainer.preload();
-}
+// A window that opens on the home screen loads the hub's chunk beside the app's own, instead of after it.
+if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) void Hub.preload();
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
 );

@@ -66,6 +66,18 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
   // Room for the window's own buttons at the top left on macOS outside full screen.
   const roomForWindowButtons = isMac && !fullScreen;
   const onPair = location.pathname === '/pair';
+  // The stack needs the chat screens' chunk only once a chat is shown or kept: the first screen does not
+  // wait for it, and it loads in the idle time after that screen.
+  const stackNeeded = onPair || activeSessions.length > 0;
+  useEffect(() => {
+    const load = () => void ChatSessionsContainer.preload();
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   return (
     <div className="flex h-full w-full flex-1 overflow-hidden">
@@ -105,7 +117,9 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
           className={onPair ? 'flex h-full w-full flex-1' : undefined}
         >
           <Suspense fallback={null}>
-            <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+            {stackNeeded && (
+              <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+            )}
           </Suspense>
         </div>
       </main>
