@@ -16,7 +16,7 @@ export type WindowItem = { kind: 'group'; span: GroupSpan } | { kind: 'spacer'; 
 
 /** A message's height before it was drawn (as its container's intrinsic size says), and the list's gap. */
 const ESTIMATE_PX = 120;
-export const GAP_PX = 16;
+const GAP_PX = 16;
 /** Drawn beyond the view on each side, and how far the view moves before the drawn range follows. */
 const MARGIN_PX = 1600;
 const STEP_PX = 400;
@@ -84,9 +84,10 @@ export function useListWindow(listRef: RefObject<HTMLElement | null>, enabled: b
   }, [measureView]);
 
   useLayoutEffect(() => {
+    if (!enabled) return;
     const list = listRef.current;
     const scroller = list && scrollParent(list);
-    if (!enabled || !scroller || typeof ResizeObserver === 'undefined') {
+    if (!scroller || typeof ResizeObserver === 'undefined') {
       setHasLayout(false);
       return;
     }
