@@ -249,6 +249,16 @@ describe('the first server starts while the browser does', () => {
     expect(windows[0].options.appConfig).toMatchObject({ NUVRO_API_HOST: 'https://127.0.0.1:5001' });
   });
 
+  it('is stopped when the browser cannot start', async () => {
+    const { shell, host, cleanups, windows } = boot();
+    host.whenReady = async () => {
+      throw new Error('Chromium was not found');
+    };
+    await shell.ready;
+    expect(windows).toEqual([]);
+    await vi.waitFor(() => expect(cleanups).toEqual(['https://127.0.0.1:5001']));
+  });
+
   it('is stopped when a link opens the launch window in another folder', async () => {
     const other = mkdtempSync(join(dir, 'other-'));
     const { shell, started, cleanups, windows } = boot(

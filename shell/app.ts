@@ -203,6 +203,8 @@ export function startShell(options: ShellOptions): Shell {
       logger.error('Failed to unregister global shortcuts:', err);
     }
     life.starting.abort();
+    // A server started ahead that no window took yet is stopped with the others.
+    windows.dropServerAhead();
     for (const handle of servers) {
       logger.info('App quitting, terminating nuvrod server');
       handle.cleanup().catch((err) => logger.error('Error while terminating nuvrod process:', err));
