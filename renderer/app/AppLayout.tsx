@@ -16,7 +16,7 @@ import type { ActiveSessionEntry } from './active-sessions.js';
 import { lazyScreen } from './lazy-screen.js';
 
 // The chat screens (engine, message list, markdown) load with the first layout, not with every window.
-export const ChatSessionsContainer = lazyScreen(() =>
+const ChatSessionsContainer = lazyScreen(() =>
   import('../chat/view/ChatSessionsContainer.js').then((m) => m.ChatSessionsContainer),
 );
 

@@ -45,7 +45,8 @@ function failingAppChunk(chunk: string, code: string): string {
     `function App() { ${code} }`,
     'const ns = Object.freeze({ default: App });',
     'export default App;',
-    ...names.map((name) => `export const ${name} = ns;`),
+    // A short name may be a reserved word (`in`): only an export clause takes any name.
+    ...names.map((name) => `export { ns as ${name} };`),
   ].join('\n');
 }
 
