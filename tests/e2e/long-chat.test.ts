@@ -133,3 +133,15 @@ describe('a chat in the background', () => {
     expect(await rows(first).count()).toBeLessThan(COUNT / 4);
   });
 });
+
+describe('the find shortcut in a long chat', () => {
+  it('draws every message, so that the browser finds what is far from the view', async () => {
+    await scroller(first).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    expect(await chat(first).getByText('Question 0?', { exact: true }).count()).toBe(0);
+    await page.keyboard.press('Control+f');
+    await expect.poll(() => chat(first).getByText('Question 0?', { exact: true }).count()).toBe(1);
+    expect(await rows(first).count()).toBeGreaterThan(COUNT / 2);
+  });
+});

@@ -283,26 +283,29 @@ export function ProgressiveMessageList({
     return () => clearTimeout(timer);
   }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced, newestFirst, step]);
 
-  // While loading, the find shortcut draws everything at once so the browser's search sees it all.
+  // The find shortcut draws everything at once so the browser's search sees it all: while loading, and in
+  // a long list that draws only what is near the view. A list that is not shown (a chat in the
+  // background) keeps drawing what it draws.
+  const listRef = useRef<HTMLDivElement>(null);
+  const partial = loading || (count > WINDOW_MIN && !forced);
   useEffect(() => {
-    if (!loading) return;
+    if (!partial) return;
     const onKey = (event: KeyboardEvent) => {
       const mac = /Mac/i.test(navigator.platform);
-      if (event.key === 'f' && (mac ? event.metaKey : event.ctrlKey)) {
-        setForced(true);
-        setRenderedCount(count);
-        setLoading(false);
-      }
+      if (event.key !== 'f' || !(mac ? event.metaKey : event.ctrlKey)) return;
+      if (!loading && listRef.current?.offsetParent === null) return;
+      setForced(true);
+      setRenderedCount(count);
+      setLoading(false);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [loading, count]);
+  }, [partial, loading, count]);
 
   // Chains, pending confirmations, tool responses and model changes are found once per message list.
   const conversation = useMemo(() => indexConversation(messages), [messages]);
   const changes = useMemo(() => modelChanges(messages), [messages]);
 
-  const listRef = useRef<HTMLDivElement>(null);
   const listWindow = useListWindow(listRef, count > WINDOW_MIN && !forced, newestFirst);
 
   if (!renderMessage && !chat) {
