@@ -249,6 +249,24 @@ describe('the first server starts while the browser does', () => {
     expect(windows[0].options.appConfig).toMatchObject({ NUVRO_API_HOST: 'https://127.0.0.1:5001' });
   });
 
+  it('is taken by the window a link opens once the shell is ready', async () => {
+    const { shell, started, cleanups, windows } = boot(
+      {
+        hooks: {
+          handleLink: (s) => {
+            s.launchHandledByLink = true;
+            void s.ready.then(() => s.openChatWindow({ dir: s.mostRecentDir() }));
+          },
+        },
+      },
+      ['nuvro://extension?cmd=x'],
+    );
+    await shell.ready;
+    await vi.waitFor(() => expect(windows[0]?.loads).toEqual(['/#/?']));
+    expect(started).toHaveLength(1);
+    expect(cleanups).toEqual([]);
+  });
+
   it('is stopped when the browser cannot start', async () => {
     const { shell, host, cleanups, windows } = boot();
     host.whenReady = async () => {

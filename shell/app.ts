@@ -40,6 +40,9 @@ export {
   UPDATER_DELAY_MS,
 } from './shell-types.js';
 
+/** How long the server started ahead waits for the window of a link that handled the launch. */
+const LINK_WINDOW_WAIT_MS = 10_000;
+
 const isFolder = (path: string): boolean => {
   try {
     return statSync(path).isDirectory();
@@ -318,10 +321,11 @@ export function startShell(options: ShellOptions): Shell {
 
     if (shell.launchHandledByLink) {
       logger.info('[Main] Skipping window creation in appMain - open-url already handled launch');
+      // The link's own window may still take the server started ahead; if none asks, it goes.
+      setTimeout(() => windows.dropServerAhead(), LINK_WINDOW_WAIT_MS).unref();
     } else {
       await openChatWindow({ dir: firstDir });
     }
-    windows.dropServerAhead();
 
     setTimeout(() => {
       if (life.quitting) return;

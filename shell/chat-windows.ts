@@ -194,6 +194,8 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
     // The server started ahead for this window, when it was started for the same folder and secret.
     const ahead = early && !usesExternal && early.dir === dir && early.secret === secret ? early : undefined;
     if (ahead) early = undefined;
+    // The first window asked for takes the server started ahead, or it is not needed.
+    else dropServerAhead();
     const handle = await (ahead?.handle ?? startServer(serverOptions(dir, secret, current)));
     servers.push(handle);
     // The shell began to quit while this server was starting: it has been stopped, and no window follows.
@@ -274,6 +276,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
     const path = `/#${fragment}`;
     logger.info(`Opening URL: ${path}`);
     if (request.initialMessage) pendingInitialMessages.set(window.id, request.initialMessage);
+    if (request.deepLink) pendingDeepLinks.set(window.id, request.deepLink);
     await window.loadPath(path);
     return window;
   }

@@ -45,7 +45,7 @@ function failingAppChunk(chunk: string, code: string): string {
     `function App() { ${code} }`,
     'const ns = Object.freeze({ default: App });',
     'export default App;',
-    // A short name may be a reserved word (`in`): only an export clause takes any name.
+    // Export names may be words that cannot name a binding (the bundler may pick `in` or `do`).
     ...names.map((name) => `export { ns as ${name} };`),
   ].join('\n');
 }
