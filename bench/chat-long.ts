@@ -76,7 +76,7 @@ interface ScrollFigures {
   longestTask: number;
 }
 
-/** Scrolls the shown chat from its bottom to its top, 120 px a frame, as a wheel would. */
+/** Scrolls the shown chat from its bottom to its top, 120 px a frame, as a wheel does. */
 const scrollToTop = (page: Page, sessionId: string) =>
   page.evaluate(`new Promise((resolve) => {
     const chat = document.querySelector('[data-session-id="${sessionId}"]');
@@ -87,6 +87,8 @@ const scrollToTop = (page: Page, sessionId: string) =>
     const step = (t) => {
       frames.push(t);
       if (el.scrollTop > 0 && frames.length < 5000) {
+        // As a wheel does: the gesture first (the chat stops following its bottom), then the move.
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -120, bubbles: true }));
         el.scrollTop -= 120;
         requestAnimationFrame(step);
         return;

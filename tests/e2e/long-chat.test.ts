@@ -82,20 +82,22 @@ describe('a long chat', () => {
   });
 
   it('reaches its first message by scrolling up, and its last one by scrolling back down', async () => {
+    // Scrolled with the wheel, as a user does: the view then stops following the bottom.
     const scroll = scroller(first);
+    await scroll.hover();
     for (let i = 0; i < 400; i++) {
-      const top = await scroll.evaluate((el) => {
-        el.scrollTop -= 1500;
-        return el.scrollTop;
-      });
-      if (top === 0) break;
+      await page.mouse.wheel(0, -2000);
       await page.waitForTimeout(20);
+      if ((await scroll.evaluate((el) => el.scrollTop)) === 0) break;
     }
     await expect.poll(() => chat(first).getByText('Question 0?', { exact: true }).isVisible()).toBe(true);
     expect(await rows(first).count()).toBeLessThan(COUNT / 4);
-    await scroll.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    for (let i = 0; i < 400; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(20);
+      const left = await scroll.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+      if (left < 5) break;
+    }
     await expect.poll(() => chat(first).getByText('Question 0?', { exact: true }).count()).toBe(0);
   });
 });
