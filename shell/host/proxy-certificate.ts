@@ -32,6 +32,11 @@ async function generateHere(): Promise<CertificatePems> {
 
 export function makeProxyCertificate(): Promise<CertificatePems> {
   if (!import.meta.url.endsWith('.js')) return generateHere();
+  // A worker that cannot run (a limit on threads, say) costs only the time it would have saved.
+  return inWorker().catch(() => generateHere());
+}
+
+function inWorker(): Promise<CertificatePems> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL(import.meta.url), { workerData: { role: ROLE } });
     let settled = false;
