@@ -14,6 +14,7 @@ import { type SubmitInput, useChatSession } from '../engine/useChatSession.js';
 import { openExternal } from '../markdown/linkPolicy.js';
 import { getTextAndImageContent, getThinkingMessage } from '../messages/messageHelpers.js';
 import { ProgressiveMessageList } from '../messages/ProgressiveMessageList.js';
+import { SearchView } from '../search/SearchView.js';
 import { useText } from '../text.js';
 import { streamStateOf, useAutoSubmit, useToolCount } from './hooks.js';
 import { baseChatMessages } from './messages.js';
@@ -271,36 +272,39 @@ export function BaseChat({
         ref={scroller}
         className="min-h-0 flex-1 overflow-y-auto px-6 pt-10 pb-4"
         data-testid="chat-scroll"
+        data-search-scroll-area
         onScroll={(event) => {
           const el = event.currentTarget;
           following.current = el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK_PX;
         }}
       >
-        <div ref={content}>
-          {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
-          {recipe && RecipeActivities && (
-            <RecipeActivities
-              append={(t) => submit({ msg: t, images: [] })}
-              activities={recipe.activities ?? null}
-              title={recipe.title}
-              parameterValues={values ?? {}}
-            />
-          )}
-          {(messages.length > 0 || recipe) && (
-            <ProgressiveMessageList
-              messages={messages}
-              chat={{ sessionId }}
-              toolCallNotifications={chat.notifications}
-              append={(t) => submit({ msg: t, images: [] })}
-              isUserMessage={isUser}
-              newestFirst
-              isStreamingMessage={chatState !== ChatState.Idle}
-              onMessageUpdate={chat.onMessageUpdate}
-              onRenderingComplete={onRenderingComplete}
-              submitElicitationResponse={chat.submitElicitationResponse}
-            />
-          )}
-        </div>
+        <SearchView>
+          <div ref={content}>
+            {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
+            {recipe && RecipeActivities && (
+              <RecipeActivities
+                append={(t) => submit({ msg: t, images: [] })}
+                activities={recipe.activities ?? null}
+                title={recipe.title}
+                parameterValues={values ?? {}}
+              />
+            )}
+            {(messages.length > 0 || recipe) && (
+              <ProgressiveMessageList
+                messages={messages}
+                chat={{ sessionId }}
+                toolCallNotifications={chat.notifications}
+                append={(t) => submit({ msg: t, images: [] })}
+                isUserMessage={isUser}
+                newestFirst
+                isStreamingMessage={chatState !== ChatState.Idle}
+                onMessageUpdate={chat.onMessageUpdate}
+                onRenderingComplete={onRenderingComplete}
+                submitElicitationResponse={chat.submitElicitationResponse}
+              />
+            )}
+          </div>
+        </SearchView>
       </div>
       {chatState !== ChatState.Idle && (
         <LoadingIndicator chatState={chatState} message={getThinkingMessage(lastMessage)} />

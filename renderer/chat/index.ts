@@ -1,0 +1,3 @@
+// What other features use of the chat feature.
+export type { SearchDirection, SearchResults } from './search/SearchBar.js';
+export { findSearchHighlighter, SearchView, type SearchViewProps } from './search/SearchView.js';
