@@ -7,6 +7,16 @@ import { buildTestbed, type Testbed } from '../../bench/chat-testbed.js';
 
 const ROOT = join(import.meta.dirname, '..', '..', 'renderer', 'chat', 'sessions', 'testbed');
 
+/** What the testbed page puts on its window. */
+interface FindPage {
+  __find: {
+    searches: [string, boolean][];
+    Highlighter: new (
+      container: HTMLElement,
+    ) => { highlight(t: string, c?: boolean): HTMLElement[]; destroy(): void };
+  };
+}
+
 let testbed: Testbed;
 let page: Page;
 
@@ -21,7 +31,7 @@ afterAll(() => testbed?.close());
 const countOf = (term: string, caseSensitive = false) =>
   page.evaluate(
     ([t, c]) => {
-      const find = window.__find as NonNullable<Window['__find']>;
+      const find = (window as unknown as FindPage).__find;
       const h = new find.Highlighter(document.getElementById('fixture') as HTMLElement);
       const n = h.highlight(t as string, c as boolean).length;
       h.destroy();
@@ -55,7 +65,7 @@ describe('the highlighter', () => {
 
   it('draws each match over the text, in the scroll area, without touching the text', async () => {
     const placed = await page.evaluate(() => {
-      const find = window.__find as NonNullable<Window['__find']>;
+      const find = (window as unknown as FindPage).__find;
       const fixture = document.getElementById('fixture') as HTMLElement;
       const before = fixture.innerHTML;
       const h = new find.Highlighter(fixture);
@@ -148,7 +158,7 @@ describe('the find bar', () => {
     await input.press('Escape');
     await page.locator('#search-input').waitFor({ state: 'detached' });
     expect(await page.locator('.search-highlight').count()).toBe(0);
-    const searches = await page.evaluate(() => window.__find?.searches);
+    const searches = await page.evaluate(() => (window as unknown as FindPage).__find.searches);
     expect(searches?.at(-1)).toEqual(['', false]);
     // One search per pause in typing, not one per key.
     expect(searches?.filter(([t]) => t === 'apple').length).toBe(2);

@@ -13,7 +13,7 @@ import {
   Target,
   Trash2,
 } from 'lucide-react';
-import { type MouseEvent, memo, type ReactNode } from 'react';
+import { type MouseEvent, memo, type ReactNode, useState } from 'react';
 import type { Session } from '../../../contracts/api/types.gen.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
@@ -81,6 +81,8 @@ export const SessionItem = memo(function SessionItem({
   sharing = false,
 }: SessionItemProps) {
   const text = useText();
+  // Tracked by pointer events: hover styles are not applied where the device reports no hover.
+  const [pointerOver, setPointerOver] = useState(false);
   const extensions = extensionNamesOfSession(session.extension_data);
   const title = isNewUnnamedSession(session) ? 'New Chat' : session.name;
   const updatedSeconds = Math.floor(new Date(session.updated_at).getTime() / 1000);
@@ -92,6 +94,8 @@ export const SessionItem = memo(function SessionItem({
       data-testid="session-card"
       data-session-id={session.id}
       onClick={() => onSelect(session.id)}
+      onPointerEnter={() => setPointerOver(true)}
+      onPointerLeave={() => setPointerOver(false)}
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();
@@ -145,7 +149,10 @@ export const SessionItem = memo(function SessionItem({
       </div>
       <div
         data-testid="session-actions"
-        className="absolute top-2 right-2 hidden items-center gap-0.5 rounded-md bg-background-primary group-focus-within:flex group-hover:flex"
+        className={cn(
+          'absolute top-2 right-2 items-center gap-0.5 rounded-md bg-background-primary group-focus-within:flex',
+          pointerOver ? 'flex' : 'hidden',
+        )}
       >
         <Action title={text(m.actionOpenNewWindow)} onClick={() => onOpenInNewWindow(session)}>
           <AppWindow className="size-3.5" />

@@ -101,12 +101,16 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
     void load();
   }, [load]);
 
+  // Once loading ends the skeleton goes, and the content fades in a moment later. The timer is not tied to
+  // this effect's run (its own state change re-runs it), only to the page's life.
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     if (loading || !showSkeleton) return;
     setShowSkeleton(false);
-    const timer = setTimeout(() => setContentVisible(true), 10);
-    return () => clearTimeout(timer);
+    clearTimeout(fadeTimer.current);
+    fadeTimer.current = setTimeout(() => setContentVisible(true), 10);
   }, [loading, showSkeleton]);
+  useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
   useEffect(() => {
     let live = true;

@@ -21,6 +21,28 @@ import { exportFileName } from './sessionList.js';
 
 const failure = (error: unknown) => errorMessageOf(error, 'Unknown error');
 
+/**
+ * Saves an exported session: through the shell's save dialog and file writer when the shell offers them
+ * (the app's windows have no download shelf), else as a download of the page. False when cancelled.
+ */
+export async function saveExport(text: string, fileName: string): Promise<boolean> {
+  const bridge = getShellBridge();
+  if (bridge?.showSaveDialog && bridge.writeFile) {
+    const choice = await bridge.showSaveDialog({
+      title: 'Export session',
+      defaultPath: fileName,
+      filters: [{ name: 'Session files', extensions: ['json'] }],
+    });
+    if (choice.canceled || !choice.filePath) return false;
+    if (!(await bridge.writeFile(choice.filePath, text))) {
+      throw new Error(`Could not write ${choice.filePath}`);
+    }
+    return true;
+  }
+  downloadText(text, fileName);
+  return true;
+}
+
 /** Saves text as a download in the page (the browser's save flow). */
 export function downloadText(text: string, fileName: string, type = 'application/json') {
   const url = URL.createObjectURL(new Blob([text], { type }));
@@ -84,8 +106,7 @@ export function useSessionActions(reload: () => void) {
     async (session: Session) => {
       try {
         const { data } = await exportSession({ path: { session_id: session.id }, throwOnError: true });
-        downloadText(String(data ?? ''), exportFileName(session));
-        toast(text(m.toastExported));
+        if (await saveExport(String(data ?? ''), exportFileName(session))) toast(text(m.toastExported));
       } catch (error) {
         console.error('Error exporting session:', error);
         toast.error(text(m.toastExportFailed, { error: failure(error) }));
