@@ -29,28 +29,55 @@ function isHighlightNode(node: Node): boolean {
   );
 }
 
+type Visibility = 'drawn' | 'skipped' | 'hidden';
+
+interface Found {
+  node: Node;
+  start: number;
+  end: number;
+  /** True inside content the browser skips drawing for now (`content-visibility: auto` off screen). */
+  skipped: boolean;
+}
+
+/** The state of an element's contents, from its parent's; hidden elements are left out entirely. */
+const stateOfElement = (el: Element, parent: Visibility): Visibility => {
+  // Inside skipped content nothing is read: its style is not even computed yet.
+  if (parent !== 'drawn') return parent;
+  const style = getComputedStyle(el);
+  if (style.display === 'none') return 'hidden';
+  if (style.contentVisibility === 'auto') {
+    // The element itself is drawn; whether its contents are shows on its first child.
+    const child = el.firstElementChild;
+    if (
+      child &&
+      typeof child.checkVisibility === 'function' &&
+      !child.checkVisibility({ contentVisibilityAuto: true })
+    )
+      return 'skipped';
+  }
+  return 'drawn';
+};
+
 export class SearchHighlighter {
   readonly container: HTMLElement;
   private readonly overlay: HTMLDivElement;
   private readonly scrollContainer: HTMLElement | null;
   private readonly onMatchesChange?: (count: number) => void;
   private groups: HTMLElement[] = [];
+  /** Groups counted but not yet measured, with their text range. */
+  private pending = new Map<HTMLElement, Found>();
   private term = '';
   private caseSensitive = false;
   private currentIndex = -1;
   private programmaticScroll = false;
   private programmaticTimer: ReturnType<typeof setTimeout> | undefined;
   private rehighlightTimer: ReturnType<typeof setTimeout> | undefined;
-  private scrollFrame: number | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private mutationObserver: MutationObserver | undefined;
+  // Scrolling, resizing and new content all re-measure through one 100 ms debounce: a streaming reply
+  // grows the container many times a second, and a pass walks the whole transcript.
   private readonly onScroll = () => {
-    if (this.programmaticScroll || this.scrollFrame !== undefined) return;
-    // One re-measure per frame however fast the user scrolls.
-    this.scrollFrame = requestAnimationFrame(() => {
-      this.scrollFrame = undefined;
-      this.updateHighlightPositions();
-    });
+    if (!this.programmaticScroll && this.groups.length > 0) this.scheduleRehighlight();
   };
 
   constructor(container: HTMLElement, onMatchesChange?: (count: number) => void) {
@@ -76,7 +103,7 @@ export class SearchHighlighter {
 
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => {
-        if (this.groups.length > 0) this.updateHighlightPositions();
+        if (this.groups.length > 0) this.scheduleRehighlight();
       });
       this.resizeObserver.observe(container);
     }
@@ -91,41 +118,56 @@ export class SearchHighlighter {
       const added = [...record.addedNodes];
       return added.length > 0 && !added.every(isHighlightNode);
     });
-    if (!relevant || !this.term) return;
+    if (relevant) this.scheduleRehighlight();
+  }
+
+  /** Re-highlights once things have been quiet for 100 ms; each new change restarts the wait. */
+  private scheduleRehighlight() {
+    if (!this.term) return;
     clearTimeout(this.rehighlightTimer);
     this.rehighlightTimer = setTimeout(() => {
       this.rehighlightTimer = undefined;
-      if (this.term) this.highlight(this.term, this.caseSensitive);
+      this.updateHighlightPositions();
     }, REHIGHLIGHT_DELAY_MS);
   }
 
-  /** The ranges of every match, in document order; a match never spans two text nodes. */
-  private findRanges(pattern: RegExp): Range[] {
-    const ranges: Range[] = [];
-    const walker = document.createTreeWalker(this.container, NodeFilter.SHOW_TEXT, {
-      acceptNode: (node) => {
-        const parent = node.parentElement;
-        if (!parent || SKIPPED_TAGS.has(parent.tagName)) return NodeFilter.FILTER_REJECT;
-        if (parent.closest(`[${SEARCH_BAR_ATTR}], .search-highlight-overlay`))
-          return NodeFilter.FILTER_REJECT;
-        return NodeFilter.FILTER_ACCEPT;
-      },
-    });
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const value = node.nodeValue ?? '';
-      pattern.lastIndex = 0;
-      for (let m = pattern.exec(value); m; m = pattern.exec(value)) {
-        if (m[0].length === 0) {
-          pattern.lastIndex += 1;
-          continue;
+  /**
+   * Every match in document order, a match never spanning two text nodes. Text that is not shown (hidden
+   * elements, the find bar, the overlay) is left out; skipped content is walked without reading its styles.
+   */
+  private findMatches(pattern: RegExp): Found[] {
+    const found: Found[] = [];
+    const root = this.container;
+    if (typeof root.checkVisibility === 'function' && !root.checkVisibility()) return found;
+    // A plain walk of children: a filter callback per node costs more than the whole search.
+    const visit = (parent: Node, state: Visibility) => {
+      for (let node = parent.firstChild; node; node = node.nextSibling) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const value = node.nodeValue ?? '';
+          pattern.lastIndex = 0;
+          for (let m = pattern.exec(value); m; m = pattern.exec(value)) {
+            if (m[0].length === 0) {
+              pattern.lastIndex += 1;
+              continue;
+            }
+            // Plain offsets, not live ranges: the browser updates every live range on each DOM change.
+            found.push({ node, start: m.index, end: m.index + m[0].length, skipped: state === 'skipped' });
+          }
+        } else if (node.nodeType === Node.ELEMENT_NODE) {
+          const el = node as Element;
+          if (
+            SKIPPED_TAGS.has(el.tagName) ||
+            el.hasAttribute(SEARCH_BAR_ATTR) ||
+            el.classList.contains('search-highlight-overlay')
+          )
+            continue;
+          const inner = stateOfElement(el, state);
+          if (inner !== 'hidden') visit(el, inner);
         }
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        ranges.push(range);
       }
-    }
-    return ranges;
+    };
+    visit(root, 'drawn');
+    return found;
   }
 
   highlight(term: string, caseSensitive = false): HTMLElement[] {
@@ -139,28 +181,18 @@ export class SearchHighlighter {
       return [];
     }
     const pattern = new RegExp(escapeRegExp(term), caseSensitive ? 'g' : 'gi');
-    const ranges = this.findRanges(pattern);
-    // Measure everything first, then write: one layout for the whole pass.
-    const origin = this.overlay.getBoundingClientRect();
-    const measured = ranges
-      .map((range) => [...range.getClientRects()].filter((r) => r.width > 0 || r.height > 0))
-      .filter((boxes) => boxes.length > 0);
+    // Matches in content the browser skips drawing (off-screen parts of a long transcript) are counted at
+    // once but measured only when they come into view or become current: measuring them would force the
+    // layout of the whole transcript.
     const fragment = document.createDocumentFragment();
-    for (const boxes of measured) {
+    const origin = this.overlay.getBoundingClientRect();
+    this.pending = new Map();
+    for (const match of this.findMatches(pattern)) {
+      const { skipped } = match;
       const group = document.createElement('div');
       group.className = 'search-highlight-container';
-      for (const box of boxes) {
-        const el = document.createElement('div');
-        el.className = 'search-highlight';
-        Object.assign(el.style, {
-          position: 'absolute',
-          left: `${box.left - origin.left}px`,
-          top: `${box.top - origin.top}px`,
-          width: `${box.width}px`,
-          height: `${box.height}px`,
-        });
-        group.appendChild(el);
-      }
+      if (skipped) this.pending.set(group, match);
+      else if (!this.drawBoxes(group, match, origin)) continue;
       fragment.appendChild(group);
       this.groups.push(group);
     }
@@ -172,6 +204,31 @@ export class SearchHighlighter {
     return [...this.groups];
   }
 
+  /** Places one box per line of the match in the group; false when the match has no box at all. */
+  private drawBoxes(
+    group: HTMLElement,
+    match: Found,
+    origin = this.overlay.getBoundingClientRect(),
+  ): boolean {
+    const range = document.createRange();
+    range.setStart(match.node, match.start);
+    range.setEnd(match.node, match.end);
+    const boxes = [...range.getClientRects()].filter((r) => r.width > 0 || r.height > 0);
+    for (const box of boxes) {
+      const el = document.createElement('div');
+      el.className = 'search-highlight';
+      Object.assign(el.style, {
+        position: 'absolute',
+        left: `${box.left - origin.left}px`,
+        top: `${box.top - origin.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      });
+      group.appendChild(el);
+    }
+    return boxes.length > 0;
+  }
+
   setCurrentMatch(index: number, scroll = true): void {
     const count = this.groups.length;
     if (count === 0) return;
@@ -180,7 +237,14 @@ export class SearchHighlighter {
       el.classList.remove('current');
     });
     this.currentIndex = wrapped;
-    const boxes = this.groups[wrapped].querySelectorAll<HTMLElement>('.search-highlight');
+    const group = this.groups[wrapped];
+    const range = this.pending.get(group);
+    if (range) {
+      // Its content is drawn once measured; the boxes come from that layout.
+      this.pending.delete(group);
+      this.drawBoxes(group, range);
+    }
+    const boxes = group.querySelectorAll<HTMLElement>('.search-highlight');
     for (const el of boxes) el.classList.add('current');
     const first = boxes[0];
     const sc = this.scrollContainer;
@@ -214,21 +278,21 @@ export class SearchHighlighter {
   }
 
   private removeGroups() {
-    for (const group of this.groups) group.remove();
+    // The overlay holds nothing but the groups: one replacement instead of a removal per group.
+    this.overlay.replaceChildren();
     this.groups = [];
+    this.pending = new Map();
     this.currentIndex = -1;
   }
 
   clearHighlights(): void {
     this.removeGroups();
-    this.overlay.replaceChildren();
     this.term = '';
   }
 
   destroy(): void {
     clearTimeout(this.rehighlightTimer);
     clearTimeout(this.programmaticTimer);
-    if (this.scrollFrame !== undefined) cancelAnimationFrame(this.scrollFrame);
     this.resizeObserver?.disconnect();
     this.mutationObserver?.disconnect();
     this.scrollContainer?.removeEventListener('scroll', this.onScroll);

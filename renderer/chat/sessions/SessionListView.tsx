@@ -69,6 +69,8 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   const [nostrImporting, setNostrImporting] = useState(false);
   const [nostrOffered, setNostrOffered] = useState(true);
   const [search, setSearch] = useState({ term: '', caseSensitive: false });
+  // The term whose matches `filtered` holds; until its reply arrives the list stays as it was drawn.
+  const [searchedTerm, setSearchedTerm] = useState('');
   const debouncedTerm = useDebounce(search.term, SEARCH_DEBOUNCE_MS);
   const scrollArea = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -129,6 +131,7 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   useEffect(() => {
     if (debouncedTerm === '') {
       startTransition(() => setFiltered(allSessions));
+      setSearchedTerm('');
       setResults(null);
       return;
     }
@@ -138,7 +141,10 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
         if (!live || !Array.isArray(data)) return;
         const ids = new Set(data.map((s) => s.id));
         const matching = allSessions.filter((s) => ids.has(s.id));
-        startTransition(() => setFiltered(matching));
+        startTransition(() => {
+          setFiltered(matching);
+          setSearchedTerm(debouncedTerm);
+        });
         setResults(matching.length > 0 ? { count: matching.length, currentIndex: 1 } : null);
       })
       .catch((err) => console.error('Failed to search sessions:', err));
@@ -152,7 +158,8 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   // biome-ignore lint/correctness/useExhaustiveDependencies: resets when the number of groups changes
   useEffect(() => setVisibleGroups(INITIAL_GROUPS), [groups.length, debouncedTerm === '']);
 
-  const shownGroups = debouncedTerm !== '' ? groups : groups.slice(0, visibleGroups);
+  const searching = debouncedTerm !== '' && searchedTerm === debouncedTerm;
+  const shownGroups = searching ? groups : groups.slice(0, visibleGroups);
   const moreHidden = shownGroups.length < groups.length;
 
   const onScroll = () => {
@@ -238,7 +245,7 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
         </div>
       );
     }
-    if (debouncedTerm !== '' && filtered.length === 0) {
+    if (searching && filtered.length === 0) {
       return (
         <div className="py-16 text-center">
           <p className="text-lg">{text(m.noResults)}</p>

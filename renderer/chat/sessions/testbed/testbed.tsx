@@ -2,6 +2,7 @@
 // ?mode=find      a small fixture inside SearchView (window.__find records the screen's searches)
 // ?mode=findlist  n generated messages in the message list inside SearchView (window.__findBench)
 // ?mode=history   the history page over n generated sessions from a fake agent server (window.__bench)
+// ?mode=historyfloor  the same list fetched and its first 15 days written as plain HTML (the floor)
 import '../../../main_window/styles.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -115,6 +116,27 @@ function HistoryMode() {
   return <SessionListView onSelectSession={() => {}} />;
 }
 
+/** The simplest drawing of the same first screen: one fetch, a day loop, one innerHTML. */
+async function historyFloor() {
+  const res = await fetch('https://agent.test/sessions');
+  const { sessions } = (await res.json()) as { sessions: Session[] };
+  const days = new Map<string, Session[]>();
+  for (const s of sessions) {
+    const day = new Date(s.updated_at).toDateString();
+    days.set(day, [...(days.get(day) ?? []), s]);
+  }
+  const html = [...days.entries()]
+    .slice(0, 15)
+    .map(
+      ([day, list]) =>
+        `<section data-testid="session-group"><h2>${day}</h2>${list
+          .map((s) => `<div data-testid="session-card"><h3>${s.name}</h3><p>${s.working_dir}</p></div>`)
+          .join('')}</section>`,
+    )
+    .join('');
+  container.innerHTML = html;
+}
+
 let app = <FindMode />;
 if (mode === 'findlist') app = <FindListMode />;
 if (mode === 'history') {
@@ -122,4 +144,13 @@ if (mode === 'history') {
   window.__bench = { start: performance.now() };
   app = <HistoryMode />;
 }
-createRoot(container).render(<StrictMode>{app}</StrictMode>);
+if (mode === 'historyfloor') {
+  const sessions = generateSessions(count, Number(params.get('days') ?? 400));
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) =>
+    String(input) === 'https://agent.test/sessions'
+      ? new Response(JSON.stringify({ sessions }), { headers: { 'Content-Type': 'application/json' } })
+      : realFetch(input, init);
+  window.__bench = { start: performance.now() };
+  void historyFloor();
+} else createRoot(container).render(<StrictMode>{app}</StrictMode>);
