@@ -213,7 +213,9 @@ export class SearchHighlighter {
     const range = document.createRange();
     range.setStart(match.node, match.start);
     range.setEnd(match.node, match.end);
-    const boxes = [...range.getClientRects()].filter((r) => r.width > 0 || r.height > 0);
+    // Pages without layout (document tests) have no boxes to give.
+    const rects = typeof range.getClientRects === 'function' ? [...range.getClientRects()] : [];
+    const boxes = rects.filter((r) => r.width > 0 || r.height > 0);
     for (const box of boxes) {
       const el = document.createElement('div');
       el.className = 'search-highlight';
