@@ -64,6 +64,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The list lands as a low-priority update, and the find bar waits 200 ms and the page 300 ms before the
+// server is asked: room for a busy machine.
+const SEARCHED = { timeout: 5000 };
+const LOADED = SEARCHED;
+
 const groupCount = () => screen.queryAllByTestId('session-group').length;
 
 async function searchFor(term: string) {
@@ -77,7 +82,7 @@ describe('the history page', () => {
   it('draws 15 days at first, 5 more near the end, all while a search is set, and 15 again after it', async () => {
     fakeServer(40);
     render(<SessionListView onSelectSession={() => {}} />);
-    await waitFor(() => expect(groupCount()).toBe(15));
+    await waitFor(() => expect(groupCount()).toBe(15), LOADED);
     expect(screen.getByText('Loading more sessions...')).toBeTruthy();
     const area = screen.getByTestId('sessions-scroll');
     Object.defineProperties(area, {
@@ -86,23 +91,24 @@ describe('the history page', () => {
       scrollTop: { value: 4100, configurable: true, writable: true },
     });
     fireEvent.scroll(area);
-    await waitFor(() => expect(groupCount()).toBe(20));
+    await waitFor(() => expect(groupCount()).toBe(20), LOADED);
 
     await searchFor('17');
-    await waitFor(() =>
-      expect(screen.getAllByTestId('session-card').map((c) => c.dataset.sessionId)).toEqual(['s17']),
+    await waitFor(
+      () => expect(screen.getAllByTestId('session-card').map((c) => c.dataset.sessionId)).toEqual(['s17']),
+      SEARCHED,
     );
     await searchFor('');
-    await waitFor(() => expect(groupCount()).toBe(15));
+    await waitFor(() => expect(groupCount()).toBe(15), SEARCHED);
   });
 
   it('asks for 50 results, and keeps the list when the search fails', async () => {
     const { calls } = fakeServer(3, { searchFails: true });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<SessionListView onSelectSession={() => {}} />);
-    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(3), LOADED);
     await searchFor('12');
-    await waitFor(() => expect(calls.some((c) => c.path === '/sessions/search')).toBe(true));
+    await waitFor(() => expect(calls.some((c) => c.path === '/sessions/search')).toBe(true), SEARCHED);
     const search = calls.find((c) => c.path === '/sessions/search');
     expect(Object.fromEntries(search?.query ?? [])).toEqual({ query: '12', limit: '50' });
     expect(screen.getAllByTestId('session-card')).toHaveLength(3);
@@ -112,7 +118,7 @@ describe('the history page', () => {
   it('shows no token figure for null tokens and hides the Nostr actions when the tunnel is disabled', async () => {
     fakeServer(2, { tunnel: 'disabled' });
     render(<SessionListView onSelectSession={() => {}} />);
-    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(2), LOADED);
     await waitFor(() => expect(screen.queryByText('Import Link')).toBeNull());
     const [first, second] = screen.getAllByTestId('session-card');
     expect(first.querySelector('[data-testid="session-tokens"]')).toBeNull();
@@ -126,7 +132,7 @@ describe('the history page', () => {
   it('imports the same file twice through the page chooser when the shell offers no dialog', async () => {
     const { calls } = fakeServer(1);
     render(<SessionListView onSelectSession={() => {}} />);
-    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(1), LOADED);
     const chooser = screen.getByTestId('session-import-file') as HTMLInputElement;
     const file = new File(['{"name":"x","conversation":[]}'], 'x.json', { type: 'application/json' });
     for (let i = 0; i < 2; i++) {

@@ -56,7 +56,9 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   const text = useText();
   const [allSessions, setAllSessions] = useState<Session[]>([]);
   const [filtered, setFiltered] = useState<Session[]>([]);
-  const [visibleGroups, setVisibleGroups] = useState(INITIAL_GROUPS);
+  // Groups shown beyond the first 15, for one number of groups and one state of the search: any change of
+  // either starts again at 15. Derived while drawing, so that no scroll can land before a reset.
+  const [more, setMore] = useState({ count: INITIAL_GROUPS, key: '' });
   const [loading, setLoading] = useState(true);
   const [showSkeleton, setShowSkeleton] = useState(true);
   const [contentVisible, setContentVisible] = useState(false);
@@ -80,22 +82,24 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
     setShowSkeleton(true);
     setContentVisible(false);
     setError(null);
+    // The list and the end of loading land in one low-priority update, so that no empty page shows
+    // between them.
     try {
       const { data } = await listSessions({ throwOnError: true });
       const sessions = data.sessions ?? [];
       startTransition(() => {
         setAllSessions(sessions);
         setFiltered(sessions);
+        setLoading(false);
       });
     } catch (err) {
       console.error('Failed to load sessions:', err);
-      setError(LOAD_ERROR);
       startTransition(() => {
+        setError(LOAD_ERROR);
         setAllSessions([]);
         setFiltered([]);
+        setLoading(false);
       });
-    } finally {
-      setLoading(false);
     }
   }, []);
 
@@ -130,22 +134,27 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the case flag repeats the search
   useEffect(() => {
     if (debouncedTerm === '') {
-      startTransition(() => setFiltered(allSessions));
-      setSearchedTerm('');
-      setResults(null);
+      startTransition(() => {
+        setFiltered(allSessions);
+        setSearchedTerm('');
+        setResults(null);
+      });
       return;
     }
+    // A search starts the paging again: clearing it shows the first 15 groups.
+    setMore({ count: INITIAL_GROUPS, key: '' });
     let live = true;
     searchSessions({ query: { query: debouncedTerm, limit: SEARCH_LIMIT } })
       .then(({ data }) => {
         if (!live || !Array.isArray(data)) return;
         const ids = new Set(data.map((s) => s.id));
         const matching = allSessions.filter((s) => ids.has(s.id));
+        // The counter changes with the list it counts.
         startTransition(() => {
           setFiltered(matching);
           setSearchedTerm(debouncedTerm);
+          setResults(matching.length > 0 ? { count: matching.length, currentIndex: 1 } : null);
         });
-        setResults(matching.length > 0 ? { count: matching.length, currentIndex: 1 } : null);
       })
       .catch((err) => console.error('Failed to search sessions:', err));
     return () => {
@@ -155,8 +164,8 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
 
   const groups = useMemo(() => (filtered.length > 0 ? groupSessionsByDate(filtered) : []), [filtered]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: resets when the number of groups changes
-  useEffect(() => setVisibleGroups(INITIAL_GROUPS), [groups.length, debouncedTerm === '']);
+  const groupsKey = `${groups.length}|${debouncedTerm === ''}`;
+  const visibleGroups = more.key === groupsKey ? more.count : INITIAL_GROUPS;
 
   const searching = debouncedTerm !== '' && searchedTerm === debouncedTerm;
   const shownGroups = searching ? groups : groups.slice(0, visibleGroups);
@@ -166,7 +175,7 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
     const el = scrollArea.current;
     if (!el || !moreHidden) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE_PX) {
-      setVisibleGroups((n) => Math.min(n + MORE_GROUPS, groups.length));
+      setMore({ key: groupsKey, count: Math.min(visibleGroups + MORE_GROUPS, groups.length) });
     }
   };
 
