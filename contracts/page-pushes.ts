@@ -17,6 +17,8 @@ export const PAGE_PUSHES = {
   findNext: 'find-next',
   findPrevious: 'find-previous',
   useSelectionForFind: 'use-selection-find',
+  /** A native dialog could not open; carries the reason. */
+  dialogFailed: 'native-dialog-failed',
 } as const;
 
 export const ROOT_CHANNELS = {

@@ -1,4 +1,5 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
+
 import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../contracts/api/document.js';
 import { AcpAgent } from './acp/agent.js';
@@ -10,9 +11,12 @@ import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
 import { gatewayRoutes } from './gateway/routes.js';
+import { DEFAULT_HUB_URL, HUB_URL_KEY } from './local/hub.js';
+import { LocalModels } from './local/models.js';
 import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, enabledExtensions, PromptStore } from './ops/config.js';
+import { localHandlers } from './ops/local.js';
 import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
@@ -22,11 +26,13 @@ import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './pro
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
+import { fileLogger } from './store/logfiles.js';
 import type { StorePaths } from './store/paths.js';
 import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
 import { Confirmations, PermissionStore, ToolRunner } from './tools/approvals.js';
 import { toolHandlers } from './tools/handlers.js';
+import { detectionSettingsFrom, InjectionDetector } from './tools/injection.js';
 import type { Session } from './types.js';
 
 export interface AppOptions {
@@ -55,14 +61,22 @@ export interface App {
 }
 
 export function createApp(options: AppOptions): App {
-  const log = options.log ?? ((line: string) => process.stderr.write(`nuvrod: ${line}\n`));
+  const toFile = fileLogger(options.paths.dataDir);
+  const log =
+    options.log ??
+    ((line: string) => {
+      process.stderr.write(`nuvrod: ${line}\n`);
+      toFile(line);
+    });
   const db = openDatabase(options.paths.dataDir, (aside) =>
     log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
   );
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);
-  const providers = options.providers?.(config) ?? createRegistry(config, options.paths, log);
+  const hubUrl = () => config.lookupText(HUB_URL_KEY)?.trim() || DEFAULT_HUB_URL;
+  const localModels = new LocalModels(options.paths.dataDir, hubUrl, log);
+  const providers = options.providers?.(config) ?? createRegistry(config, options.paths, log, localModels);
   const prompts = new PromptStore(options.paths.configDir);
 
   const resolveModel = (session: Session): ResolvedModel => {
@@ -118,6 +132,7 @@ export function createApp(options: AppOptions): App {
     extensions,
     new PermissionStore(options.paths.configDir),
     new Confirmations(),
+    new InjectionDetector({ settings: () => detectionSettingsFrom((key) => config.lookup(key)), log }),
   );
 
   const replies = new ReplyManager({
@@ -131,6 +146,7 @@ export function createApp(options: AppOptions): App {
       if (typeof instructions !== 'string' || !instructions.trim()) return base;
       return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
     },
+    compactionPrompt: () => prompts.effective('compaction.md'),
     maxTurns: () => {
       const n = Number(config.lookupText('NUVRO_MAX_TURNS'));
       return Number.isFinite(n) && n > 0 ? n : 1000;
@@ -184,13 +200,14 @@ export function createApp(options: AppOptions): App {
     ...configHandlers(ctx),
     ...recipeHandlers(ctx, ask),
     ...systemHandlers(ctx),
+    ...localHandlers(localModels, hubUrl),
     ...toolHandlers(ctx, { host: extensions, runner: toolRunner }),
   };
 
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
   const extraRoutes: ExtraRoute[] = [
     ...acp.routes(),
-    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi, confirmations: toolRunner.confirmations }),
     { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {
@@ -232,6 +249,7 @@ export function createApp(options: AppOptions): App {
     upgrade: (req, socket, head) => acp.upgrade(req, socket, head),
     close: async () => {
       acp.close();
+      localModels.stopAll();
       await replies.stopAll();
       await extensions.closeAll();
       db.close();

@@ -6,7 +6,6 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import {
   type CallToolResult,
   ElicitRequestSchema,
-  type ElicitResult,
   LoggingMessageNotificationSchema,
   ProgressNotificationSchema,
 } from '@modelcontextprotocol/sdk/types.js';
@@ -18,7 +17,6 @@ import type {
   ExtensionEnvironment,
   HostedTool,
   LoadedExtension,
-  LoadResult,
   ResourceInfo,
   ResourceRead,
 } from './loaded.js';

@@ -41,6 +41,15 @@ export function enabledExtensions(ctx: ServerContext): Record<string, unknown>[]
     .map(({ enabled: _enabled, ...config }) => config);
 }
 
+/** The commands the agent itself carries out (see the reply manager); recipes and skills follow them. */
+const BUILTIN_COMMANDS = [
+  {
+    command: 'compact',
+    command_type: 'Builtin',
+    help: 'Summarise the conversation to free the context window',
+  },
+];
+
 /** The prompt templates the agent uses; the user may replace their text. */
 export const PROMPTS: { name: string; description: string; content: string }[] = [
   {
@@ -130,6 +139,12 @@ export class CustomProviderStore {
 
 const ENGINES = ['openai', 'anthropic', 'ollama'];
 
+/** What the page may see of a stored secret: its last four characters when it is long, else stars only. */
+export function maskSecret(value: unknown): string {
+  const textValue = typeof value === 'string' ? value : JSON.stringify(value);
+  return textValue.length >= 16 ? `${'*'.repeat(8)}${textValue.slice(-4)}` : '*'.repeat(8);
+}
+
 function providerFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   if (error instanceof ProviderError) {
@@ -165,8 +180,12 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
 
     read_config: (op) => {
       const { key, is_secret } = op.body as { key: string; is_secret: boolean };
-      const value = is_secret ? ctx.config.get(key, true) : (process.env[key] ?? ctx.config.get(key));
-      return json(value ?? null);
+      if (is_secret) {
+        // A secret never leaves the server: the page learns only that one is stored, and its mask.
+        const secret = ctx.config.get(key, true);
+        return json(secret === undefined || secret === null ? null : { maskedValue: maskSecret(secret) });
+      }
+      return json(process.env[key] ?? ctx.config.get(key) ?? null);
     },
 
     upsert_config: (op) => {
@@ -309,7 +328,11 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       const secrets: Record<string, unknown>[] = [];
       const stored = new Set(ctx.config.secrets.keys());
       for (const p of ctx.providers.list()) {
-        const keys = (p.metadata.config_keys as { name: string; secret: boolean }[] | undefined) ?? [];
+        const keys =
+          (p.metadata.config_keys as { name: string; secret: boolean; oauth_flow?: boolean }[] | undefined) ??
+          [];
+        // Only a credential that comes from a browser sign-in can be renewed by signing in again.
+        const signIn = keys.some((k) => k.oauth_flow === true);
         for (const key of keys) {
           if (!key.secret || !stored.has(key.name)) continue;
           secrets.push({
@@ -320,8 +343,8 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
             configured: true,
             has_secret: true,
             can_delete: true,
-            can_configure: true,
-            configure_provider: p.name,
+            can_configure: signIn,
+            configure_provider: signIn ? p.name : null,
             status: 'unknown',
             storage: 'secret_store',
           });
@@ -351,11 +374,11 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       // The skills of the folder (and the user's) follow, unless a recipe has the same command.
       const dir =
         typeof op.query.working_dir === 'string' && op.query.working_dir ? op.query.working_dir : undefined;
-      const taken = new Set(recipes.map((c) => c.command));
+      const taken = new Set([...BUILTIN_COMMANDS, ...recipes].map((c) => c.command));
       const skills = findSkills(dir)
         .filter((s) => !taken.has(s.name))
         .map((s) => ({ command: s.name, command_type: 'Skill', help: s.description }));
-      return json({ commands: [...recipes, ...skills] });
+      return json({ commands: [...BUILTIN_COMMANDS, ...recipes, ...skills] });
     },
 
     get_extensions: () => json({ extensions: extensionEntries(ctx), warnings: [] }),

@@ -4,6 +4,7 @@
 import { arch, platform, release } from 'node:os';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
+import { recentLogFiles } from '../store/logfiles.js';
 import { publicSession, requireSession } from './common.js';
 import { enabledExtensions } from './config.js';
 import { makeZip } from './zip.js';
@@ -64,43 +65,27 @@ export const MCP_UI_PROXY_PAGE = `<!doctype html>
 })();
 </script></body></html>`;
 
+const SECRET_NAME = /key|token|secret|password|passwd|credential|auth/i;
+
+/**
+ * The plain configuration as it goes into a diagnostics bundle. Secrets are never part of it, but a value
+ * kept under a secret-like name (an extension's environment, say) is masked all the same.
+ */
+export function redactSecrets(value: unknown, name = ''): unknown {
+  if (name && SECRET_NAME.test(name) && value !== null && typeof value !== 'object' && value !== '') {
+    return '[redacted]';
+  }
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactSecrets(v, k)]));
+  }
+  return value;
+}
+
 export function systemHandlers(ctx: ServerContext): HandlerTable {
   const noModel = (id: string) => new HttpError(404, `Model ${id} is not downloaded`);
   const noDownload = (id: string) => new HttpError(404, `No download of ${id} is running`);
   return {
-    list_local_models: () => json([]),
-    sync_featured_models: () => {
-      throw new HttpError(502, `The featured models cannot be fetched: ${OFFLINE}`);
-    },
-    search_hf_models: () => {
-      throw new HttpError(500, `Hugging Face search failed: ${OFFLINE}`);
-    },
-    get_repo_files: (op) => {
-      throw new HttpError(
-        502,
-        `The files of ${op.params.author}/${op.params.repo} cannot be listed: ${OFFLINE}`,
-      );
-    },
-    download_hf_model: () => {
-      throw new HttpError(400, `Models cannot be downloaded: ${OFFLINE}`);
-    },
-    get_local_model_download_progress: (op) => {
-      throw noDownload(op.params.model_id);
-    },
-    cancel_local_model_download: (op) => {
-      throw noDownload(op.params.model_id);
-    },
-    delete_local_model: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    get_model_settings: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    update_model_settings: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    list_builtin_chat_templates: () => json(['chatml', 'llama3', 'mistral', 'gemma', 'phi3', 'qwen']),
-
     get_dictation_config: () => {
       const out: Record<string, unknown> = {};
       for (const [name, d] of Object.entries(DICTATION)) {
@@ -177,6 +162,8 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       const zip = makeZip([
         { name: 'session.json', data: Buffer.from(JSON.stringify(publicSession(session), null, 2)) },
         { name: 'system.json', data: Buffer.from(JSON.stringify(info, null, 2)) },
+        { name: 'config.json', data: Buffer.from(JSON.stringify(redactSecrets(ctx.config.all()), null, 2)) },
+        ...recentLogFiles(ctx.paths.dataDir).map((f) => ({ name: `logs/${f.name}`, data: f.data })),
       ]);
       return {
         status: 200,
@@ -187,8 +174,9 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       };
     },
 
-    // No local inference runtime and no code execution mode in this server.
-    get_features: () => json({ features: { 'local-inference': false, 'code-mode': false } }),
+    // Local models are listed, downloaded and configured here (a reply through them ends with an error:
+    // no runtime); no code execution mode.
+    get_features: () => json({ features: { 'local-inference': true, 'code-mode': false } }),
 
     start_nanogpt_setup: () => json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
     start_openrouter_setup: () =>

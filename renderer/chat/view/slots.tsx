@@ -40,10 +40,11 @@ export interface RecipeParts {
   }) => ReactNode;
   RecipeWarningModal?: (props: {
     isOpen: boolean;
-    onConfirm: () => void;
+    onConfirm: () => void | Promise<void>;
     onCancel: () => void;
     recipeDetails: { title?: string; description?: string; instructions?: string | null };
     hasSecurityWarnings: boolean;
+    recipe?: Recipe | null;
   }) => ReactNode;
   ParameterInputModal?: (props: {
     parameters: NonNullable<Recipe['parameters']>;
@@ -59,8 +60,16 @@ export interface RecipeParts {
   }) => ReactNode;
 }
 
+/** What the composer's model chip is given where no chat engine passes it through the composer. */
+export interface ModelChipProps {
+  sessionId: string | null;
+  setView?: (view: string, options?: Record<string, unknown>) => void;
+}
+
 export interface ChatViewSlots {
   Composer: (props: ComposerProps) => ReactNode;
+  /** The model chip of a composer outside a chat (the home screen); none by default. */
+  ModelChip?: (props: ModelChipProps) => ReactNode;
   LoadingIndicator: (props: { chatState: ChatState; message?: string }) => ReactNode;
   recipe: RecipeParts;
 }
