@@ -258,3 +258,28 @@ describe('shared-session links', () => {
       .waitFor({ timeout: 15_000 });
   });
 });
+
+describe('the sharing settings', () => {
+  it('turn sharing on, keep a valid base URL and test it against the sharing server', async () => {
+    await page.evaluate(() =>
+      window.shellBridge?.invoke('set-setting', 'sessionSharing', { enabled: false, baseUrl: '' }),
+    );
+    await page.evaluate(() => {
+      window.location.hash = '#/settings?section=sharing';
+    });
+    const card = page.getByTestId('session-sharing-section');
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByRole('switch').click();
+    const field = card.getByRole('textbox');
+    await field.fill('not a url');
+    await card.getByText(/^Invalid URL format/).waitFor();
+    await field.fill(sharing.url);
+    await card.getByText('Test Connection').click();
+    await card.getByText('Connection successful!').waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => window.shellBridge?.invoke('get-setting', 'sessionSharing'))).toEqual({
+      enabled: true,
+      baseUrl: sharing.url,
+    });
+    await page.getByTestId('external-backend-section').getByText('Quillane Server').waitFor();
+  });
+});
