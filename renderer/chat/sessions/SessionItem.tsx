@@ -69,6 +69,15 @@ function Action({
   );
 }
 
+function extensionFigure(count: number) {
+  return (
+    <span className="flex items-center gap-1" data-testid="session-extensions">
+      <Puzzle className="size-3" aria-hidden />
+      {count}
+    </span>
+  );
+}
+
 export const SessionItem = memo(function SessionItem({
   session,
   onSelect,
@@ -128,24 +137,23 @@ export const SessionItem = memo(function SessionItem({
             {(session.total_tokens ?? 0).toLocaleString(uiLocale)}
           </span>
         )}
-        {extensions.length > 0 && (
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <span className="flex items-center gap-1" data-testid="session-extensions">
-                <Puzzle className="size-3" aria-hidden />
-                {extensions.length}
-              </span>
-            </TooltipTrigger>
-            <TooltipContent>
-              <p>{text(m.extensions)}</p>
-              <ul className="list-disc pl-4">
-                {extensions.map((name) => (
-                  <li key={name}>{name}</li>
-                ))}
-              </ul>
-            </TooltipContent>
-          </Tooltip>
-        )}
+        {extensions.length > 0 &&
+          // The tooltip exists only once the pointer is over the card: a page of cards mounts none.
+          (pointerOver ? (
+            <Tooltip>
+              <TooltipTrigger asChild>{extensionFigure(extensions.length)}</TooltipTrigger>
+              <TooltipContent>
+                <p>{text(m.extensions)}</p>
+                <ul className="list-disc pl-4">
+                  {extensions.map((name) => (
+                    <li key={name}>{name}</li>
+                  ))}
+                </ul>
+              </TooltipContent>
+            </Tooltip>
+          ) : (
+            extensionFigure(extensions.length)
+          ))}
       </div>
       <div
         data-testid="session-actions"
