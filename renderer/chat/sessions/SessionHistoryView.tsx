@@ -150,7 +150,11 @@ export function SessionHistoryView({
   );
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-testid="session-history-view">
+    <div
+      className="flex h-full min-h-0 flex-col"
+      data-testid="session-history-view"
+      data-screen="Session History"
+    >
       <div className="flex flex-col gap-2 px-8 pt-12 pb-4">
         <div className="flex items-center gap-3">
           <BackButton onClick={onBack} />

@@ -154,7 +154,7 @@ function SessionListViewInner({ onSelectSession, selectedSessionId }: SessionLis
   })();
 
   return (
-    <div className="flex h-full min-h-0 flex-col" data-testid="session-list">
+    <div className="flex h-full min-h-0 flex-col" data-testid="session-list" data-screen="Session History">
       <div className="px-8 pt-12 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-3xl">{text(m.chatHistory)}</h1>

@@ -26,7 +26,11 @@ export function SharedSessionView({ session: given, isLoading, error, onRetry }:
   const session = asDetails(given);
   const messages = session?.messages ?? [];
   return (
-    <div className="flex h-full min-h-0 w-full flex-col" data-testid="shared-session-view">
+    <div
+      className="flex h-full min-h-0 w-full flex-col"
+      data-testid="shared-session-view"
+      data-screen="Shared Session"
+    >
       <div className="flex flex-col gap-2 px-8 pt-12 pb-4">
         <div className="flex items-center gap-2 text-sm text-text-secondary">
           <Share2 className="size-4" aria-hidden />
