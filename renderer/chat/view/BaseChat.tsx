@@ -191,7 +191,17 @@ export function BaseChat({
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (!isActiveSession || chatState === ChatState.LoadingConversation) return;
-    const timer = setTimeout(() => inputRef.current?.focus(), 100);
+    const timer = setTimeout(() => {
+      // The composer takes the focus unless the user is at work in another field or in a dialog.
+      const active = document.activeElement;
+      const elsewhere =
+        active instanceof HTMLElement &&
+        active !== inputRef.current &&
+        active.closest(
+          '[role="dialog"], [role="alertdialog"], input, textarea, select, [contenteditable="true"]',
+        );
+      if (!elsewhere) inputRef.current?.focus();
+    }, 100);
     return () => clearTimeout(timer);
   }, [isActiveSession, chatState]);
 
