@@ -12,6 +12,11 @@ export const PAGE_PUSHES = {
   toggleNavigation: 'toggle-navigation',
   fullScreen: 'fullscreen-change',
   mouseBack: 'mouse-back-button-clicked',
+  // The Edit menu's find items, sent to the focused window without payload.
+  find: 'find-command',
+  findNext: 'find-next',
+  findPrevious: 'find-previous',
+  useSelectionForFind: 'use-selection-find',
   /** A native dialog could not open; carries the reason. */
   dialogFailed: 'native-dialog-failed',
 } as const;
