@@ -29,6 +29,8 @@ export interface PresenceOptions {
   resourcesPath: string;
   /** Hands the new tray to the update module, which sets its menu; the plain menu otherwise. */
   attachUpdateTray?(shell: Shell, tray: Tray, showWindow: () => void): void;
+  /** The folders searched for the tray icon, in order (the standard places by default). */
+  iconDirs?: string[];
   /** Where the dock's 50 ms follow-up is scheduled (tests run it at once). */
   later?(run: () => void, ms: number): void;
 }
@@ -83,21 +85,20 @@ export function createDesktopPresence(options: PresenceOptions): DesktopPresence
     tray = undefined;
   }
 
-  function trayIconPath(shell: Shell): string | undefined {
-    const candidates = [
+  function trayIconPath(): string | undefined {
+    const dirs = options.iconDirs ?? [
       join(options.resourcesPath, 'images'),
       join(process.cwd(), 'src', 'images'),
       join(SHELL_DIR, '..', 'images'),
       join(SHELL_DIR, 'images'),
       join(process.cwd(), 'images'),
-    ].map((dir) => join(dir, 'iconTemplate.png'));
-    void shell;
-    return candidates.find((file) => existsSync(file));
+    ];
+    return dirs.map((dir) => join(dir, 'iconTemplate.png')).find((file) => existsSync(file));
   }
 
   function createTray(shell: Shell): void {
     destroyTray();
-    const icon = trayIconPath(shell);
+    const icon = trayIconPath();
     const turnOff = () =>
       shell.settings.updateSettings((s) => {
         s.showMenuBarIcon = false;
