@@ -277,6 +277,7 @@ export function KeyboardShortcutsSection(_props: Record<string, never>) {
                         {t(messages.change)}
                       </Button>
                       <Switch
+                        variant="mono"
                         aria-label={label}
                         checked={accelerator !== null}
                         onCheckedChange={(on) => void toggle(action.key, on)}
