@@ -183,9 +183,8 @@ export async function handleProtocolUrl(shell: Shell, link: string): Promise<voi
 /** A second launch's command line: its link, then the first window to the front. */
 export function handleSecondInstance(shell: Shell, argv: string[]): void {
   const link = argv.find((a) => a.startsWith(LINK_PREFIX));
-  if (link) {
-    const url = parseLink(link, shell);
-    if (!url) return;
+  const url = link ? parseLink(link, shell) : undefined;
+  if (link && url) {
     const host = hostOf(url);
     const whenReady = (run: () => unknown) => shell.host.whenReady().then(run).catch(reportFailure(shell));
     if (host === 'bot' || host === 'recipe') {
@@ -266,10 +265,9 @@ export async function openPathFromOs(shell: Shell, path: unknown): Promise<void>
     shell.recentDirs.addRecentDirectory(folder);
     const window = await shell.openChatWindow({ dir: folder });
     if (window && !window.isDestroyed()) {
+      // Focusing raises the window above the others.
       window.show();
       window.focus();
-      window.setAlwaysOnTop(true);
-      window.setAlwaysOnTop(false);
     }
   } catch (err) {
     shell.logger.error('Failed to handle file open:', err);
