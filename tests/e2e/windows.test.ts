@@ -60,7 +60,10 @@ describe('shell windows', () => {
         .flatMap((c) => c.pages())
         .find((p) => p !== page && p.url().includes(`resumeSessionId=${id}`)),
     );
-    await resumed.getByText('Remember the blue kite').waitFor({ timeout: 30_000 });
+    await resumed
+      .getByTestId('user-message')
+      .getByText('Remember the blue kite')
+      .waitFor({ timeout: 30_000 });
     await resumed.close();
   }, 120_000);
 
@@ -71,7 +74,10 @@ describe('shell windows', () => {
     const field = launcher.getByPlaceholder('Ask nuvro anything...');
     await field.fill('What does the launcher ask?');
     await field.press('Enter');
-    await page.getByText('What does the launcher ask?').first().waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('user-message')
+      .getByText('What does the launcher ask?')
+      .waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('Answer from the scripted model.').count()).toBeGreaterThan(1);
     await expect.poll(() => launcher.isClosed(), { timeout: 10_000 }).toBe(true);
   }, 90_000);
