@@ -143,3 +143,36 @@ describe('menus at start', () => {
     expect(host.getApplicationMenu()?.map((m) => m.label)).toEqual(['文件', '编辑', '视图', '窗口', '帮助']);
   });
 });
+
+describe('app windows through the bridge', () => {
+  it("the app window's page gets the launching chat window's server; the launcher gets none", async () => {
+    const { host, call } = await start();
+    const chatServer = await call('get-nuvrod-host-port');
+    await call('launch-app', { name: 'Notes', uri: 'ui://notes/main' });
+    const app = host.windows.find((w) => w.role === 'app')!;
+    expect(app.loads[0]).toMatch(
+      /^\/#\/standalone-app\?resourceUri=ui%3A%2F%2Fnotes%2Fmain&extensionName=&appName=Notes&workingDir=/,
+    );
+    expect(await host.invoke(app.id, 'get-nuvrod-host-port')).toBe(chatServer);
+    host.pressGlobalShortcut('CommandOrControl+Alt+Shift+G');
+    await settle();
+    const launcher = host.windows.find((w) => w.role === 'launcher')!;
+    await expect(host.invoke(launcher.id, 'launch-app', { name: 'N', uri: 'ui://n' })).rejects.toThrow(
+      'No client found for launching window',
+    );
+  });
+});
+
+describe('links at launch on macOS', () => {
+  it.each([['nuvro://new-session'], ['nuvro://resume/abc']])('%s opens exactly one window', async (link) => {
+    const presence = createDesktopPresence({
+      resourcesPath: ROOT,
+      console: { log() {}, warn() {}, error() {} },
+    });
+    booted = bootShell({ hooks: presence.hooks, host: { platform: 'darwin' } });
+    booted.host.openUrl(link);
+    await booted.shell.ready;
+    await settle(60);
+    expect(booted.host.windows).toHaveLength(1);
+  });
+});
