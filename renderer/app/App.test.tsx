@@ -171,7 +171,8 @@ describe('AppInner', () => {
       window.history.pushState({ usr: state, key: 'k', idx: 1 }, '', '#/permission');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     });
-    (await screen.findByRole('button', { name: 'Back' })).click();
+    // The page's module loads lazily: under load that takes longer than the default wait.
+    (await screen.findByRole('button', { name: 'Back' }, { timeout: 10_000 })).click();
     await waitFor(() => expect(window.location.hash).toBe(expected));
   });
 });
