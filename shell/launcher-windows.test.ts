@@ -46,6 +46,23 @@ describe('the launcher window', () => {
     expect(second.isDestroyed()).toBe(true);
     expect(host.windows).toHaveLength(2);
   });
+
+  it('a blur while its page is still loading does not close it', async () => {
+    const { host, launchers } = setup();
+    const create = host.createWindow.bind(host);
+    host.createWindow = async (options) => {
+      const window = (await create(options)) as RecordingWindow;
+      const load = window.loadPath.bind(window);
+      window.loadPath = async (path) => {
+        window.blur();
+        await load(path);
+      };
+      return window;
+    };
+    const launcher = await launchers.createLauncherWindow();
+    expect(launcher.isDestroyed()).toBe(false);
+    expect(launcher.isFocused()).toBe(true);
+  });
 });
 
 describe('app windows', () => {

@@ -120,8 +120,11 @@ export function createLauncherWindows(context: LauncherWindowsContext): Launcher
       window.on('closed', () => {
         if (launcherWindow === window) launcherWindow = undefined;
       });
+      // Focus moves about while the window opens (the opening page hands it on); from its loaded page
+      // on, losing the focus closes it.
+      let armed = false;
       window.on('blur', () => {
-        if (!window.isDestroyed()) window.destroy();
+        if (armed && !window.isDestroyed()) window.destroy();
       });
       window.on('key-down', (event, input) => {
         if (input.key === 'Escape') {
@@ -130,6 +133,10 @@ export function createLauncherWindows(context: LauncherWindowsContext): Launcher
         }
       });
       await window.loadPath('/#/launcher');
+      if (!window.isDestroyed()) {
+        window.focus();
+        armed = true;
+      }
       return window;
     })();
     try {

@@ -38,37 +38,17 @@ async function send(on: Page, text: string) {
   const composer = on.getByRole('textbox', { name: 'Message' });
   await composer.fill(text);
   await composer.press('Enter');
-  await on.getByText('Answer from the scripted model.').first().waitFor({ timeout: 30_000 });
+  await on
+    .getByText('Answer from the scripted model.')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
+// The resume test comes last: the window it closes hands the focus back to the first window a moment
+// later, which would take it from a launcher opened meanwhile.
 describe('shell windows', () => {
-  it('a second launch with a resume link opens a window on that session', async () => {
-    await send(page, 'Remember the blue kite');
-    const id = await expect
-      .poll(() => new URL(page.url().replace('#', '')).searchParams.get('resumeSessionId'), {
-        timeout: 20_000,
-      })
-      .toBeTruthy()
-      .then(() => new URL(page.url().replace('#', '')).searchParams.get('resumeSessionId') as string);
-
-    const again = await app.launchAgain([`nuvro://resume/${encodeURIComponent(id)}`]);
-    expect(again.code).not.toBeNull();
-    const browser = await app.browser();
-    const resumed = await waitFor('the resumed window', () =>
-      browser
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find((p) => p !== page && p.url().includes(`resumeSessionId=${id}`)),
-    );
-    await resumed
-      .getByTestId('user-message')
-      .getByText('Remember the blue kite')
-      .waitFor({ timeout: 30_000 });
-    await resumed.close();
-  }, 120_000);
-
   it('Ctrl+Alt+Shift+G opens the launcher, whose question is answered in a chat window', async () => {
-    await page.bringToFront();
     await page.keyboard.press('Control+Alt+Shift+G');
     const launcher = await app.window((url) => url.includes('#/launcher'), 30_000);
     const field = launcher.getByPlaceholder('Ask nuvro anything...');
@@ -78,7 +58,7 @@ describe('shell windows', () => {
       .getByTestId('user-message')
       .getByText('What does the launcher ask?')
       .waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByText('Answer from the scripted model.').count()).toBeGreaterThan(1);
+    await expect.poll(() => page.getByText('Answer from the scripted model.').count()).toBeGreaterThan(0);
     await expect.poll(() => launcher.isClosed(), { timeout: 10_000 }).toBe(true);
   }, 90_000);
 
@@ -102,4 +82,32 @@ describe('shell windows', () => {
     await page.getByText('Restart Required').waitFor();
     await expect.poll(() => settingsFile().keyboardShortcuts?.newChat).toBe('CommandOrControl+Alt+J');
   }, 60_000);
+
+  it('a second launch with a resume link opens a window on that session', async () => {
+    await page.evaluate(() => {
+      window.location.hash = '#/';
+    });
+    await send(page, 'Remember the blue kite');
+    const id = await expect
+      .poll(() => new URL(page.url().replace('#', '')).searchParams.get('resumeSessionId'), {
+        timeout: 20_000,
+      })
+      .toBeTruthy()
+      .then(() => new URL(page.url().replace('#', '')).searchParams.get('resumeSessionId') as string);
+
+    const again = await app.launchAgain([`nuvro://resume/${encodeURIComponent(id)}`]);
+    expect(again.code).not.toBeNull();
+    const browser = await app.browser();
+    const resumed = await waitFor('the resumed window', () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p !== page && p.url().includes(`resumeSessionId=${id}`)),
+    );
+    await resumed
+      .getByTestId('user-message')
+      .getByText('Remember the blue kite')
+      .waitFor({ timeout: 30_000 });
+    await resumed.close();
+  }, 120_000);
 });
