@@ -123,6 +123,19 @@ describe('the dock', () => {
     expect(await call('get-dock-icon-state')).toBe(true);
   });
 
+  it('on macOS it starts hidden when asked, unless there is no tray', async () => {
+    const first = await start({}, { platform: 'darwin' });
+    first.shell.settings.updateSettings((s) => {
+      s.showDockIcon = false;
+    });
+    first.presence.hooks.createTray(first.shell);
+    expect(first.host.isDockVisible()).toBe(false);
+    first.host.showDock(true);
+    const noIcon = createDesktopPresence({ resourcesPath: ROOT, iconDirs: [], console: first.out });
+    noIcon.hooks.createTray(first.shell);
+    expect(first.host.isDockVisible()).toBe(true);
+  });
+
   it('on macOS it hides only while the menu-bar icon is on', async () => {
     const { call, host, shell } = await start({}, { platform: 'darwin' });
     expect(host.dockMenu.map((i) => i.label)).toEqual(['New Window']);

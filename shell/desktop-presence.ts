@@ -235,7 +235,13 @@ export function createDesktopPresence(options: PresenceOptions): DesktopPresence
   return {
     hooks: {
       registerGlobalShortcuts,
-      createTray,
+      // At start: the tray, then on macOS the dock hidden when asked, only while the tray stands in for it.
+      createTray: (shell) => {
+        createTray(shell);
+        const settings = shell.settings.loadSettings();
+        if (shell.host.platform === 'darwin' && settings.showDockIcon === false && settings.showMenuBarIcon)
+          shell.host.showDock(false);
+      },
       installMenus,
       translateMenuLabel,
       registerMainHandlers,
