@@ -313,7 +313,8 @@ export function startShell(options: ShellOptions): Shell {
     });
     if (settings.loadSettings().showMenuBarIcon && hooks.createTray) {
       hooks.createTray(shell);
-      trayShown = true;
+      // A tray that could not be made turns the setting off.
+      trayShown = settings.loadSettings().showMenuBarIcon;
     }
 
     if (shell.launchHandledByLink) {
