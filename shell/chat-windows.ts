@@ -27,6 +27,7 @@ import {
 import {
   BLOCKED_URL_PROTOCOLS,
   isColonHexSha256,
+  NEW_WINDOW_PROTOCOLS,
   normalizeCertFingerprint,
   serverAddressKey,
 } from './security.js';
@@ -297,6 +298,10 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
         return;
       }
       if (BLOCKED_URL_PROTOCOLS.includes(protocol)) return;
+      if (!NEW_WINDOW_PROTOCOLS.includes(protocol)) {
+        logger.warn(`Refused to open a ${protocol} link the page did not confirm`);
+        return;
+      }
       host.openExternal(url).catch((err) => logger.error('Failed to open external link:', err));
     });
     window.on('key-down', (event, input) => {

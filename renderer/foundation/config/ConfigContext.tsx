@@ -41,6 +41,8 @@ export interface ConfigContextValue {
   addExtension(name: string, config: ExtensionConfig, enabled: boolean): Promise<void>;
   removeExtension(name: string): Promise<void>;
   toggleExtension(name: string): Promise<void>;
+  /** Sets only the default flag of a configured extension; the rest of its stored config stays. */
+  setExtensionEnabled(name: string, enabled: boolean): Promise<void>;
   getProviders(force?: boolean): Promise<ProviderDetails[]>;
   getExtensions(force?: boolean): Promise<ExtensionEntry[]>;
   disableAllExtensions(): Promise<void>;
@@ -192,6 +194,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
         await reload();
         await relist();
       },
+      async setExtensionEnabled(name, enabled) {
+        await setEnabledDirect(name, enabled);
+        await reload();
+        await relist();
+      },
       async getProviders(force = false) {
         if (!force && keptProviders.current.length > 0) return keptProviders.current;
         try {
@@ -218,6 +225,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
   }, [config, providersList, extensionsList, extensionWarnings, reload, relist, publishProviders]);
 
   return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
+}
+
+/** The configuration context where there is one (pieces that also render outside the app's providers). */
+export function useOptionalConfig(): ConfigContextValue | undefined {
+  return useContext(ConfigContext);
 }
 
 export function useConfig(): ConfigContextValue {
