@@ -248,8 +248,8 @@ export function startShell(options: ShellOptions): Shell {
   });
   // Links and opened files may arrive at any time once the platform is ready.
   host.on('open-url', (url) => {
-    logger.info('[Main] open-url event');
-    hooks.handleLink?.(shell, url);
+    if (hooks.handleOpenUrl) hooks.handleOpenUrl(shell, url);
+    else hooks.handleLink?.(shell, url);
   });
   host.on('open-file', (path) => hooks.handleOpenFile?.(shell, path));
   hooks.registerMainHandlers?.(shell);
@@ -267,6 +267,10 @@ export function startShell(options: ShellOptions): Shell {
 
   async function appMain(): Promise<void> {
     host.on('second-instance', (argv) => {
+      if (hooks.handleSecondInstance) {
+        hooks.handleSecondInstance(shell, argv);
+        return;
+      }
       const link = argv.find((a) => a.startsWith('nuvro://'));
       if (link) hooks.handleLink?.(shell, link);
       else {
@@ -316,7 +320,8 @@ export function startShell(options: ShellOptions): Shell {
     });
     if (settings.loadSettings().showMenuBarIcon && hooks.createTray) {
       hooks.createTray(shell);
-      trayShown = true;
+      // A tray that could not be made turns the setting off.
+      trayShown = settings.loadSettings().showMenuBarIcon;
     }
 
     if (shell.launchHandledByLink) {

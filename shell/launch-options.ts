@@ -1,4 +1,5 @@
 // What the command line and the environment say about a launch.
+import { resolve as resolvePath } from 'node:path';
 import type { DesktopHost } from './host/types.js';
 
 /** The `--dir` argument (`--dir PATH` or `--dir=PATH`), or none. */
@@ -37,4 +38,16 @@ export async function configureProxy(
   out.log('[Main] Configuring proxy');
   await host.setProxy(proxy);
   out.log('[Main] Proxy configured successfully');
+}
+
+/**
+ * The arguments a new launch of this same instance needs (the link handler and the relaunch): its
+ * user-data folder, made absolute, and headless mode when given. Without them a link opened by the
+ * desktop would start a second, separate application.
+ */
+export function instanceArguments(argv: readonly string[], userDataDir: string | null): string[] {
+  const out: string[] = [];
+  if (userDataDir) out.push(`--user-data-dir=${resolvePath(userDataDir)}`);
+  if (argv.includes('--headless')) out.push('--headless');
+  return out;
 }

@@ -65,6 +65,10 @@ export interface ShellHooks {
   registerLateHandlers(shell: Shell): void;
   /** A `nuvro://` link given on the command line or by a second launch. */
   handleLink(shell: Shell, url: string): void;
+  /** The system's open-URL event (links handed to the running application, also at its launch). */
+  handleOpenUrl(shell: Shell, url: string): void;
+  /** A later launch's command line, handed over by the single-instance lock. */
+  handleSecondInstance(shell: Shell, argv: string[]): void;
   /** A file the system asks the application to open. */
   handleOpenFile(shell: Shell, path: string): void;
   /** The mesh provider check of a chat window, 5 s after its server became ready. */

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { scheduleRecipe, setRecipeSlashCommand } from '../../contracts/api/sdk.gen.js';
 import type { RecipeManifest } from '../../contracts/api/types.gen.js';
+import { SearchView } from '../chat/index.js';
 import {
   errorTypeOf,
   trackRecipeDeeplinkCopied,
@@ -20,7 +21,6 @@ import { errorMessageOf } from '../foundation/errors/error-text.js';
 import { AppEvents, appEvent } from '../foundation/events/app-events.js';
 import { Button } from '../foundation/kit/Button.js';
 import { findShortcutLabel } from '../foundation/kit/findShortcut.js';
-import { Input } from '../foundation/kit/Input.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { buildRecipeDeeplink } from '../foundation/session/recipe-deeplinks.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
@@ -406,17 +406,16 @@ export function RecipesView() {
         <p className="text-sm text-text-secondary">
           {intl.formatMessage(mv.recipesDescription, { shortcut: findShortcutLabel() })}
         </p>
-        <Input
-          type="search"
-          aria-label={intl.formatMessage(m.searchRecipesPlaceholder)}
-          placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
-          value={term}
-          onChange={(e) => setTerm(e.target.value)}
-        />
       </header>
-      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto px-8 pb-8">
-        {body}
-      </div>
+      <SearchView
+        className="min-h-0 flex-1"
+        placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
+        onSearch={(text) => setTerm(text)}
+      >
+        <div ref={scrollRef} className="h-full overflow-y-auto px-8 pb-8">
+          {body}
+        </div>
+      </SearchView>
       {editing && (
         <CreateEditRecipe
           isOpen
