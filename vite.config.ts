@@ -16,5 +16,16 @@ export default defineConfig({
     target: 'chrome120',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The dictation worklet is a file of its own beside the page, loaded by the audio context.
+      input: {
+        index: here('./renderer/main_window/index.html'),
+        'audio-capture-worklet': here('./renderer/main_window/audio-capture-worklet.ts'),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'audio-capture-worklet' ? '[name].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

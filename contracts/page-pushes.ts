@@ -12,6 +12,8 @@ export const PAGE_PUSHES = {
   toggleNavigation: 'toggle-navigation',
   fullScreen: 'fullscreen-change',
   mouseBack: 'mouse-back-button-clicked',
+  /** A native dialog could not open; carries the reason. */
+  dialogFailed: 'native-dialog-failed',
 } as const;
 
 export const ROOT_CHANNELS = {

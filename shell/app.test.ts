@@ -451,6 +451,8 @@ describe('chat window behaviour', () => {
       'mailto:a@b.test',
       'javascript:alert(1)',
       'file:///etc/passwd',
+      // Asks first in the page: never opened from a bare window request.
+      'ftp://files.example/pub',
       'nope',
     ])
       window.requestNewWindow(url);

@@ -39,6 +39,7 @@ import {
   buildCsp,
   isColonHexSha256,
   isPermissionGranted,
+  NEW_WINDOW_PROTOCOLS,
   normalizeCertFingerprint,
   serverAddressKey,
 } from './security.js';
@@ -548,6 +549,10 @@ export function startShell(options: ShellOptions): Shell {
         return;
       }
       if (BLOCKED_URL_PROTOCOLS.includes(protocol)) return;
+      if (!NEW_WINDOW_PROTOCOLS.includes(protocol)) {
+        logger.warn(`Refused to open a ${protocol} link the page did not confirm`);
+        return;
+      }
       host.openExternal(url).catch((err) => logger.error('Failed to open external link:', err));
     });
     window.on('key-down', (event, input) => {

@@ -26,6 +26,7 @@ import { routeForShownView, type SetView, type ViewOptions } from '../foundation
 import { importNostrSession } from '../foundation/session/import-nostr.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
+import { toastDialogFailure } from '../foundation/toasts/dialogFailure.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
@@ -350,6 +351,7 @@ export function AppInner() {
       }
     });
 
+    push(PAGE_PUSHES.dialogFailed, (reason) => toastDialogFailure(reason));
     push(PAGE_PUSHES.meshNotRunning, () => {
       toast.warning(MESH_NOT_RUNNING_TEXT, { toastId: MESH_NOT_RUNNING_TOAST_ID, autoClose: false });
     });

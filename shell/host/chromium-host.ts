@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type CDPSession,
   chromium,
+  type Download,
   type Frame,
   type Page,
   type Route,
@@ -23,6 +24,8 @@ interface BindingSource {
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { freeDownloadPath } from './downloads.js';
+import { answerFileChooser } from './file-chooser.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
 import {
   findProgram,
@@ -786,6 +789,14 @@ export class ChromiumHost implements DesktopHost {
     this.windows.set(win.id, win);
     this.byPage.set(page, win);
     page.on('close', () => this.windowGone(win));
+    page.on('filechooser', (chooser) => {
+      void answerFileChooser(chooser, {
+        showOpenDialog: (o) => this.showOpenDialog(o),
+        push: (channel, ...args) => win.push(channel, ...args),
+        logError: (m) => this.log.error(m),
+      });
+    });
+    page.on('download', (download) => void this.saveDownload(download));
     page.on('dialog', (dialog) => {
       const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
       const handler = this.jsDialogHandler;
@@ -926,6 +937,19 @@ export class ChromiumHost implements DesktopHost {
       this.log.warn(`[Host] Closed a window the shell did not create (${target || 'blank'})`);
       if (from && target && target !== 'about:blank') from.events.emit('new-window-request', target);
     })();
+  }
+
+  /** A page's download (a diagnostics bundle, say) goes to the user's downloads folder, never over a file. */
+  private async saveDownload(download: Download): Promise<void> {
+    try {
+      const dir = this.paths.downloads;
+      mkdirSync(dir, { recursive: true });
+      const target = freeDownloadPath(dir, download.suggestedFilename());
+      await download.saveAs(target);
+      this.log.info(`[Host] Saved a download as ${target}`);
+    } catch (err) {
+      this.log.error(`[Host] A download could not be saved: ${errorText(err)}`);
+    }
   }
 
   windowGone(win: ChromiumWindow): void {

@@ -13,7 +13,6 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { findFreePort } from '../../shell/nuvrod-launcher.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'build', 'node', 'shell', 'main.js');
@@ -60,6 +59,16 @@ export async function waitFor<T>(
   }
 }
 
+/** The DevTools port the browser of the app chose, from the file it writes into its profile. */
+function debuggingPort(userData: string): number | undefined {
+  try {
+    const port = Number(readFileSync(join(userData, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    return Number.isInteger(port) && port > 0 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Launches the app; the first chat window opens against its own agent server. */
 export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillane-app-'));
@@ -69,7 +78,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   mkdirSync(home, { recursive: true });
   for (const [name, content] of Object.entries(options.userDataFiles ?? {}))
     writeFileSync(join(userData, name), content);
-  const port = await findFreePort();
   let output = '';
   const shell = spawn(
     process.execPath,
@@ -85,7 +93,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
         NUVROD_BINARY: '',
         NUVRO_EXTERNAL_BACKEND: '',
         ENABLE_PLAYWRIGHT: '1',
-        PLAYWRIGHT_DEBUG_PORT: String(port),
+        // Port 0: the browser takes a free port itself and names it in its profile. A port picked here
+        // beforehand could be taken by another app that tests start at the same time.
+        PLAYWRIGHT_DEBUG_PORT: '0',
         // No display: native dialogs answer at once instead of waiting for a person.
         DISPLAY: '',
         WAYLAND_DISPLAY: '',
@@ -109,6 +119,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       'the shell to open its DevTools port',
       async () => {
         if (shell.exitCode !== null) throw new Error(`The shell exited early:\n${output}`);
+        const port = debuggingPort(userData);
+        if (port === undefined) return undefined;
         try {
           return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         } catch {

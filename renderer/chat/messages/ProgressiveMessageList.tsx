@@ -203,6 +203,8 @@ const MessageGroup = memo(MessageGroupView, (prev, next) => {
   return true;
 });
 
+const NOTHING_PENDING: ReadonlySet<string> = new Set();
+
 export function ProgressiveMessageList({
   messages,
   chat,
@@ -295,7 +297,13 @@ export function ProgressiveMessageList({
   }, [loading, count]);
 
   // Chains, pending confirmations, tool responses and model changes are found once per message list.
-  const conversation = useMemo(() => indexConversation(messages), [messages]);
+  // A confirmation waits for the user only while a reply runs on the server: once it has ended (or the
+  // server restarted), an unanswered one can no longer be answered.
+  const indexed = useMemo(() => indexConversation(messages), [messages]);
+  const conversation = useMemo(
+    () => (isStreamingMessage ? indexed : { ...indexed, pendingConfirmationIds: NOTHING_PENDING }),
+    [indexed, isStreamingMessage],
+  );
   const changes = useMemo(() => modelChanges(messages), [messages]);
 
   if (!renderMessage && !chat) {

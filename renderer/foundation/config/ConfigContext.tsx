@@ -227,6 +227,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
   return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
 }
 
+/** The configuration context where there is one (pieces that also render outside the app's providers). */
+export function useOptionalConfig(): ConfigContextValue | undefined {
+  return useContext(ConfigContext);
+}
+
 export function useConfig(): ConfigContextValue {
   const value = useContext(ConfigContext);
   if (!value) throw new Error('useConfig must be used within a ConfigProvider');
