@@ -10,6 +10,7 @@ import { cn } from '../../foundation/kit/cn.js';
 import { InstructionsEditor } from '../editors/InstructionsEditor.js';
 import { JsonSchemaEditor } from '../editors/JsonSchemaEditor.js';
 import { RecipeActivityEditor } from '../editors/RecipeActivityEditor.js';
+import { SubRecipeEditor } from '../subrecipes/SubRecipeEditor.js';
 import {
   isParameterUsed,
   newParameter,
@@ -227,6 +228,10 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
               )}
               {fieldError('jsonSchema')}
             </section>
+            <SubRecipeEditor
+              subRecipes={values.subRecipes}
+              onChange={(list) => form.setValue('subRecipes', list, { shouldDirty: true })}
+            />
           </div>
         )}
       </div>
