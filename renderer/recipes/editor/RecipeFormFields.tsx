@@ -4,12 +4,14 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { useIntl } from 'react-intl';
-import type { RecipeParameter } from '../../../contracts/api/types.gen.js';
+import type { ExtensionConfig, RecipeParameter } from '../../../contracts/api/types.gen.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { InstructionsEditor } from '../editors/InstructionsEditor.js';
 import { JsonSchemaEditor } from '../editors/JsonSchemaEditor.js';
 import { RecipeActivityEditor } from '../editors/RecipeActivityEditor.js';
+import { RecipeExtensionSelector } from '../selectors/RecipeExtensionSelector.js';
+import { RecipeModelSelector } from '../selectors/RecipeModelSelector.js';
 import { SubRecipeEditor } from '../subrecipes/SubRecipeEditor.js';
 import {
   isParameterUsed,
@@ -205,6 +207,22 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
                   />
                 ))}
             </section>
+            <RecipeModelSelector
+              selectedProvider={values.provider}
+              selectedModel={values.model}
+              onProviderChange={(provider) => form.setValue('provider', provider, { shouldDirty: true })}
+              onModelChange={(model) => form.setValue('model', model, { shouldDirty: true })}
+            />
+            <RecipeExtensionSelector
+              selectedExtensions={(values.extensions ?? []) as unknown as ExtensionConfig[]}
+              onExtensionsChange={(list) =>
+                form.setValue(
+                  'extensions',
+                  list.length ? (list as unknown as Record<string, unknown>[]) : undefined,
+                  { shouldDirty: true },
+                )
+              }
+            />
             <section className="flex flex-col gap-2" data-testid="schema-field">
               <div className="flex items-center justify-between">
                 <h3 className="text-sm font-medium">{intl.formatMessage(m.responseJsonSchema)}</h3>
