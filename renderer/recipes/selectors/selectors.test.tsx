@@ -143,22 +143,22 @@ describe('RecipeModelSelector', () => {
   });
 });
 
-describe('RecipeExtensionSelector', () => {
-  function ExtHarness({ start, seen }: { start: ExtensionConfig[]; seen: (l: ExtensionConfig[]) => void }) {
-    const [list, setList] = useState(start);
-    return (
-      <IntlProvider locale="en">
-        <RecipeExtensionSelector
-          selectedExtensions={list}
-          onExtensionsChange={(next) => {
-            seen(next);
-            setList(next);
-          }}
-        />
-      </IntlProvider>
-    );
-  }
+function ExtHarness({ start, seen }: { start: ExtensionConfig[]; seen: (l: ExtensionConfig[]) => void }) {
+  const [list, setList] = useState(start);
+  return (
+    <IntlProvider locale="en">
+      <RecipeExtensionSelector
+        selectedExtensions={list}
+        onExtensionsChange={(next) => {
+          seen(next);
+          setList(next);
+        }}
+      />
+    </IntlProvider>
+  );
+}
 
+describe('RecipeExtensionSelector', () => {
   it('offers the recipe’s own extension first, counts with the plural, and toggles once per click', () => {
     config.extensionsList = [ext('developer', 'Code tools'), ext('memory')];
     const own = { name: 'custom_tool', type: 'stdio' } as unknown as ExtensionConfig;
