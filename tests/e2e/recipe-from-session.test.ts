@@ -1,0 +1,105 @@
+// A recipe drafted from a chat in the built app: the composer bar's button opens the dialog on the
+// agent server's proposal, an intro, an activity and a sub-recipe are added in Advanced Options, and
+// the saved recipe, run from the library, shows its intro as markdown and sends its activity's text.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type RunningApp } from '../support/app-harness.js';
+import {
+  openAiConfigFor,
+  type ScriptedModel,
+  startScriptedModel,
+  textReply,
+} from '../support/scripted-model.js';
+
+let model: ScriptedModel;
+let app: RunningApp;
+let page: Page;
+let files: string;
+const consoleErrors: string[] = [];
+
+const box = () => page.locator('[data-testid="chat-input-text"]:visible');
+const goTo = (hash: string) =>
+  page.evaluate((h) => {
+    window.location.hash = h;
+  }, hash);
+
+const userTexts = () =>
+  model.requests.flatMap((r) =>
+    ((r.body as { messages?: { role: string; content: unknown }[] })?.messages ?? [])
+      .filter((m) => m.role === 'user')
+      .map((m) => JSON.stringify(m.content)),
+  );
+
+beforeAll(async () => {
+  files = mkdtempSync(join(tmpdir(), 'recipe-from-session-'));
+  writeFileSync(join(files, 'helper.yaml'), 'version: 1.0.0\ntitle: Helper\ndescription: d\ninstructions: Help.\n');
+  model = await startScriptedModel({ fallback: textReply('Noted.') });
+  app = await launchApp({ env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_TELEMETRY_ENABLED: 'false' } });
+  page = await app.window();
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await model?.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+describe('recipe from a session', () => {
+  it('drafts a recipe from the chat, saves what Advanced Options adds, and runs it', async () => {
+    model.enqueue(textReply('The sales total is 42.'));
+    await box().waitFor({ timeout: 60_000 });
+    await box().fill('Add up the weekly sales numbers');
+    await box().press('Enter');
+    await page.getByText('The sales total is 42.').waitFor({ timeout: 60_000 });
+
+    await page.getByRole('button', { name: 'Create Recipe from Session' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create Recipe from Session' });
+    const instructions = dialog.getByPlaceholder('Detailed instructions for the AI, hidden from the user');
+    await instructions.waitFor({ timeout: 30_000 });
+    expect(await instructions.inputValue()).toContain('Add up the weekly sales numbers');
+    await dialog.getByPlaceholder('Recipe title').fill('Weekly sales');
+
+    await dialog.getByRole('button', { name: /Advanced Options/ }).click();
+    await dialog.getByPlaceholder(/Enter a user facing introduction message/).fill('**Welcome** to the sales recipe');
+    const activity = dialog.getByPlaceholder('Add new activity...');
+    await activity.fill('Show the totals');
+    await activity.press('Enter');
+    await dialog.getByRole('button', { name: 'Add Existing' }).click();
+    const sub = page.getByRole('dialog', { name: 'Add Subrecipe' });
+    await sub.getByPlaceholder('e.g., security_scan').fill('helper');
+    await sub.getByPlaceholder('e.g., ./subrecipes/security-analysis.yaml').fill(join(files, 'helper.yaml'));
+    await sub.getByRole('button', { name: 'Add Subrecipe' }).click();
+    await sub.waitFor({ state: 'detached' });
+    await dialog.getByTestId('subrecipes-field').getByText('helper', { exact: true }).waitFor();
+
+    await dialog.getByRole('button', { name: 'Create Recipe', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Recipe created successfully!').waitFor();
+
+    await goTo('#/recipes');
+    const card = page.locator('[data-testid^="recipe-card-"]').filter({ hasText: 'Weekly sales' });
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'Edit recipe' }).click();
+    const edit = page.getByRole('dialog', { name: 'View/edit recipe' });
+    await edit.getByTestId('subrecipes-field').getByText(join(files, 'helper.yaml')).waitFor();
+    await edit.getByRole('button', { name: 'Close' }).first().click();
+
+    await card.getByRole('button', { name: 'Use recipe' }).click();
+    await page.getByText('New Recipe Warning').waitFor();
+    await page.getByRole('button', { name: 'Trust and Execute' }).click();
+    const intro = page.getByTestId('recipe-activities');
+    await intro.locator('strong', { hasText: 'Welcome' }).waitFor({ timeout: 30_000 });
+    model.enqueue(textReply('Totals shown.'));
+    await intro.getByRole('button', { name: 'Show the totals' }).click();
+    await page.getByText('Totals shown.').waitFor({ timeout: 60_000 });
+    expect(userTexts().some((t) => t.includes('Show the totals'))).toBe(true);
+    expect(consoleErrors).toEqual([]);
+  }, 180_000);
+});
