@@ -127,9 +127,9 @@ export function SubRecipeModal({
           onChange={(e) => setDescription(e.target.value)}
         />
       </div>
-      <label className="flex items-center gap-2 text-sm">
+      <label className="flex flex-wrap items-center gap-x-2 text-sm">
         <input type="checkbox" checked={sequential} onChange={(e) => setSequential(e.target.checked)} />
-        {intl.formatMessage(m.sequentialLabel)}
+        <span className="whitespace-nowrap">{intl.formatMessage(m.sequentialLabel)}</span>
         <span className="text-text-secondary">{intl.formatMessage(m.sequentialHint)}</span>
       </label>
       <div className="flex flex-col gap-1">
