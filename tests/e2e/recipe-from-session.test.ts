@@ -35,7 +35,10 @@ const userTexts = () =>
 
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'recipe-from-session-'));
-  writeFileSync(join(files, 'helper.yaml'), 'version: 1.0.0\ntitle: Helper\ndescription: d\ninstructions: Help.\n');
+  writeFileSync(
+    join(files, 'helper.yaml'),
+    'version: 1.0.0\ntitle: Helper\ndescription: d\ninstructions: Help.\n',
+  );
   model = await startScriptedModel({ fallback: textReply('Noted.') });
   app = await launchApp({ env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_TELEMETRY_ENABLED: 'false' } });
   page = await app.window();
@@ -67,7 +70,9 @@ describe('recipe from a session', () => {
     await dialog.getByPlaceholder('Recipe title').fill('Weekly sales');
 
     await dialog.getByRole('button', { name: /Advanced Options/ }).click();
-    await dialog.getByPlaceholder(/Enter a user facing introduction message/).fill('**Welcome** to the sales recipe');
+    await dialog
+      .getByPlaceholder(/Enter a user facing introduction message/)
+      .fill('**Welcome** to the sales recipe');
     const activity = dialog.getByPlaceholder('Add new activity...');
     await activity.fill('Show the totals');
     await activity.press('Enter');
@@ -102,4 +107,58 @@ describe('recipe from a session', () => {
     expect(userTexts().some((t) => t.includes('Show the totals'))).toBe(true);
     expect(consoleErrors).toEqual([]);
   }, 180_000);
+  it('imports a recipe link through the dialog as a new card', async () => {
+    await goTo('#/recipes');
+    const link = await page.evaluate(async () => {
+      const bridge = window.shellBridge!;
+      const host = (await bridge.invoke('get-nuvrod-host-port')) as string;
+      const secret = (await bridge.invoke('get-secret-key')) as string;
+      const res = await fetch(`${host}/recipes/encode`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Secret-Key': secret },
+        body: JSON.stringify({
+          recipe: { title: 'Linked one', description: 'From a link', instructions: 'Go.' },
+        }),
+      });
+      return ((await res.json()) as { deeplink: string }).deeplink;
+    });
+    await page.getByRole('button', { name: 'Import Recipe' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Import Recipe' });
+    await dialog.getByRole('textbox').first().fill(link);
+    await dialog.getByRole('button', { name: 'Import Recipe' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-testid^="recipe-card-"]').filter({ hasText: 'Linked one' }).waitFor();
+  }, 60_000);
+
+  it('starts a recipe on the model typed into its model choice', async () => {
+    await goTo('#/recipes');
+    await page.getByRole('button', { name: 'Create Recipe' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create Recipe' });
+    await dialog.getByPlaceholder('Recipe title').fill('On mini');
+    await dialog
+      .getByPlaceholder('Brief description of what this recipe does')
+      .fill('Runs on the small model');
+    await dialog.getByPlaceholder('Detailed instructions for the AI, hidden from the user').fill('Be brief.');
+    await dialog.getByPlaceholder('Pre-filled prompt when the recipe starts').fill('Say hi');
+    await dialog.getByRole('button', { name: /Advanced Options/ }).click();
+    const selector = dialog.getByTestId('model-selector');
+    await selector.getByRole('combobox', { name: 'Provider (Optional)' }).fill('openai');
+    await page.keyboard.press('Enter');
+    const modelChoice = selector.getByRole('combobox', { name: 'Model (Optional)' });
+    await expect.poll(() => modelChoice.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await modelChoice.fill('Enter a model');
+    await page.keyboard.press('Enter');
+    await selector.getByPlaceholder('Enter custom model name').fill('gpt-4o-mini');
+    await dialog.getByRole('button', { name: 'Save Recipe' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const card = page.locator('[data-testid^="recipe-card-"]').filter({ hasText: 'On mini' });
+    const before = model.requests.length;
+    model.enqueue(textReply('Hi from mini.'));
+    await card.getByRole('button', { name: 'Use recipe' }).click();
+    await page.getByRole('button', { name: 'Trust and Execute' }).click();
+    await page.getByText('Hi from mini.').waitFor({ timeout: 60_000 });
+    const sent = model.requests.slice(before).map((r) => (r.body as { model?: string }).model);
+    expect(sent).toContain('gpt-4o-mini');
+    expect(sent).not.toContain('gpt-4o');
+  }, 120_000);
 });
