@@ -134,6 +134,21 @@ describe('RecipeModelSelector', () => {
     expect(screen.queryByPlaceholderText('Enter custom model name')).toBeNull();
   });
 
+  it('a provider change empties the model, also when the model is listed for the new provider', async () => {
+    providers.fetchModelsForProviders.mockResolvedValue([
+      answers[0],
+      { provider: provider('offline'), models: [{ name: 'gpt-b' }], error: null },
+    ]);
+    const seen = vi.fn();
+    render(<ModelHarness start={{ provider: 'openai', model: 'gpt-b' }} seen={seen} />);
+    await waitFor(() => expect(screen.getByText('gpt-b')).toBeTruthy());
+    const providerBox = screen.getByRole('combobox', { name: 'Provider (Optional)' });
+    fireEvent.change(providerBox, { target: { value: 'OFFLINE' } });
+    fireEvent.keyDown(providerBox, { key: 'Enter' });
+    expect(seen.mock.calls.map(([c]) => c)).toEqual([{ provider: 'offline' }, { model: undefined }]);
+    await waitFor(() => expect(screen.getByText('Select a model')).toBeTruthy());
+  });
+
   it('shows the error box when the lists cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     providers.fetchModelsForProviders.mockRejectedValue(new Error('down'));
