@@ -1,6 +1,7 @@
 // A recipe drafted from a chat in the built app: the composer bar's button opens the dialog on the
 // agent server's proposal, an intro, an activity and a sub-recipe are added in Advanced Options, and
-// the saved recipe, run from the library, shows its intro as markdown and sends its activity's text.
+// the saved recipe, run from the library, shows its intro as markdown, sends its activity's text and
+// runs its sub-recipe as a tool.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +38,7 @@ beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'recipe-from-session-'));
   writeFileSync(
     join(files, 'helper.yaml'),
-    'version: 1.0.0\ntitle: Helper\ndescription: d\ninstructions: Help.\n',
+    'version: 1.0.0\ntitle: Helper\ndescription: d\nprompt: Count the rows\n',
   );
   model = await startScriptedModel({ fallback: textReply('Noted.') });
   app = await launchApp({ env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_TELEMETRY_ENABLED: 'false' } });
@@ -105,6 +106,22 @@ describe('recipe from a session', () => {
     await intro.getByRole('button', { name: 'Show the totals' }).click();
     await page.getByText('Totals shown.').waitFor({ timeout: 60_000 });
     expect(userTexts().some((t) => t.includes('Show the totals'))).toBe(true);
+
+    // The sub-recipe added in the form is a tool of the run: its child session answers the call.
+    model.enqueue(
+      [
+        { toolCall: { id: 'call_helper', name: 'subrecipe__helper', arguments: {} } },
+        { finish: 'tool_calls' },
+      ],
+      textReply('There are 7 rows.'),
+      textReply('The helper counted 7 rows.'),
+    );
+    await box().fill('Ask the helper');
+    await box().press('Enter');
+    await page.getByText('The helper counted 7 rows.').waitFor({ timeout: 60_000 });
+    expect(userTexts().some((t) => t.includes('Count the rows'))).toBe(true);
+    const last = model.requests.at(-1)?.body as { messages?: unknown[] };
+    expect(JSON.stringify(last.messages?.at(-1))).toContain('There are 7 rows.');
     expect(consoleErrors).toEqual([]);
   }, 180_000);
   it('imports a recipe link through the dialog as a new card', async () => {
