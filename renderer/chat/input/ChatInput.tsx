@@ -387,6 +387,7 @@ export function ChatInput({
               alerts={alerts}
               attaching={attachments.attaching}
               onFileSelect={attachments.handleFileSelect}
+              canMakeRecipe={messages.length > 0}
             />
           )}
           {dictation.dictationProvider && (
