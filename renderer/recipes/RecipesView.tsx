@@ -27,6 +27,7 @@ import { getWindowWorkingDir, startAgentSession } from '../foundation/session/se
 import { toastError, toastSuccess } from '../foundation/toasts/toasts.js';
 import { RecipeWarningModal } from './chat-parts/RecipeWarningModal.js';
 import { CreateEditRecipe } from './editor/CreateEditRecipe.js';
+import { ImportRecipeButton, ImportRecipeForm } from './import/ImportRecipeForm.js';
 import { recipesViewMessages as m, recipesViewValueMessages as mv } from './library/messages.js';
 import { RecipeCard, type RecipeCardActions, RecipeCardSkeleton } from './library/RecipeCard.js';
 import { RecipeScheduleDialog, SlashCommandDialog } from './library/RecipeDialogs.js';
@@ -70,6 +71,7 @@ export function RecipesView() {
   const [slashFor, setSlashFor] = useState<RecipeManifest | null>(null);
   const [command, setCommand] = useState('');
   const [trusting, setTrusting] = useState<RecipeManifest | null>(null);
+  const [importOpen, setImportOpen] = useState(false);
   const loadSeq = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => clearTimers(timers.current), []);
@@ -398,10 +400,13 @@ export function RecipesView() {
       <header className="flex flex-col gap-2 px-8 pt-8 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-2xl font-light">{intl.formatMessage(m.recipesTitle)}</h1>
-          <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
-            <Plus aria-hidden="true" className="size-4" />
-            {intl.formatMessage(m.createRecipe)}
-          </Button>
+          <div className="flex gap-2">
+            <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
+              <Plus aria-hidden="true" className="size-4" />
+              {intl.formatMessage(m.createRecipe)}
+            </Button>
+            <ImportRecipeButton onClick={() => setImportOpen(true)} />
+          </div>
         </div>
         <p className="text-sm text-text-secondary">
           {intl.formatMessage(mv.recipesDescription, { shortcut: findShortcutLabel() })}
@@ -437,6 +442,11 @@ export function RecipesView() {
           }}
         />
       )}
+      <ImportRecipeForm
+        isOpen={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void loadRecipes()}
+      />
       {scheduleFor && (
         <RecipeScheduleDialog
           manifest={scheduleFor}
