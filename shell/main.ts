@@ -8,6 +8,7 @@ import { deliverExtensionLink } from './extension-links.js';
 import { bridgeHandlers } from './handlers/index.js';
 import { ChromiumHost } from './host/chromium-host.js';
 import { projectRoot } from './nuvrod-launcher.js';
+import { updateAndMeshHooks } from './updates-and-mesh.js';
 
 const argv = process.argv.slice(2);
 const root = projectRoot();
@@ -39,17 +40,27 @@ const host = new ChromiumHost({
 });
 
 const requests = bridgeHandlers();
+const updatesAndMesh = updateAndMeshHooks();
 const shell = startShell({
   host,
   installProcessHandlers: true,
   hooks: {
-    registerMainHandlers: (s) => requests.registerMain(s),
+    registerMainHandlers: (s) => {
+      requests.registerMain(s);
+      updatesAndMesh.registerMeshHandlers(s);
+    },
+    registerUpdateHandlers: updatesAndMesh.registerUpdateHandlers,
+    setupUpdater: updatesAndMesh.setupUpdater,
+    checkMeshProvider: updatesAndMesh.checkMeshProvider,
     handleLink: (s, url) => {
       if (!deliverExtensionLink(s, url)) s.logger.info('[Main] No handler for this link yet');
     },
     registerLateHandlers: (s) => requests.registerLate(s),
     windowClosed: (_s, windowId) => requests.blockers()?.stop(windowId),
-    beforeQuit: () => requests.blockers()?.stopAll(),
+    beforeQuit: () => {
+      updatesAndMesh.stopMesh();
+      requests.blockers()?.stopAll();
+    },
   },
 });
 
