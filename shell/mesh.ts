@@ -76,9 +76,14 @@ function httpGet(port: number, path: string, timeoutMs: number): Promise<Probe> 
 }
 
 /** Runs a program without a shell within a time limit; rejects with its failure. */
-export function runTool(program: string, args: string[], timeoutMs: number): Promise<void> {
+export function runTool(
+  program: string,
+  args: string[],
+  timeoutMs: number,
+  env?: NodeJS.ProcessEnv,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { timeout: timeoutMs }, (err) => (err ? reject(err) : resolve()));
+    execFile(program, args, { timeout: timeoutMs, env }, (err) => (err ? reject(err) : resolve()));
   });
 }
 
@@ -260,7 +265,7 @@ export class MeshManager {
       };
       let child: ChildProcess;
       try {
-        child = spawn(program, args, { stdio: ['ignore', log, log] });
+        child = spawn(program, args, { stdio: ['ignore', log, log], env: this.options.env });
       } catch (err) {
         answer({ started: false, error: `Failed to spawn mesh-llm: ${(err as Error).message}` });
         return;
@@ -297,7 +302,7 @@ export class MeshManager {
     const binary = this.findMeshBinary();
     if (!binary) return { stopped: false };
     try {
-      await runTool(binary, ['stop'], 5000);
+      await runTool(binary, ['stop'], 5000, this.options.env);
       return { stopped: true };
     } catch {
       return { stopped: false };
