@@ -135,6 +135,19 @@ describe('updates and the mesh in the app', () => {
     await page.getByRole('button', { name: 'Stop Mesh' }).click();
     await page.getByText('Not running').waitFor({ timeout: 30_000 });
     await waitFor('the stand-in to end', async () => ((await meshUp()) ? undefined : true), 20_000);
+    // The mesh is still the agent's provider but no longer answers: a new chat window is warned.
+    await page.evaluate(() => window.shellBridge!.send('create-chat-window', {}));
+    const browser = await app.browser();
+    const second = await waitFor('a second chat window', () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p !== page && p.url().startsWith('https://app.localhost/')),
+    );
+    await second
+      .getByText(/Inference Mesh is set as your provider but isn't running/)
+      .waitFor({ timeout: 30_000 });
+
     // Besides the card's own console line of the offline check, nothing about updates or the mesh failed
     // (the probe for a provider "mesh" that does not exist yet is a 404 the browser logs by itself).
     const ours = consoleErrors.filter(
