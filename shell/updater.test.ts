@@ -268,6 +268,43 @@ describe('update module against a local release service', () => {
     );
   });
 
+  it('a newer release in the feed: the regular updater downloads it and offers "Update Ready"', async () => {
+    const archive = makeZip([{ name: 'x', data: 'y'.repeat(3000) }]);
+    service.routes.set('/feed/latest.json', {
+      status: 200,
+      body: JSON.stringify({ version: '1.3.0', path: 'Quillane-1.3.0.zip' }),
+    });
+    service.routes.set('/feed/Quillane-1.3.0.zip', { status: 200, body: archive, pieces: 4 });
+    const answer = (await call('check-for-updates')) as { updateInfo: { version: string }; error: null };
+    expect(answer).toMatchObject({ updateInfo: { version: '1.3.0' }, error: null });
+    expect(await call('download-update')).toEqual({ success: true, error: null });
+    const names = events().map((e) => e.event);
+    expect(names.slice(0, 2)).toEqual(['checking-for-update', 'update-available']);
+    expect(names).toContain('update-downloaded');
+    expect(await call('is-using-github-fallback')).toBe(false);
+    expect(host.notifications.at(-1)).toMatchObject({
+      title: 'Update Ready',
+      body: 'Version 1.3.0 will be installed when you quit Quillane Desktop. Click to install now.',
+    });
+    host.notifications.at(-1)?.onClick?.();
+    expect(host.relaunched).not.toBeNull();
+    expect(shell.quits).toBe(1);
+  });
+
+  it.each([
+    [{}, 'iconTemplateUpdate.png', 'Quillane Desktop - Update Available', ['Update Available...']],
+    [{ NUVRO_VERSION: '9.9.9' }, 'iconTemplate.png', 'Quillane Desktop', []],
+  ])('tray look with env %j', async (env, icon, tooltip, items) => {
+    const tray = host.createTray({ iconPath: 'start.png' });
+    const look = new UpdateModule(shell, { env });
+    look.attachUpdateTray(tray, (available) => (available ? [look.updateTrayItem()] : []));
+    look.updateTrayIcon(true);
+    const { options } = tray as unknown as { options: { iconPath: string; tooltip: string } };
+    expect(options.iconPath.endsWith(`/images/${icon}`)).toBe(true);
+    expect(options.tooltip).toBe(tooltip);
+    expect(tray.getContextMenu().map((i) => i.label)).toEqual(items);
+  });
+
   it('progress of the regular updater reaches the pages only when it rises', () => {
     const emit = (percent: number) =>
       (updates as unknown as { onProgress(p: object): void }).onProgress({
