@@ -106,10 +106,23 @@ export class ReleaseFeedUpdater extends EventEmitter<FeedUpdaterEvents> {
     }
   }
 
-  /** Downloads the available release (https only); resolves once it is stored. */
-  async downloadUpdate(): Promise<string> {
+  private downloading: { version: string; done: Promise<string> } | undefined;
+
+  /** Downloads the available release (https only) once; a request while it runs waits for the same one. */
+  downloadUpdate(): Promise<string> {
     const info = this.available;
-    if (!info?.path) throw new Error('No update available to download');
+    if (!info?.path) return Promise.reject(new Error('No update available to download'));
+    if (this.downloading?.version === info.version) return this.downloading.done;
+    const done = this.fetchRelease(info);
+    this.downloading = { version: info.version, done };
+    done.catch(() => {
+      if (this.downloading?.done === done) this.downloading = undefined;
+    });
+    return done;
+  }
+
+  private async fetchRelease(info: FeedReleaseInfo & { path?: string }): Promise<string> {
+    if (!info.path) throw new Error('No update available to download');
     const url = new URL(info.path, this.feedUrl).toString();
     try {
       const res = await httpsGet(url, { timeoutMs: FEED_TIMEOUT_MS, ca: this.options.ca });

@@ -282,6 +282,8 @@ describe('update module against a local release service', () => {
     expect(names.slice(0, 2)).toEqual(['checking-for-update', 'update-available']);
     expect(names).toContain('update-downloaded');
     expect(await call('is-using-github-fallback')).toBe(false);
+    expect(service.hits.filter((h) => h === '/feed/Quillane-1.3.0.zip')).toHaveLength(1);
+    expect(names.filter((n) => n === 'update-downloaded')).toHaveLength(1);
     expect(host.notifications.at(-1)).toMatchObject({
       title: 'Update Ready',
       body: 'Version 1.3.0 will be installed when you quit Quillane Desktop. Click to install now.',
