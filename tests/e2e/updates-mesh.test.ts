@@ -53,12 +53,10 @@ const meshUp = async () => {
 
 beforeAll(async () => {
   model = await startScriptedModel({ models: ['gpt-4o'] });
+  // The harness points the release feed and API at a loopback port where nothing answers: offline.
   app = await launchApp({
     env: {
       NUVRO_TELEMETRY_ENABLED: 'false',
-      // Nothing answers here: both the feed and the release API are unreachable.
-      NUVRO_UPDATE_FEED_URL: 'https://127.0.0.1:9/latest.json',
-      NUVRO_UPDATE_API_URL: 'https://127.0.0.1:9',
       MESH_STANDIN_UPSTREAM: model.url,
     },
   });
