@@ -259,6 +259,14 @@ describe('update module against a local release service', () => {
     expect(events().at(-1)?.event).toBe('error');
   });
 
+  it('a download redirected to a plain http address is refused, nothing written', async () => {
+    publish('1.2.0');
+    service.routes.set(encodeURI(ASSET), { status: 302, headers: { Location: 'http://127.0.0.1:9/x.zip' } });
+    await call('check-for-updates');
+    expect(events().map((e) => e.event)).not.toContain('update-downloaded');
+    expect(existsSync(downloads)).toBe(false);
+  });
+
   it('installing in fallback mode before a download fails with the path text', async () => {
     service.routes.set('/repos/acme/desk/releases/latest', { status: 200, body: 'not json' });
     await call('check-for-updates');
@@ -305,6 +313,11 @@ describe('update module against a local release service', () => {
     expect(options.iconPath.endsWith(`/images/${icon}`)).toBe(true);
     expect(options.tooltip).toBe(tooltip);
     expect(tray.getContextMenu().map((i) => i.label)).toEqual(items);
+    if (items.length > 0) {
+      const item = tray.getContextMenu()[0];
+      item.click?.(item, null);
+      expect(host.pushes.at(-1)).toMatchObject({ channel: 'set-view', args: ['settings', 'update'] });
+    }
   });
 
   it('progress of the regular updater reaches the pages only when it rises', () => {

@@ -153,4 +153,18 @@ describe('updates and the mesh in the app', () => {
     );
     expect(ours).toEqual([]);
   });
+
+  it('a mesh child started by the app ends when the app quits', async () => {
+    const started = (await page.evaluate(() => window.shellBridge!.startMesh!(['client', '--auto']))) as {
+      started: boolean;
+    };
+    expect(started.started).toBe(true);
+    await waitFor('the stand-in to answer', async () => ((await meshUp()) ? true : undefined), 20_000);
+    await app.close();
+    await waitFor(
+      'the stand-in to end with the app',
+      async () => ((await meshUp()) ? undefined : true),
+      20_000,
+    );
+  });
 });
