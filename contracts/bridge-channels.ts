@@ -118,7 +118,7 @@ export type RequestAnswer<C extends RequestChannel> = BridgeChannels[C]['answer'
 export const PUSH = {
   setView: 'set-view',
   newChat: 'new-chat',
-  focusInput: 'focus-input',
+  focusInput: 'focus-chat-input',
   initialMessage: 'set-initial-message',
   fatalError: 'fatal-error',
   meshNotRunning: 'mesh-not-running',

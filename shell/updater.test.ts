@@ -306,11 +306,13 @@ describe('update module against a local release service', () => {
     [{ NUVRO_VERSION: '9.9.9' }, 'iconTemplate.png', 'Quillane Desktop', []],
   ])('tray look with env %j', async (env, icon, tooltip, items) => {
     const tray = host.createTray({ iconPath: 'start.png' });
-    const look = new UpdateModule(shell, { env });
+    const images = mkdtempSync(join(tmpdir(), 'icons-'));
+    for (const name of ['iconTemplate.png', 'iconTemplateUpdate.png']) writeFileSync(join(images, name), '');
+    const look = new UpdateModule(shell, { env, iconDirs: [images] });
     look.attachUpdateTray(tray, (available) => (available ? [look.updateTrayItem()] : []));
     look.updateTrayIcon(true);
     const { options } = tray as unknown as { options: { iconPath: string; tooltip: string } };
-    expect(options.iconPath.endsWith(`/images/${icon}`)).toBe(true);
+    expect(options.iconPath).toBe(join(images, icon));
     expect(options.tooltip).toBe(tooltip);
     expect(tray.getContextMenu().map((i) => i.label)).toEqual(items);
     if (items.length > 0) {

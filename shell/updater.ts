@@ -74,6 +74,10 @@ export interface UpdaterOptions {
   ca?: string | Buffer;
   startupDelayMs?: number;
   installQuitDelayMs?: number;
+  /** The application's resources (the project root). */
+  resourcesPath?: string;
+  /** The folders searched for the tray icons, in order. */
+  iconDirs?: string[];
 }
 
 export class UpdateModule {
@@ -160,10 +164,10 @@ export class UpdateModule {
     if (!tray || tray.isDestroyed()) return;
     const shown = available && !this.env.NUVRO_VERSION;
     const file = shown ? 'iconTemplateUpdate.png' : 'iconTemplate.png';
-    const dir = this.shell.host.isPackaged()
-      ? join(this.resourcesPath(), 'images')
-      : join(process.cwd(), 'src', 'images');
-    tray.setImage(join(dir, file));
+    const icon = this.iconDirs()
+      .map((dir) => join(dir, file))
+      .find((path) => existsSync(path));
+    if (icon) tray.setImage(icon);
     tray.setToolTip(shown ? 'Quillane Desktop - Update Available' : 'Quillane Desktop');
     this.updateTrayMenu(shown);
   }
@@ -178,7 +182,15 @@ export class UpdateModule {
   }
 
   private resourcesPath(): string {
-    return process.env.NUVRO_RESOURCES_PATH || process.cwd();
+    return this.options.resourcesPath ?? process.cwd();
+  }
+
+  /** Where the tray's icons are looked for: the resources when packaged, else the working folder's sources. */
+  private iconDirs(): string[] {
+    if (this.options.iconDirs) return this.options.iconDirs;
+    const packaged = join(this.resourcesPath(), 'images');
+    const sources = join(process.cwd(), 'src', 'images');
+    return this.shell.host.isPackaged() ? [packaged, sources] : [sources, packaged];
   }
 
   openUpdateSettings(): void {

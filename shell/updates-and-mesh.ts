@@ -1,5 +1,6 @@
 // Plugs the update module and the mesh tool into the shell's start-up hooks.
 import type { Shell, ShellHooks } from './app.js';
+import type { Tray } from './host/types.js';
 import { MeshManager } from './mesh.js';
 import { UpdateModule, type UpdaterOptions } from './updater.js';
 
@@ -7,6 +8,8 @@ export interface UpdateAndMeshHooks
   extends Pick<ShellHooks, 'registerUpdateHandlers' | 'setupUpdater' | 'checkMeshProvider'> {
   /** The mesh requests; call from `registerMainHandlers`. */
   registerMeshHandlers(shell: Shell): void;
+  /** Takes over the tray's menu and look: "Update Available..." while an update waits. */
+  attachTray(shell: Shell, tray: Tray, showWindow: () => void): void;
   /** Stops the mesh child; call from `beforeQuit`. */
   stopMesh(): void;
   updates(): UpdateModule | undefined;
@@ -39,6 +42,15 @@ export function updateAndMeshHooks(options: UpdaterOptions = {}): UpdateAndMeshH
       shell.handlers.handle('check-mesh', () => m.checkMeshStatus());
       shell.handlers.handle('start-mesh', ({ args }) => m.startMeshServer(args[0]));
       shell.handlers.handle('stop-mesh', () => m.stopMeshServer());
+    },
+    attachTray(shell, tray, showWindow) {
+      const module = updatesOf(shell);
+      module.attachUpdateTray(tray, (available) => [
+        ...(available ? [module.updateTrayItem()] : []),
+        { label: 'Show Window', click: showWindow },
+        { type: 'separator' },
+        { label: 'Quit', click: () => void shell.quit() },
+      ]);
     },
     stopMesh: () => mesh?.stopMeshChild(),
     updates: () => updates,

@@ -38,6 +38,7 @@ import {
   clearInitialMessage,
   resolveSessionInitialMessage,
 } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 import {
   ExtensionInstallModal,
   ModelAndProviderProvider,
@@ -52,7 +53,9 @@ export { resolveSessionInitialMessage } from './active-sessions.js';
 const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
-const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+const Hub = lazyScreen(() => import('../chat/home/Hub.js').then((m) => m.Hub));
+// A window that opens on the home screen loads the hub's chunk beside the app's own, instead of after it.
+if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) void Hub.preload();
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
 );

@@ -6,15 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import {
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Download,
-  type Frame,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Frame, Page, Route } from 'playwright-core';
 
 interface BindingSource {
   page: Page;
@@ -607,7 +599,11 @@ export class ChromiumHost implements DesktopHost {
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
-    if (!this.proxy.port) await this.proxy.start();
+    // The proxy's certificate is made while the driver loads.
+    const [{ chromium }] = await Promise.all([
+      import('playwright-core'),
+      this.proxy.port ? undefined : this.proxy.start(),
+    ]);
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),

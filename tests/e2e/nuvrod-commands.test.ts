@@ -139,7 +139,12 @@ describe('diagnostics bundle', () => {
     // A failing reply writes a log line.
     model.enqueue([{ fail: { status: 500, message: 'scripted failure' } }]);
     await send(id, 'hello');
-    const zip = await server.call('GET', `/diagnostics/${id}`);
+    // The failure is logged when the reply ends, which may come after the send answered.
+    let zip = await server.call('GET', `/diagnostics/${id}`);
+    for (let i = 0; i < 100 && !zip.text.includes('logs/nuvrod-'); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      zip = await server.call('GET', `/diagnostics/${id}`);
+    }
     expect(zip.status).toBe(200);
     expect(zip.headers['content-type']).toBe('application/zip');
     for (const name of ['session.json', 'system.json', 'config.json', 'logs/nuvrod-'])

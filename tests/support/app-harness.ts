@@ -41,6 +41,8 @@ export interface RunningApp {
   browser(): Promise<Browser>;
   /** The first window whose address matches, once its page has loaded. */
   window(match?: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
+  /** Launches the shell once more on the same folders (a second instance), and waits until it exits. */
+  launchAgain(args: string[]): Promise<{ code: number | null; output: string }>;
   /** Quits the shell with SIGTERM and waits for it; kills it if it does not go; removes the folders. */
   close(): Promise<void>;
 }
@@ -79,33 +81,30 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   for (const [name, content] of Object.entries(options.userDataFiles ?? {}))
     writeFileSync(join(userData, name), content);
   let output = '';
+  const shellEnv = (): NodeJS.ProcessEnv => ({
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    NUVRO_PATH_ROOT: join(dir, 'nuvro-root'),
+    NUVROD_BINARY: '',
+    NUVRO_EXTERNAL_BACKEND: '',
+    ENABLE_PLAYWRIGHT: '1',
+    // Port 0: the browser takes a free port itself and names it in its profile. A port picked here
+    // beforehand could be taken by another app that tests start at the same time.
+    PLAYWRIGHT_DEBUG_PORT: '0',
+    // The release feed and API on a loopback port where nothing listens: the updater never goes out.
+    NUVRO_UPDATE_FEED_URL: 'https://127.0.0.1:9/latest.json',
+    NUVRO_UPDATE_API_URL: 'https://127.0.0.1:9',
+    // No display: native dialogs answer at once instead of waiting for a person.
+    DISPLAY: '',
+    WAYLAND_DISPLAY: '',
+    ...options.env,
+  });
   const shell = spawn(
     process.execPath,
     [MAIN, '--headless', `--user-data-dir=${userData}`, ...(options.args ?? [])],
-    {
-      cwd: dir,
-      env: {
-        ...process.env,
-        HOME: home,
-        XDG_CONFIG_HOME: join(home, '.config'),
-        XDG_DATA_HOME: join(home, '.local', 'share'),
-        NUVRO_PATH_ROOT: join(dir, 'nuvro-root'),
-        NUVROD_BINARY: '',
-        NUVRO_EXTERNAL_BACKEND: '',
-        ENABLE_PLAYWRIGHT: '1',
-        // Port 0: the browser takes a free port itself and names it in its profile. A port picked here
-        // beforehand could be taken by another app that tests start at the same time.
-        PLAYWRIGHT_DEBUG_PORT: '0',
-        // The release feed and API on a loopback port where nothing listens: the updater never goes out.
-        NUVRO_UPDATE_FEED_URL: 'https://127.0.0.1:9/latest.json',
-        NUVRO_UPDATE_API_URL: 'https://127.0.0.1:9',
-        // No display: native dialogs answer at once instead of waiting for a person.
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-        ...options.env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { cwd: dir, env: shellEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
   );
   shell.stdout?.on('data', (d) => {
     output += d;
@@ -178,6 +177,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       });
       await page.waitForLoadState('domcontentloaded');
       return page;
+    },
+    launchAgain(args) {
+      const again = spawn(process.execPath, [MAIN, '--headless', `--user-data-dir=${userData}`, ...args], {
+        cwd: dir,
+        env: { ...shellEnv(), PLAYWRIGHT_DEBUG_PORT: '', ENABLE_PLAYWRIGHT: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let text = '';
+      again.stdout?.on('data', (d) => {
+        text += d;
+      });
+      again.stderr?.on('data', (d) => {
+        text += d;
+      });
+      return new Promise((resolve) => again.once('exit', (code) => resolve({ code, output: text })));
     },
     async close() {
       await browser?.close().catch(() => {});

@@ -9,12 +9,14 @@ import { AppEvents, appEvent, type InitialMessage } from '../../foundation/event
 import { BrandLogo } from '../../foundation/icons/index.js';
 import { scanRecipeForWarnings } from '../../foundation/session/recipe-deeplinks.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';
+import { toastSuccess } from '../../foundation/toasts/toasts.js';
 import { substituteParameters } from '../../recipes/recipeText.js';
 import { ChatState } from '../engine/chatState.js';
 import { type SubmitInput, useChatSession } from '../engine/useChatSession.js';
 import { openExternal } from '../markdown/linkPolicy.js';
 import { getTextAndImageContent, getThinkingMessage } from '../messages/messageHelpers.js';
 import { ProgressiveMessageList } from '../messages/ProgressiveMessageList.js';
+import { SearchView } from '../search/SearchView.js';
 import { useText } from '../text.js';
 import { streamStateOf, useAutoSubmit, useToolCount } from './hooks.js';
 import { baseChatMessages } from './messages.js';
@@ -190,7 +192,17 @@ export function BaseChat({
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (!isActiveSession || chatState === ChatState.LoadingConversation) return;
-    const timer = setTimeout(() => inputRef.current?.focus(), 100);
+    const timer = setTimeout(() => {
+      // The composer takes the focus unless the user is at work in another field or in a dialog.
+      const active = document.activeElement;
+      const elsewhere =
+        active instanceof HTMLElement &&
+        active !== inputRef.current &&
+        active.closest(
+          '[role="dialog"], [role="alertdialog"], input, textarea, select, [contenteditable="true"]',
+        );
+      if (!elsewhere) inputRef.current?.focus();
+    }, 100);
     return () => clearTimeout(timer);
   }, [isActiveSession, chatState]);
 
@@ -251,49 +263,56 @@ export function BaseChat({
           nuvro
         </button>
       </div>
-      <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto px-6 pt-2 pb-4" data-testid="chat-scroll">
-        <div ref={content}>
-          {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
-          {recipe && RecipeActivities && (
-            <RecipeActivities
-              append={(t) => submit({ msg: t, images: [] })}
-              activities={recipe.activities ?? null}
-              title={recipe.title}
-              parameterValues={values ?? {}}
-            />
-          )}
-          {(messages.length > 0 || recipe) && (
-            <ProgressiveMessageList
-              messages={messages}
-              chat={{ sessionId }}
-              toolCallNotifications={chat.notifications}
-              append={(t) => submit({ msg: t, images: [] })}
-              isUserMessage={isUser}
-              newestFirst
-              isStreamingMessage={chatState !== ChatState.Idle}
-              onMessageUpdate={chat.onMessageUpdate}
-              onRenderingComplete={onRenderingComplete}
-              submitElicitationResponse={chat.submitElicitationResponse}
-            />
-          )}
-          {chat.replyError && chatState === ChatState.Idle && (
-            <div
-              role="alert"
-              className="mt-2 flex flex-col items-start gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
-              data-testid="reply-error"
-            >
-              <span className="font-medium">{text(baseChatMessages.replyFailed)}</span>
-              <span className="break-words">{chat.replyError}</span>
-              <button
-                type="button"
-                onClick={() => void chat.retryReply()}
-                className="rounded-md bg-background-inverse px-3 py-1 text-text-inverse"
+      <div
+        ref={scroller}
+        className="min-h-0 flex-1 overflow-y-auto px-6 pt-2 pb-4"
+        data-testid="chat-scroll"
+        data-search-scroll-area
+      >
+        <SearchView>
+          <div ref={content}>
+            {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
+            {recipe && RecipeActivities && (
+              <RecipeActivities
+                append={(t) => submit({ msg: t, images: [] })}
+                activities={recipe.activities ?? null}
+                title={recipe.title}
+                parameterValues={values ?? {}}
+              />
+            )}
+            {(messages.length > 0 || recipe) && (
+              <ProgressiveMessageList
+                messages={messages}
+                chat={{ sessionId }}
+                toolCallNotifications={chat.notifications}
+                append={(t) => submit({ msg: t, images: [] })}
+                isUserMessage={isUser}
+                newestFirst
+                isStreamingMessage={chatState !== ChatState.Idle}
+                onMessageUpdate={chat.onMessageUpdate}
+                onRenderingComplete={onRenderingComplete}
+                submitElicitationResponse={chat.submitElicitationResponse}
+              />
+            )}
+            {chat.replyError && chatState === ChatState.Idle && (
+              <div
+                role="alert"
+                className="mt-2 flex flex-col items-start gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
+                data-testid="reply-error"
               >
-                {text(baseChatMessages.sendAgain)}
-              </button>
-            </div>
-          )}
-        </div>
+                <span className="font-medium">{text(baseChatMessages.replyFailed)}</span>
+                <span className="break-words">{chat.replyError}</span>
+                <button
+                  type="button"
+                  onClick={() => void chat.retryReply()}
+                  className="rounded-md bg-background-inverse px-3 py-1 text-text-inverse"
+                >
+                  {text(baseChatMessages.sendAgain)}
+                </button>
+              </div>
+            )}
+          </div>
+        </SearchView>
       </div>
       {chatState !== ChatState.Idle && (
         <LoadingIndicator chatState={chatState} message={getThinkingMessage(lastMessage)} />
@@ -360,7 +379,13 @@ export function BaseChat({
           isOpen={makeRecipeOpen}
           onClose={() => setMakeRecipeOpen(false)}
           sessionId={sessionId}
-          onRecipeCreated={() => setMakeRecipeOpen(false)}
+          onRecipeCreated={(created) => {
+            setMakeRecipeOpen(false);
+            toastSuccess({
+              title: text(baseChatMessages.recipeCreatedTitle),
+              msg: text(baseChatMessages.recipeCreatedMessage, { title: created.title ?? '' }),
+            });
+          }}
         />
       )}
     </div>
