@@ -151,4 +151,22 @@ describe('MeshSection', () => {
     await act(async () => fireEvent.click(screen.getByText('Stop Mesh')));
     expect(line()).toBe('Not running');
   });
+
+  it('a start that never becomes ready shows the ready error after 300 s and the form again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      installBridge({ running: false, installed: true, models: [] });
+      await mount();
+      await act(async () => fireEvent.click(screen.getByText('Start Mesh')));
+      expect(line()).toMatch(/^Starting/);
+      await act(async () => vi.advanceTimersByTimeAsync(299_000));
+      expect(line()).toMatch(/^Starting/);
+      await act(async () => vi.advanceTimersByTimeAsync(1_500));
+      expect(screen.getByText('mesh-llm did not become ready. Check ~/.mesh-llm/mesh-llm.log')).toBeTruthy();
+      expect(line()).toBe('Not running');
+      expect(screen.getByText('Start Mesh')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
