@@ -37,7 +37,8 @@ export interface FeedUpdaterOptions {
   ca?: string | Buffer;
 }
 
-const FEED_TIMEOUT_MS = 30_000;
+// Longer than the start-up check's 60 s watch line: a feed that hangs is reported as stuck before it is cut off.
+const FEED_TIMEOUT_MS = 120_000;
 
 function networkError(err: unknown): Error {
   const code = (err as NodeJS.ErrnoException).code;
