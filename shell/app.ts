@@ -482,6 +482,7 @@ export function startShell(options: ShellOptions): Shell {
     const path = `/#${fragment}`;
     logger.info(`Opening URL: ${path}`);
     if (request.initialMessage) pendingInitialMessages.set(window.id, request.initialMessage);
+    if (request.deepLink) pendingDeepLinks.set(window.id, request.deepLink);
     await window.loadPath(path);
     return window;
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { remoteDebuggingPort, startShell } from './app.js';
 import { loadDotEnv } from './env.js';
+import { deliverExtensionLink } from './extension-links.js';
 import { bridgeHandlers } from './handlers/index.js';
 import { ChromiumHost } from './host/chromium-host.js';
 import { projectRoot } from './nuvrod-launcher.js';
@@ -43,6 +44,9 @@ const shell = startShell({
   installProcessHandlers: true,
   hooks: {
     registerMainHandlers: (s) => requests.registerMain(s),
+    handleLink: (s, url) => {
+      if (!deliverExtensionLink(s, url)) s.logger.info('[Main] No handler for this link yet');
+    },
     registerLateHandlers: (s) => requests.registerLate(s),
     windowClosed: (_s, windowId) => requests.blockers()?.stop(windowId),
     beforeQuit: () => requests.blockers()?.stopAll(),

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../foundation/config/index.js', () => ({
-  useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }),
+  useConfig: () => ({ extensionsList: [], addExtension: vi.fn(), getExtensions: vi.fn(async () => []) }),
 }));
 // The chat screens have their own tests; here the stack only has to be there.
 vi.mock('../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));

@@ -2,7 +2,6 @@
 // that stay mounted, and the guard that keeps stray file drops from opening in the page.
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { HashRouter, Route, Routes, useLocation, useNavigate, useSearchParams } from 'react-router';
-import { importSessionNostr } from '../../contracts/api/sdk.gen.js';
 import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
 import { type ChatInfo, ChatProvider, emptyChat } from '../chat/context/ChatContext.js';
 import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../chat/context/session-sharing.js';
@@ -24,6 +23,7 @@ import { FeaturesProvider } from '../foundation/features/FeaturesContext.js';
 import { AnnouncementModal } from '../foundation/kit/AnnouncementModal.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { routeForShownView, type SetView, type ViewOptions } from '../foundation/navigation/views.js';
+import { importNostrSession } from '../foundation/session/import-nostr.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
@@ -395,7 +395,7 @@ export function AppInner() {
       const nostr = url.startsWith(`${SHARED_SESSION_PREFIX}nostr`);
       try {
         if (nostr) {
-          await importSessionNostr({ body: { deeplink: url }, throwOnError: true });
+          await importNostrSession(url);
           go('/sessions');
         } else {
           await openSharedSessionLink(url, (view, options) => setViewRef.current(view, options));

@@ -298,8 +298,11 @@ describe('system requests', () => {
     });
     host.answerFetch(() => reply(200, 'extensions:\n  - id: a\n    command: uvx a\n  - command: npx b\n'));
     expect(await call('get-allowed-extensions')).toEqual(['uvx a', 'npx b']);
-    host.answerFetch(() => reply(200, 'other: 1\n'));
-    expect(await call('get-allowed-extensions')).toEqual([]);
+    // A configured document without usable commands is refused, so that the page blocks the link.
+    for (const body of ['other: 1\n', 'extensions: []\n', 'extensions:\n  - id: a\n', '- command: a\n']) {
+      host.answerFetch(() => reply(200, body));
+      await expect(call('get-allowed-extensions')).rejects.toThrow('Invalid allowed extensions document');
+    }
     host.answerFetch(() => reply(404, ''));
     await expect(call('get-allowed-extensions')).rejects.toThrow(
       'Failed to fetch allowed extensions: 404 Not Found',

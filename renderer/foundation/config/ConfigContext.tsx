@@ -41,6 +41,8 @@ export interface ConfigContextValue {
   addExtension(name: string, config: ExtensionConfig, enabled: boolean): Promise<void>;
   removeExtension(name: string): Promise<void>;
   toggleExtension(name: string): Promise<void>;
+  /** Sets only the default flag of a configured extension; the rest of its stored config stays. */
+  setExtensionEnabled(name: string, enabled: boolean): Promise<void>;
   getProviders(force?: boolean): Promise<ProviderDetails[]>;
   getExtensions(force?: boolean): Promise<ExtensionEntry[]>;
   disableAllExtensions(): Promise<void>;
@@ -189,6 +191,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
         const entry = listed.find((e) => e.name === name);
         if (!entry) return;
         await setEnabledDirect(name, !entry.enabled);
+        await reload();
+        await relist();
+      },
+      async setExtensionEnabled(name, enabled) {
+        await setEnabledDirect(name, enabled);
         await reload();
         await relist();
       },

@@ -1,2 +1,4 @@
 export { type ConfigContextValue, ConfigProvider, ConfigWriteError, useConfig } from './ConfigContext.js';
+export * from './command-line.js';
+export * from './extension-form.js';
 export * from './extensions.js';
