@@ -78,6 +78,7 @@ beforeAll(async () => {
   page = await app.window();
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    if (process.env.DEBUG_APPS) console.log('[page]', m.type(), m.text());
   });
   await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
   const sessionId = await page.evaluate(
@@ -138,20 +139,26 @@ describe('an MCP app under its tool call', () => {
       .filter({ hasText: 'Hello from the app' })
       .waitFor({ timeout: 30_000 });
 
+    // The transcript may draw the card again when the reply ends: take the app's frame after that.
+    await page.getByText('Hello to you.').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+    const view = await frameWith('#big');
+    await textIn(view, '#mode', 'inline');
+
     // The app asks for full screen; Escape brings it back inline in the same frame.
-    await ui.locator('#big').click();
+    await view.locator('#big').click();
     const container = page.locator('.mcp-app-container');
     await waitFor('full screen', async () =>
       (await container.getAttribute('data-display-mode')) === 'fullscreen' ? true : undefined,
     );
     await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor();
-    await textIn(ui, '#mode', 'fullscreen');
+    await textIn(view, '#mode', 'fullscreen');
     await page.keyboard.press('Escape');
     await waitFor('inline', async () =>
       (await container.getAttribute('data-display-mode')) === 'inline' ? true : undefined,
     );
-    await textIn(ui, '#mode', 'inline');
-    expect(ui.isDetached()).toBe(false);
+    await textIn(view, '#mode', 'inline');
+    expect(view.isDetached()).toBe(false);
   }, 120_000);
 });
 
@@ -171,5 +178,59 @@ describe('an MCP-UI card', () => {
     await textIn(card, '#answer', 'Prompt sent to chat successfully');
     // (Resource loads that fail, such as the brand fonts, are not this view's errors.)
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  }, 120_000);
+});
+
+describe('the Apps page and the stand-alone app', () => {
+  const BUDGET =
+    '<!doctype html><html><head><title>budget planner</title><meta name="description" content="Plans a budget"></head><body><h1 id="budget">Budget app</h1></body></html>';
+
+  it('lists an imported app, runs it in the app view with its own session, and stops that session when it goes', async () => {
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      window.location.hash = '#/apps';
+    });
+    await page.locator('[data-screen="Apps"]').waitFor({ timeout: 30_000 });
+    await page.getByTestId('import-app-input').setInputFiles({
+      name: 'budget.html',
+      mimeType: 'text/html',
+      buffer: Buffer.from(BUDGET),
+    });
+    const card = page.getByTestId('app-card').filter({ hasText: 'Budget Planner' });
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.textContent()).toContain('Plans a budget');
+    expect(await card.textContent()).toContain('Custom app');
+
+    // Every session the app view starts is stopped by the time it has gone.
+    const started: string[] = [];
+    const stopped: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/agent/start') && r.ok()) started.push(((await r.json()) as { id: string }).id);
+    });
+    page.on('request', (r) => {
+      if (r.url().endsWith('/agent/stop'))
+        stopped.push((r.postDataJSON() as { session_id: string }).session_id);
+    });
+    const resumed = page.waitForResponse((r) => r.url().endsWith('/agent/resume'));
+    await page.evaluate((dir) => {
+      const query = new URLSearchParams({
+        resourceUri: 'ui://apps/budget%20planner',
+        extensionName: 'apps',
+        appName: 'budget planner',
+        workingDir: dir,
+      });
+      window.location.hash = `#/standalone-app?${query.toString()}`;
+    }, app.dir);
+    await page.locator('[data-screen="App"]').waitFor({ timeout: 30_000 });
+    const shown = await frameWith('#budget');
+    expect(await shown.locator('#budget').textContent()).toBe('Budget app');
+    expect(await page.title()).toBe('Budget Planner');
+    await resumed;
+    await page.evaluate(() => {
+      window.location.hash = '#/apps';
+    });
+    await waitFor('every started session stopped', () =>
+      started.length > 0 && started.every((id) => stopped.includes(id)) ? true : undefined,
+    );
   }, 120_000);
 });

@@ -30,6 +30,7 @@ export function McpUIResourceRenderer({ content, appendPromptToChat }: McpUIReso
   const [proxy, setProxy] = useState<Proxy>({ state: 'pending' });
   const [height, setHeight] = useState<number | undefined>(undefined);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const proxyReady = useRef(false);
   const latest = useRef({ appendPromptToChat, theme, text });
   latest.current = { appendPromptToChat, theme, text };
 
@@ -88,6 +89,7 @@ export function McpUIResourceRenderer({ content, appendPromptToChat }: McpUIReso
       const data = event.data;
       if (!isRecord(data) || typeof data.type !== 'string') return;
       if (data.type === 'ui-proxy-iframe-ready') {
+        proxyReady.current = true;
         post(
           uiContent.kind === 'html'
             ? { type: 'ui-html-content', payload: { html: uiContent.html } }
@@ -118,7 +120,7 @@ export function McpUIResourceRenderer({ content, appendPromptToChat }: McpUIReso
   }, [proxy, uiContent]);
 
   useEffect(() => {
-    if (proxy.state !== 'ready') return;
+    if (proxy.state !== 'ready' || !proxyReady.current) return;
     frameRef.current?.contentWindow?.postMessage(
       { type: 'ui-lifecycle-iframe-render-data', payload: { renderData: { host: 'nuvro', theme } } },
       proxy.origin,
