@@ -127,6 +127,19 @@ describe('an MCP app under its tool call', () => {
     await textIn(ui, '#input', '{"topic":"weather"}');
     await textIn(ui, '#result', 'the app is shown');
     await textIn(ui, '#mode', 'inline');
+    // The app runs without an origin: no bridge, no page, no secret in its address.
+    const seen = await ui.evaluate(() => {
+      let parentHref = 'blocked';
+      try {
+        parentHref = window.parent.location.href;
+      } catch {}
+      return {
+        origin: self.origin,
+        bridge: typeof (window as { shellBridge?: unknown }).shellBridge,
+        parentHref,
+      };
+    });
+    expect(seen).toEqual({ origin: 'null', bridge: 'undefined', parentHref: 'blocked' });
 
     await ui.locator('#call').click();
     await textIn(ui, '#called', 'echo: from the app');
