@@ -165,6 +165,14 @@ describe('an MCP app under its tool call', () => {
       (await container.getAttribute('data-display-mode')) === 'fullscreen' ? true : undefined,
     );
     await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor();
+    // Over the whole window, not inside the transcript's message box.
+    const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    await waitFor('the view to cover the window', async () => {
+      const box = await container.boundingBox();
+      return box && box.x === 0 && box.y === 0 && box.width === size.width && box.height === size.height
+        ? true
+        : undefined;
+    });
     await textIn(view, '#mode', 'fullscreen');
     await page.keyboard.press('Escape');
     await waitFor('inline', async () =>

@@ -27,6 +27,34 @@ const ANIMATIONS: Record<DisplayMode, string> = {
   standalone: 'mcp-enter-inline',
 };
 
+/**
+ * A fixed view is placed against the window only while no ancestor contains it (the transcript contains
+ * its off-screen messages): lift such containment while the view floats, and put it back afterwards.
+ */
+export function liftContainment(el: HTMLElement): () => void {
+  const lifted: { el: HTMLElement; contain: string; visibility: string }[] = [];
+  for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const visibility = style.getPropertyValue('content-visibility');
+    const contain = style.getPropertyValue('contain');
+    if ((visibility && visibility !== 'visible') || (contain && contain !== 'none')) {
+      lifted.push({
+        el: node,
+        contain: node.style.getPropertyValue('contain'),
+        visibility: node.style.getPropertyValue('content-visibility'),
+      });
+      node.style.setProperty('content-visibility', 'visible');
+      node.style.setProperty('contain', 'none');
+    }
+  }
+  return () => {
+    for (const { el: node, contain, visibility } of lifted) {
+      node.style.setProperty('contain', contain);
+      node.style.setProperty('content-visibility', visibility);
+    }
+  };
+}
+
 export function useDisplayMode(requested: DisplayMode, container: RefObject<HTMLElement | null>) {
   const [mode, setModeState] = useState<DisplayMode>(requested);
   const [declared, setDeclared] = useState<string[] | undefined>(undefined);
@@ -86,6 +114,12 @@ export function useDisplayMode(requested: DisplayMode, container: RefObject<HTML
     },
     [declared, setMode],
   );
+
+  useEffect(() => {
+    const el = container.current;
+    if ((mode !== 'fullscreen' && mode !== 'pip') || !el) return;
+    return liftContainment(el);
+  }, [mode, container]);
 
   useEffect(() => {
     if (mode !== 'fullscreen') return;
