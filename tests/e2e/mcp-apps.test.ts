@@ -152,7 +152,7 @@ describe('an MCP app under its tool call', () => {
       .filter({ hasText: 'Hello from the app' })
       .waitFor({ timeout: 30_000 });
 
-    // The transcript may draw the card again when the reply ends: take the app's frame after that.
+    // Clicks land where they aim only once the transcript has stopped scrolling with the reply.
     await page.getByText('Hello to you.').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
     const view = await frameWith('#big');

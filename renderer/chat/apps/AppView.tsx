@@ -116,13 +116,18 @@ export function AppView({
       .catch(() => {});
   }, [html]);
 
+  // The transcript hands new but equal records whenever it redraws: only a change is sent.
+  const inputText = toolInput ? JSON.stringify(toolInput) : '';
+  const resultText = toolResult ? JSON.stringify(toolResult) : '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sent when the text changes
   useEffect(() => {
     if (initialised.current && toolInput) void bridgeRef.current?.sendToolInput({ arguments: toolInput });
-  }, [toolInput]);
+  }, [inputText]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sent when the text changes
   useEffect(() => {
     if (initialised.current && toolResult) void bridgeRef.current?.sendToolResult(toolResult as never);
-  }, [toolResult]);
+  }, [resultText]);
 
   useEffect(() => {
     bridgeRef.current?.setHostContext(hostContext as never);
