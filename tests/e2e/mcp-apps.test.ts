@@ -221,6 +221,14 @@ describe('the Apps page and the stand-alone app', () => {
     await card.waitFor({ timeout: 30_000 });
     expect(await card.textContent()).toContain('Plans a budget');
     expect(await card.textContent()).toContain('Custom app');
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'Export budget planner' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('budget planner.html');
+    const saved = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of saved) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(BUDGET);
 
     // Every session the app view starts is stopped by the time it has gone.
     const started: string[] = [];
