@@ -10,6 +10,7 @@ function fakeShell(windows: { id: number }[]) {
   const made = windows.map((w) => ({
     id: w.id,
     isDestroyed: () => false,
+    isLoading: () => false,
     push: (...args: unknown[]) => pushed.push([w.id, ...args]),
     show: () => {},
     focus: () => {},

@@ -19,7 +19,9 @@ export function deliverExtensionLink(shell: Shell, url: string): boolean {
   const target = shell.host.getFocusedWindow() ?? open[0];
   if (target && shell.windowClients.has(target.id)) {
     shell.logger.info('Sending extension link to window', target.id);
-    target.push(PUSH.extensionLink, url);
+    // A page still loading has no bridge yet: it gets the link when it reports ready.
+    if (target.isLoading()) shell.pendingDeepLinks.set(target.id, url);
+    else target.push(PUSH.extensionLink, url);
     target.show();
     target.focus();
     return true;

@@ -26,6 +26,7 @@ import { routeForShownView, type SetView, type ViewOptions } from '../foundation
 import { importNostrSession } from '../foundation/session/import-nostr.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
+import { toastDialogFailure } from '../foundation/toasts/dialogFailure.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
@@ -37,6 +38,7 @@ import {
   clearInitialMessage,
   resolveSessionInitialMessage,
 } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 import {
   ExtensionInstallModal,
   ModelAndProviderProvider,
@@ -51,7 +53,9 @@ export { resolveSessionInitialMessage } from './active-sessions.js';
 const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
-const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+const Hub = lazyScreen(() => import('../chat/home/Hub.js').then((m) => m.Hub));
+// A window that opens on the home screen loads the hub's chunk beside the app's own, instead of after it.
+if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) void Hub.preload();
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
 );
@@ -350,6 +354,7 @@ export function AppInner() {
       }
     });
 
+    push(PAGE_PUSHES.dialogFailed, (reason) => toastDialogFailure(reason));
     push(PAGE_PUSHES.meshNotRunning, () => {
       toast.warning(MESH_NOT_RUNNING_TEXT, { toastId: MESH_NOT_RUNNING_TOAST_ID, autoClose: false });
     });

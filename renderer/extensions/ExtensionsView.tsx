@@ -87,6 +87,7 @@ export function ExtensionsView({ viewOptions }: { viewOptions: ViewOptions }) {
     <div
       className="flex h-full w-full flex-col overflow-y-auto px-8 pt-14 pb-8"
       data-testid="extensions-view"
+      data-screen="Extensions"
     >
       <header className="mb-6 flex flex-col gap-2">
         <h1 className="text-3xl font-light text-text-primary">{intl.formatMessage(m.heading)}</h1>

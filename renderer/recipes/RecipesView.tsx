@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { scheduleRecipe, setRecipeSlashCommand } from '../../contracts/api/sdk.gen.js';
 import type { RecipeManifest } from '../../contracts/api/types.gen.js';
+import { SearchView } from '../chat/index.js';
 import {
   errorTypeOf,
   trackRecipeDeeplinkCopied,
@@ -20,13 +21,13 @@ import { errorMessageOf } from '../foundation/errors/error-text.js';
 import { AppEvents, appEvent } from '../foundation/events/app-events.js';
 import { Button } from '../foundation/kit/Button.js';
 import { findShortcutLabel } from '../foundation/kit/findShortcut.js';
-import { Input } from '../foundation/kit/Input.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { buildRecipeDeeplink } from '../foundation/session/recipe-deeplinks.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { toastError, toastSuccess } from '../foundation/toasts/toasts.js';
 import { RecipeWarningModal } from './chat-parts/RecipeWarningModal.js';
 import { CreateEditRecipe } from './editor/CreateEditRecipe.js';
+import { ImportRecipeButton, ImportRecipeForm } from './import/ImportRecipeForm.js';
 import { recipesViewMessages as m, recipesViewValueMessages as mv } from './library/messages.js';
 import { RecipeCard, type RecipeCardActions, RecipeCardSkeleton } from './library/RecipeCard.js';
 import { RecipeScheduleDialog, SlashCommandDialog } from './library/RecipeDialogs.js';
@@ -36,6 +37,7 @@ import {
   filterRecipes,
   shareableRecipe,
 } from './library/recipeList.js';
+import { useWindowedRows } from './library/useWindowedRows.js';
 import { loadSavedRecipes, recipeYaml, removeRecipe } from './recipeLibrary.js';
 import { DEFAULT_SCHEDULE_CRON } from './schedules/cron.js';
 
@@ -69,6 +71,7 @@ export function RecipesView() {
   const [slashFor, setSlashFor] = useState<RecipeManifest | null>(null);
   const [command, setCommand] = useState('');
   const [trusting, setTrusting] = useState<RecipeManifest | null>(null);
+  const [importOpen, setImportOpen] = useState(false);
   const loadSeq = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => clearTimers(timers.current), []);
@@ -335,6 +338,9 @@ export function RecipesView() {
   };
 
   const filtered = useMemo(() => filterRecipes(recipes, term), [recipes, term]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows(filtered.length, scrollRef, listRef, 12);
   let body: React.ReactNode;
   if (loading || skeleton) {
     body = (
@@ -374,12 +380,17 @@ export function RecipesView() {
   } else {
     body = (
       <div
+        ref={listRef}
         className="flex flex-col gap-3 transition-opacity duration-300"
         style={{ opacity: visible ? 1 : 0 }}
       >
-        {filtered.map((manifest) => (
-          <RecipeCard key={manifest.id} manifest={manifest} actions={stableActions} />
+        <div style={{ height: rows.before }} />
+        {filtered.slice(rows.start, rows.end).map((manifest) => (
+          <div key={manifest.id} data-row>
+            <RecipeCard manifest={manifest} actions={stableActions} />
+          </div>
         ))}
+        <div style={{ height: rows.after }} />
       </div>
     );
   }
@@ -389,23 +400,27 @@ export function RecipesView() {
       <header className="flex flex-col gap-2 px-8 pt-8 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-2xl font-light">{intl.formatMessage(m.recipesTitle)}</h1>
-          <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
-            <Plus aria-hidden="true" className="size-4" />
-            {intl.formatMessage(m.createRecipe)}
-          </Button>
+          <div className="flex gap-2">
+            <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
+              <Plus aria-hidden="true" className="size-4" />
+              {intl.formatMessage(m.createRecipe)}
+            </Button>
+            <ImportRecipeButton onClick={() => setImportOpen(true)} />
+          </div>
         </div>
         <p className="text-sm text-text-secondary">
           {intl.formatMessage(mv.recipesDescription, { shortcut: findShortcutLabel() })}
         </p>
-        <Input
-          type="search"
-          aria-label={intl.formatMessage(m.searchRecipesPlaceholder)}
-          placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
-          value={term}
-          onChange={(e) => setTerm(e.target.value)}
-        />
       </header>
-      <div className="min-h-0 flex-1 overflow-y-auto px-8 pb-8">{body}</div>
+      <SearchView
+        className="min-h-0 flex-1"
+        placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
+        onSearch={(text) => setTerm(text)}
+      >
+        <div ref={scrollRef} className="h-full overflow-y-auto px-8 pb-8">
+          {body}
+        </div>
+      </SearchView>
       {editing && (
         <CreateEditRecipe
           isOpen
@@ -427,6 +442,11 @@ export function RecipesView() {
           }}
         />
       )}
+      <ImportRecipeForm
+        isOpen={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void loadRecipes()}
+      />
       {scheduleFor && (
         <RecipeScheduleDialog
           manifest={scheduleFor}

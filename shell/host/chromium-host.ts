@@ -6,14 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import {
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Frame,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Frame, Page, Route } from 'playwright-core';
 
 interface BindingSource {
   page: Page;
@@ -23,6 +16,8 @@ interface BindingSource {
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { freeDownloadPath } from './downloads.js';
+import { answerFileChooser } from './file-chooser.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
 import {
   findProgram,
@@ -604,7 +599,11 @@ export class ChromiumHost implements DesktopHost {
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
-    if (!this.proxy.port) await this.proxy.start();
+    // The proxy's certificate is made while the driver loads.
+    const [{ chromium }] = await Promise.all([
+      import('playwright-core'),
+      this.proxy.port ? undefined : this.proxy.start(),
+    ]);
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
@@ -786,6 +785,14 @@ export class ChromiumHost implements DesktopHost {
     this.windows.set(win.id, win);
     this.byPage.set(page, win);
     page.on('close', () => this.windowGone(win));
+    page.on('filechooser', (chooser) => {
+      void answerFileChooser(chooser, {
+        showOpenDialog: (o) => this.showOpenDialog(o),
+        push: (channel, ...args) => win.push(channel, ...args),
+        logError: (m) => this.log.error(m),
+      });
+    });
+    page.on('download', (download) => void this.saveDownload(download));
     page.on('dialog', (dialog) => {
       const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
       const handler = this.jsDialogHandler;
@@ -926,6 +933,19 @@ export class ChromiumHost implements DesktopHost {
       this.log.warn(`[Host] Closed a window the shell did not create (${target || 'blank'})`);
       if (from && target && target !== 'about:blank') from.events.emit('new-window-request', target);
     })();
+  }
+
+  /** A page's download (a diagnostics bundle, say) goes to the user's downloads folder, never over a file. */
+  private async saveDownload(download: Download): Promise<void> {
+    try {
+      const dir = this.paths.downloads;
+      mkdirSync(dir, { recursive: true });
+      const target = freeDownloadPath(dir, download.suggestedFilename());
+      await download.saveAs(target);
+      this.log.info(`[Host] Saved a download as ${target}`);
+    } catch (err) {
+      this.log.error(`[Host] A download could not be saved: ${errorText(err)}`);
+    }
   }
 
   windowGone(win: ChromiumWindow): void {

@@ -100,6 +100,8 @@ export const jsonSchemaFormMessages = defineMessages({
   maxLength: { id: 'jsonSchemaForm.maxLength', defaultMessage: 'Maximum length is {maxLength}' },
   minValue: { id: 'jsonSchemaForm.minValue', defaultMessage: 'Minimum value is {minimum}' },
   maxValue: { id: 'jsonSchemaForm.maxValue', defaultMessage: 'Maximum value is {maximum}' },
+  minItems: { id: 'jsonSchemaForm.minItems', defaultMessage: 'Choose at least {minItems}' },
+  maxItems: { id: 'jsonSchemaForm.maxItems', defaultMessage: 'Choose at most {maxItems}' },
   selectPlaceholder: { id: 'jsonSchemaForm.selectPlaceholder', defaultMessage: 'Select...' },
   noFields: { id: 'jsonSchemaForm.noFields', defaultMessage: 'No fields to display' },
 });
@@ -121,75 +123,4 @@ export const elicitationRequestMessages = defineMessages({
     id: 'elicitationRequest.waitingForResponse',
     defaultMessage: 'Waiting for your response ({timeRemaining} remaining)',
   },
-});
-
-export const backButtonMessages = defineMessages({
-  back: { id: 'backButton.back', defaultMessage: 'Back' },
-});
-
-export const sessionHistoryMessages = defineMessages({
-  errorLoading: { id: 'sessionHistory.error.loading', defaultMessage: 'Error Loading Session Details' },
-  errorTryAgain: { id: 'sessionHistory.error.tryAgain', defaultMessage: 'Try Again' },
-  searchPlaceholder: { id: 'sessionHistory.searchPlaceholder', defaultMessage: 'Search history...' },
-  emptyTitle: { id: 'sessionHistory.empty.title', defaultMessage: 'No messages found' },
-  emptyDescription: {
-    id: 'sessionHistory.empty.description',
-    defaultMessage: "This session doesn't contain any messages",
-  },
-  loading: { id: 'sessionHistory.loading', defaultMessage: 'Loading session details...' },
-  sharing: { id: 'sessionHistory.sharing', defaultMessage: 'Sharing...' },
-  share: { id: 'sessionHistory.share', defaultMessage: 'Share' },
-  shareTooltip: {
-    id: 'sessionHistory.shareTooltip',
-    defaultMessage:
-      'To enable session sharing, go to <b>Settings</b> > <b>Session</b> > <b>Session Sharing</b>.',
-  },
-  resume: { id: 'sessionHistory.resume', defaultMessage: 'Resume' },
-  shareModalTitle: { id: 'sessionHistory.shareModal.title', defaultMessage: 'Share Session (beta)' },
-  shareModalDescription: {
-    id: 'sessionHistory.shareModal.description',
-    defaultMessage: 'Share this session link to give others a read only view of your nuvro chat.',
-  },
-  copy: { id: 'sessionHistory.copy', defaultMessage: 'Copy' },
-  cancel: { id: 'sessionHistory.cancel', defaultMessage: 'Cancel' },
-  toastShareFailed: {
-    id: 'sessionHistory.toast.shareFailed',
-    defaultMessage: 'Failed to share session: {error}',
-  },
-  toastCopyFailed: {
-    id: 'sessionHistory.toast.copyFailed',
-    defaultMessage: 'Failed to copy link to clipboard',
-  },
-  toastLaunchFailed: {
-    id: 'sessionHistory.toast.launchFailed',
-    defaultMessage: 'Could not launch session: {error}',
-  },
-});
-
-export const sessionsViewMessages = defineMessages({
-  loading: { id: 'sessionsView.loading', defaultMessage: 'Loading...' },
-  errorFailedToLoad: {
-    id: 'sessionsView.error.failedToLoad',
-    defaultMessage: 'Failed to load session details. Please try again later.',
-  },
-});
-
-export const sessionViewComponentsMessages = defineMessages({
-  errorLoading: {
-    id: 'sessionViewComponents.error.loading',
-    defaultMessage: 'Error Loading Session Details',
-  },
-  errorTryAgain: { id: 'sessionViewComponents.error.tryAgain', defaultMessage: 'Try Again' },
-  emptyTitle: { id: 'sessionViewComponents.empty.title', defaultMessage: 'No messages found' },
-  emptyDescription: {
-    id: 'sessionViewComponents.empty.description',
-    defaultMessage: "This session doesn't contain any messages",
-  },
-  roleUser: { id: 'sessionViewComponents.role.user', defaultMessage: 'You' },
-  roleAssistant: { id: 'sessionViewComponents.role.assistant', defaultMessage: 'Quillane' },
-});
-
-export const sharedSessionMessages = defineMessages({
-  title: { id: 'sharedSession.title', defaultMessage: 'Shared Session' },
-  loading: { id: 'sharedSession.loading', defaultMessage: 'Loading session details...' },
 });

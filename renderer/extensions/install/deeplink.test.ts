@@ -87,6 +87,19 @@ describe('allow-list verdict', () => {
     ['no list', async () => [], 'npx anything', 'trusted'],
     ['an entry that prefixes the command', async () => ['npx -y @scope/'], 'npx -y @scope/tool', 'trusted'],
     ['no matching entry', async () => ['npx -y @scope/'], 'uvx other', 'blocked'],
+    ['an entry for the whole command', async () => ['npx -y @org/pkg'], 'npx -y @org/pkg', 'trusted'],
+    [
+      'the entry with arguments after it',
+      async () => ['npx -y @org/pkg'],
+      'npx -y @org/pkg --port 1',
+      'trusted',
+    ],
+    [
+      'a package whose name only begins the same',
+      async () => ['npx -y @org/pkg'],
+      'npx -y @org/pkg-evil',
+      'blocked',
+    ],
     ['an unreadable list', async () => Promise.reject(new Error('404')), 'npx x', 'blocked'],
   ])('%s', async (_case, allowed, command, verdict) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -70,13 +70,28 @@ export function getCommandLineFromDeeplink(link: string): string {
   return joinCommandLine(params.get('cmd') ?? '', params.getAll('arg'));
 }
 
+/**
+ * Whether an allow-list entry admits a command: the whole command, or its start up to a blank, so that an
+ * entry for one package does not admit another whose name merely begins the same. An entry that ends in
+ * "/" (a scope) admits what follows it.
+ */
+export function allowedBy(entry: string, command: string): boolean {
+  if (!entry || !command.startsWith(entry)) return false;
+  return (
+    command.length === entry.length ||
+    entry.endsWith('/') ||
+    entry.endsWith(' ') ||
+    command[entry.length] === ' '
+  );
+}
+
 export async function checkExtensionAllowlist(command: string): Promise<AllowlistVerdict> {
   if (appConfigValue('NUVRO_ALLOWLIST_WARNING') === true) return 'untrusted';
   try {
     const bridge = getShellBridge();
     const allowed = bridge ? await bridge.invoke('get-allowed-extensions') : [];
     if (!Array.isArray(allowed) || allowed.length === 0) return 'trusted';
-    return allowed.some((entry) => typeof entry === 'string' && command.startsWith(entry))
+    return allowed.some((entry) => typeof entry === 'string' && allowedBy(entry, command))
       ? 'trusted'
       : 'blocked';
   } catch (error) {

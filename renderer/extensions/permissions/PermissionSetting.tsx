@@ -37,6 +37,7 @@ export function PermissionSetting({ onClose }: { onClose: () => void }) {
     <div
       className="flex h-full w-full flex-col overflow-y-auto px-8 pt-14 pb-8"
       data-testid="permission-setting"
+      data-screen="Permissions"
     >
       <BackButton onClick={onClose} />
       <div className="mt-4 mb-6 flex flex-col gap-2">

@@ -147,7 +147,11 @@ export function SkillsView() {
   };
 
   return (
-    <div className="flex h-full w-full flex-col overflow-y-auto px-8 pt-14 pb-8" data-testid="skills-view">
+    <div
+      className="flex h-full w-full flex-col overflow-y-auto px-8 pt-14 pb-8"
+      data-testid="skills-view"
+      data-screen="Skills"
+    >
       <header className="mb-6 flex flex-col gap-2">
         <h1 className="text-3xl font-light text-text-primary">{intl.formatMessage(m.skillsTitle)}</h1>
         <p className="text-sm text-text-secondary">
