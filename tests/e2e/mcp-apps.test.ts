@@ -230,36 +230,52 @@ describe('the Apps page and the stand-alone app', () => {
     for await (const chunk of saved) chunks.push(chunk as Buffer);
     expect(Buffer.concat(chunks).toString('utf8')).toBe(BUDGET);
 
-    // Every session the app view starts is stopped by the time it has gone.
+    // "Launch" opens the app's own window, which shows the app in a session of its own.
+    const browser = await app.browser();
     const started: string[] = [];
     const stopped: string[] = [];
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/agent/start') && r.ok()) started.push(((await r.json()) as { id: string }).id);
-    });
-    page.on('request', (r) => {
-      if (r.url().endsWith('/agent/stop'))
-        stopped.push((r.postDataJSON() as { session_id: string }).session_id);
-    });
-    const resumed = page.waitForResponse((r) => r.url().endsWith('/agent/resume'));
-    await page.evaluate((dir) => {
-      const query = new URLSearchParams({
-        resourceUri: 'ui://apps/budget%20planner',
-        extensionName: 'apps',
-        appName: 'budget planner',
-        workingDir: dir,
+    const watch = (p: Page) => {
+      p.on('response', async (r) => {
+        if (r.url().endsWith('/agent/start') && r.ok()) started.push(((await r.json()) as { id: string }).id);
       });
-      window.location.hash = `#/standalone-app?${query.toString()}`;
-    }, app.dir);
-    await page.locator('[data-screen="App"]').waitFor({ timeout: 30_000 });
-    const shown = await frameWith('#budget');
-    expect(await shown.locator('#budget').textContent()).toBe('Budget app');
-    expect(await page.title()).toBe('Budget Planner');
-    await resumed;
-    await page.evaluate(() => {
+      p.on('request', (r) => {
+        if (r.url().endsWith('/agent/stop'))
+          stopped.push((r.postDataJSON() as { session_id: string }).session_id);
+      });
+    };
+    // Windows opened from now on are watched: the app window is one.
+    for (const context of browser.contexts()) context.on('page', watch);
+    await card.getByRole('button', { name: 'Launch' }).click();
+    const opened = await waitFor('the app window', () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().includes('/standalone-app')),
+    );
+    await opened.locator('[data-screen="App"]').waitFor({ timeout: 30_000 });
+    const shownFrame = await waitFor('the app in its window', async () => {
+      for (const frame of opened.frames()) {
+        if (
+          (await frame
+            .locator('#budget')
+            .count()
+            .catch(() => 0)) > 0
+        )
+          return frame;
+      }
+      return undefined;
+    });
+    expect(await shownFrame.locator('#budget').textContent()).toBe('Budget app');
+    expect(await opened.title()).toBe('Budget Planner');
+    await waitFor('the session of the app window', () => (started.length > 0 ? true : undefined));
+    // The view going away stops every session it started. (Closing the window sends the same stop as the
+    // page unloads, which the browser no longer reports once the window is gone.)
+    await opened.evaluate(() => {
       window.location.hash = '#/apps';
     });
     await waitFor('every started session stopped', () =>
-      started.length > 0 && started.every((id) => stopped.includes(id)) ? true : undefined,
+      started.every((id) => stopped.includes(id)) ? true : undefined,
     );
+    await opened.close();
   }, 120_000);
 });

@@ -102,4 +102,25 @@ describe('StandaloneAppView', () => {
       throwOnError: true,
     });
   });
+
+  it('stops its session with a request that outlives the page when the window closes', async () => {
+    api.listApps.mockResolvedValue({ data: { apps: [] } });
+    api.startAgent.mockResolvedValue({ data: { id: 's1' } });
+    const sent = vi.fn(async () => new Response('ok'));
+    vi.stubGlobal('fetch', sent);
+    const view = mount(QUERY);
+    await act(async () => {});
+    window.dispatchEvent(new Event('pagehide'));
+    const [url, init] = sent.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url.endsWith('/agent/stop')).toBe(true);
+    expect(init).toMatchObject({
+      method: 'POST',
+      keepalive: true,
+      body: JSON.stringify({ session_id: 's1' }),
+    });
+    // Sent once: the view going away afterwards does not stop it again.
+    view.unmount();
+    expect(api.stopAgent).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useSearchParams } from 'react-router';
+import { apiClient } from '../../../contracts/api/client.js';
 import { listApps, resumeAgent, startAgent, stopAgent } from '../../../contracts/api/sdk.gen.js';
 import type { NuvroApp } from '../../../contracts/api/types.gen.js';
 import { McpAppRenderer } from '../../chat/index.js';
@@ -16,6 +17,17 @@ function stop(sessionId: string) {
   stopAgent({ body: { session_id: sessionId }, throwOnError: true }).catch((e) =>
     console.error('Failed to stop agent on unmount:', e),
   );
+}
+
+/** A stop that outlives the page: the request is kept alive by the browser after the window has gone. */
+function stopWhileUnloading(sessionId: string) {
+  const { baseUrl, headers } = apiClient.getConfig();
+  void fetch(`${baseUrl}/agent/stop`, {
+    method: 'POST',
+    keepalive: true,
+    headers,
+    body: JSON.stringify({ session_id: sessionId }),
+  }).catch((e) => console.error('Failed to stop agent on unmount:', e));
 }
 
 export function StandaloneAppView() {
@@ -88,10 +100,22 @@ export function StandaloneAppView() {
     };
   }, [resourceUri, extensionName, workingDir, cachedHtml]);
 
-  // Every session this view held is stopped when it is replaced and when the view goes away.
+  // Every session this view held is stopped when it is replaced and when the view goes away; closing the
+  // window unloads the page without taking the view down, so that stop is sent as the page goes.
   useEffect(() => {
     if (!sessionId) return;
-    return () => stop(sessionId);
+    let stopped = false;
+    const onPageHide = () => {
+      if (stopped) return;
+      stopped = true;
+      stopWhileUnloading(sessionId);
+    };
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      if (!stopped) stop(sessionId);
+      stopped = true;
+    };
   }, [sessionId]);
 
   useEffect(() => {
