@@ -1,6 +1,5 @@
-// English texts of the transcript pieces: MCP-UI resources and MCP apps, tool approvals, tool call and
-// confirmation cards, schema forms, information requests, the back button and the stored and shared
-// session views. "<b>" marks bold text, filled in by the component.
+// English texts of the transcript pieces: tool approvals, tool call and confirmation cards, schema forms
+// and information requests. "<b>" marks bold text, filled in by the component.
 import { defineMessages } from 'react-intl';
 
 export const toolApprovalButtonsMessages = defineMessages({
