@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import YAML from 'yaml';
+import { withFileLock } from './file-lock.js';
 import { fileStamp, writeFileAtomic } from './files.js';
 import type { SecretStore } from './secrets.js';
 
@@ -86,23 +87,34 @@ export class ConfigStore {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
+  /** A change of the file: under the lock all agent servers of the folder share, on the file as it is now. */
+  private update<T>(
+    change: (values: Record<string, unknown>) => { next?: Record<string, unknown>; result: T },
+  ): T {
+    return withFileLock(this.path, () => {
+      this.load();
+      const { next, result } = change(this.values);
+      if (next) this.save(next);
+      return result;
+    });
+  }
+
   set(key: string, value: unknown, isSecret = false): void {
     if (isSecret) {
       this.secrets.set(key, value);
       return;
     }
-    this.fresh();
-    this.save({ ...this.values, [key]: value });
+    this.update((values) => ({ next: { ...values, [key]: value }, result: undefined }));
   }
 
   /** Answers false when the key was not set. */
   remove(key: string, isSecret = false): boolean {
     if (isSecret) return this.secrets.delete(key);
-    this.fresh();
-    if (!Object.hasOwn(this.values, key)) return false;
-    const next = { ...this.values };
-    delete next[key];
-    this.save(next);
-    return true;
+    return this.update((values) => {
+      if (!Object.hasOwn(values, key)) return { result: false };
+      const next = { ...values };
+      delete next[key];
+      return { next, result: true };
+    });
   }
 }
