@@ -35,6 +35,7 @@ import {
   registerUrlScheme as writeUrlSchemeHandler,
   xdgOpen,
 } from './native.js';
+import { guardNavigation } from './navigation-guard.js';
 import { resolveAppPaths } from './paths.js';
 import { PinProxy } from './pin-proxy.js';
 import { PinStore } from './pins.js';
@@ -269,6 +270,10 @@ export class ChromiumHost implements DesktopHost {
       onBinding(this.binding, source, payload),
     );
     await context.route(`${APP_ORIGIN}/**`, (route) => serveAppFile(this.rendererDir, route));
+    await context.route(
+      (url) => url.origin !== APP_ORIGIN,
+      (route) => guardNavigation(route, (page) => this.byPage.get(page), this.log),
+    );
     context.on('page', (page) => this.onPage(page));
     context.on('close', () => this.onBrowserGone(context));
     this.spare = context.pages()[0] ?? null;
