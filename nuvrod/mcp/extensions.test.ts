@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ShapesServer, startShapesServer } from '../../tests/support/mcp-servers/shapes-server.js';
 import { startExtension } from './extensions.js';
@@ -34,5 +35,11 @@ describe('the tools of an MCP server', () => {
     expect(result.content).toEqual([{ type: 'text', text: 'ran add_tool' }]);
     await vi.waitFor(() => expect(names()).toContain('shapes__late'), { timeout: 5000 });
     expect(names()).not.toContain('shapes__task_only');
+  });
+
+  it('leave no listener on the signal of the reply that calls them', async () => {
+    const reply = new AbortController();
+    for (let i = 0; i < 12; i++) await extension.call('plain', {}, { signal: reply.signal });
+    expect(getEventListeners(reply.signal, 'abort')).toHaveLength(0);
   });
 });

@@ -224,12 +224,18 @@ class McpExtension implements LoadedExtension {
     if (this.dead) throw new Error(`Extension ${this.name} is not running: ${this.dead}`);
     const token = `${this.name}-${this.nextToken++}`;
     this.calls.set(token, options);
+    // The client leaves its abort listener on the signal it is given: each call gets a signal of its own,
+    // tied to the caller's for the time of the call only (the reply's signal lives across many calls).
+    const own = new AbortController();
+    const forward = () => own.abort(options.signal?.reason);
+    if (options.signal?.aborted) forward();
+    else options.signal?.addEventListener('abort', forward, { once: true });
     try {
       const result = await this.client.callTool(
         { name: tool, arguments: args, _meta: { progressToken: token } },
         undefined,
         {
-          signal: options.signal,
+          signal: own.signal,
           timeout: timeoutMs(this.config),
           resetTimeoutOnProgress: true,
         },
@@ -239,6 +245,7 @@ class McpExtension implements LoadedExtension {
       if (this.dead) throw new Error(`Extension ${this.name} stopped during the call: ${this.dead}`);
       throw new Error(this.scrub(errorText(error)));
     } finally {
+      options.signal?.removeEventListener('abort', forward);
       this.calls.delete(token);
     }
   }
