@@ -67,6 +67,8 @@ export interface BridgeChannels {
   'set-setting': Req<[key: string, value: unknown], void>;
   'get-secret-key': Req<[], string>;
   'get-nuvrod-host-port': Req<[], string | null>;
+  /** Starts a new agent server for the window (its own is gone) on the same data folder; answers its address. */
+  'restart-agent-server': Req<[], string>;
   'get-acp-url': Req<[], string | null>;
   'set-wakelock': Req<[enabled: boolean], boolean>;
   'get-wakelock-state': Req<[], boolean>;
@@ -131,6 +133,8 @@ export const PUSH = {
   fullScreen: 'fullscreen-change',
   themeChanged: 'theme-changed',
   updaterEvent: 'updater-event',
+  /** The window's agent server exited: `{ code, signal }`. */
+  agentServerGone: 'agent-server-gone',
 } as const;
 
 export type PushChannel = (typeof PUSH)[keyof typeof PUSH];

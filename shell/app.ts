@@ -57,6 +57,7 @@ export const CHANNELS = {
   listGitWorktreeDirs: 'list-git-worktree-dirs',
   getSecretKey: 'get-secret-key',
   getNuvrodHostPort: 'get-nuvrod-host-port',
+  restartAgentServer: 'restart-agent-server',
   getAcpUrl: 'get-acp-url',
   createChatWindow: 'create-chat-window',
   logInfo: 'log-info',
@@ -75,6 +76,7 @@ export const PUSHES = {
   fullScreen: 'fullscreen-change',
   extensionLink: 'add-extension-from-deep-link',
   sharedSession: 'open-shared-session',
+  agentServerGone: 'agent-server-gone',
 } as const satisfies Record<string, PushChannel>;
 
 export const MAX_LOG_MESSAGE = 10_000;
@@ -167,6 +169,10 @@ interface WindowState {
   window: HostWindow;
   client: Client;
   handle: ServerHandle;
+  /** The working folder the window's server was started in. */
+  dir: string;
+  /** A replacement server on its way. */
+  restarting?: Promise<string>;
 }
 
 export interface Shell {
@@ -391,8 +397,9 @@ export function startShell(options: ShellOptions): Shell {
       if (key) host.setCertificatePin(key, normalizeCertFingerprint(external.certFingerprint));
     }
 
+    const dir = request.dir || host.paths.home;
     const handle = await startServer({
-      dir: request.dir || host.paths.home,
+      dir,
       serverSecret: secret,
       env: { NUVRO_PATH_ROOT: baseAppConfig.NUVRO_PATH_ROOT },
       externalNuvrod: current.externalNuvrod,
@@ -439,7 +446,7 @@ export function startShell(options: ShellOptions): Shell {
     });
     const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
     windowClients.set(window.id, client);
-    windowStates.set(window.id, { window, client, handle });
+    windowStates.set(window.id, { window, client, handle, dir });
     window.on('closed', () => {
       pendingInitialMessages.delete(window.id);
       pendingDeepLinks.delete(window.id);
@@ -464,6 +471,7 @@ export function startShell(options: ShellOptions): Shell {
 
     handle.stopErrorLogCollection();
     handle.errorLog.length = 0;
+    watchServer(window, handle);
     if (hooks.checkMeshProvider) {
       const check = hooks.checkMeshProvider;
       setTimeout(() => {
@@ -484,6 +492,71 @@ export function startShell(options: ShellOptions): Shell {
     if (request.initialMessage) pendingInitialMessages.set(window.id, request.initialMessage);
     await window.loadPath(path);
     return window;
+  }
+
+  /** The window hears at once when its own agent server exits (not at quit, not after a replacement). */
+  function watchServer(window: HostWindow, handle: ServerHandle): void {
+    handle.process?.once('exit', (code, signal) => {
+      const state = windowStates.get(window.id);
+      if (quitting || window.isDestroyed() || state?.handle !== handle) return;
+      logger.error(
+        `[Main] The agent server of window ${window.id} exited (code ${code ?? 'none'}, signal ${signal ?? 'none'})`,
+      );
+      window.push(PUSHES.agentServerGone, { code, signal });
+    });
+  }
+
+  /** A new agent server for a window whose own is gone, on the same data folder and working folder. */
+  async function restartWindowServer(windowId: number): Promise<string> {
+    const state = windowStates.get(windowId);
+    if (!state) throw new Error('This window has no agent server to restart');
+    if (state.handle.process && !state.handle.hasExited()) return state.client.getConfig().baseUrl;
+    if (state.restarting) return state.restarting;
+    const restart = (async () => {
+      const current = settings.loadSettings();
+      const secret = secretNow();
+      const handle = await startServer({
+        dir: state.dir,
+        serverSecret: secret,
+        env: { NUVRO_PATH_ROOT: baseAppConfig.NUVRO_PATH_ROOT },
+        externalNuvrod: current.externalNuvrod,
+        isPackaged: host.isPackaged(),
+        resourcesPath,
+        logger,
+        diagnosticsDir: join(userData, 'logs', 'startup'),
+        processEnv: env,
+        signal: starting.signal,
+      });
+      servers.push(handle);
+      const key = hostPortOf(handle.baseUrl);
+      const address = serverAddressKey(handle.baseUrl);
+      if (address) ownServerAddresses.add(address);
+      if (handle.process && key && handle.certFingerprint && isColonHexSha256(handle.certFingerprint)) {
+        host.setCertificatePin(key, normalizeCertFingerprint(handle.certFingerprint));
+      }
+      const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
+      const ok = await checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
+        hasExited: handle.hasExited,
+        ...options.healthCheck,
+      });
+      if (!ok || state.window.isDestroyed()) {
+        await handle.cleanup().catch(() => {});
+        throw new Error(describeStartupFailure(handle, undefined).message);
+      }
+      handle.stopErrorLogCollection();
+      handle.errorLog.length = 0;
+      Object.assign(state, { handle, client });
+      windowClients.set(windowId, client);
+      watchServer(state.window, handle);
+      logger.info(`[Main] Window ${windowId} has a new agent server at ${handle.baseUrl}`);
+      return handle.baseUrl;
+    })();
+    state.restarting = restart;
+    try {
+      return await restart;
+    } finally {
+      state.restarting = undefined;
+    }
   }
 
   function readinessFailed(
@@ -636,6 +709,7 @@ export function startShell(options: ShellOptions): Shell {
     CHANNELS.getNuvrodHostPort,
     ({ windowId }) => windowClients.get(windowId)?.getConfig().baseUrl ?? null,
   );
+  handlers.handle(CHANNELS.restartAgentServer, ({ windowId }) => restartWindowServer(windowId));
   handlers.handle(CHANNELS.getAcpUrl, ({ windowId }) => {
     const client = windowClients.get(windowId);
     return client ? buildAcpUrl(client.getConfig().baseUrl, secretNow()) : null;
