@@ -24,6 +24,7 @@ import { FeaturesProvider } from '../foundation/features/FeaturesContext.js';
 import { AnnouncementModal } from '../foundation/kit/AnnouncementModal.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { routeForShownView, type SetView, type ViewOptions } from '../foundation/navigation/views.js';
+import { AgentServerNotice } from '../foundation/server/index.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
@@ -432,6 +433,7 @@ export function AppInner() {
         ariaLabel="Toast notifications"
       />
       <ExtensionInstallModal addExtension={addExtension} setView={setView} />
+      <AgentServerNotice />
       <div data-testid="app-root" className="relative flex h-dvh w-full flex-col overflow-hidden">
         <div
           data-testid="title-bar-drag-strip"

@@ -24,6 +24,7 @@ import { downscaleImage } from '../../foundation/images/downscale.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import type { SetView } from '../../foundation/navigation/views.js';
+import { useAgentServerStatus } from '../../foundation/server/agent-server-status.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
 import {
   buildComposerAlerts,
@@ -145,7 +146,9 @@ export function ChatInput({
   const [text, setText] = useState(initialValue);
   const [focused, setFocused] = useState(false);
   const composingRef = useRef(false);
-  const busy = chatState !== ChatState.Idle;
+  // While the window's agent server is gone, what is sent waits in the queue and goes once it runs again.
+  const serverDown = useAgentServerStatus().state !== 'running';
+  const busy = chatState !== ChatState.Idle || serverDown;
 
   // Attachments.
   const [pasted, setPasted] = useState<PastedImage[]>([]);
