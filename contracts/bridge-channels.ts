@@ -64,6 +64,8 @@ export interface BridgeChannels {
   'set-dock-icon': Req<[show: boolean], boolean>;
   'get-dock-icon-state': Req<[], boolean>;
   'get-setting': Req<[key: string], unknown>;
+  /** The settings file this launch could not read (and where it was kept), told once; null when none. */
+  'get-settings-problem': Req<[], { path: string; error: string; keptAs?: string } | null>;
   'set-setting': Req<[key: string, value: unknown], void>;
   'get-secret-key': Req<[], string>;
   'get-nuvrod-host-port': Req<[], string | null>;

@@ -51,6 +51,7 @@ export const CHANNELS = {
   closeWindow: 'close-window',
   pageReady: 'page-ready',
   getSetting: 'get-setting',
+  getSettingsProblem: 'get-settings-problem',
   setSetting: 'set-setting',
   addRecentDir: 'add-recent-dir',
   listRecentDirs: 'list-recent-dirs',
@@ -686,6 +687,7 @@ export function startShell(options: ShellOptions): Shell {
     }
   });
   handlers.handle(CHANNELS.getSetting, ({ args }) => settings.getSetting(String(args[0])));
+  handlers.handle(CHANNELS.getSettingsProblem, () => settings.takeProblem());
   handlers.handle(CHANNELS.setSetting, ({ args }) => {
     const key = String(args[0]);
     if (settings.setSetting(key, args[1]) && key === 'keyboardShortcuts')

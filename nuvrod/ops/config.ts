@@ -183,8 +183,19 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     },
 
     validate_config: () => {
-      if (ctx.config.corruptNow() !== undefined) {
-        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corruptNow()}`);
+      const corrupt = ctx.config.corruptNow();
+      if (corrupt !== undefined) {
+        throw new HttpError(
+          422,
+          `The configuration file ${ctx.config.path} could not be read (${corrupt}); it is kept aside at the next change`,
+        );
+      }
+      const aside = ctx.config.keptAside;
+      if (aside) {
+        throw new HttpError(
+          422,
+          `The configuration file could not be read (${aside.error}); it was kept as ${aside.path} and a new one was started`,
+        );
       }
       return text('Configuration is valid');
     },

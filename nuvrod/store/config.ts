@@ -11,6 +11,8 @@ export class ConfigStore {
   private values: Record<string, unknown> = {};
   /** Why the file could not be read, when it could not. */
   corrupt: string | undefined;
+  /** The unreadable file this server moved aside, and why it could not be read. */
+  keptAside: { path: string; error: string } | undefined;
 
   /** Whether the file could not be read (checked against the file as it is now). */
   corruptNow(): string | undefined {
@@ -51,8 +53,10 @@ export class ConfigStore {
 
   private save(next: Record<string, unknown>): void {
     if (this.corrupt !== undefined) {
-      // The unreadable file is kept aside, never overwritten.
-      renameSync(this.path, `${this.path}.corrupt-${Date.now()}`);
+      // The unreadable file is kept aside, never overwritten; `validate` says where and why.
+      const aside = `${this.path}.corrupt-${Date.now()}`;
+      renameSync(this.path, aside);
+      this.keptAside = { path: aside, error: this.corrupt };
       this.corrupt = undefined;
     }
     writeFileAtomic(this.path, YAML.stringify(next));

@@ -10,6 +10,7 @@ import { lazyComposerSlots } from '../chat/input/lazyComposerSlots.js';
 import { ChatViewSlotsProvider } from '../chat/view/slots.js';
 import { trackError as track, trackPageView } from '../foundation/analytics/analytics.js';
 import { getShellBridge } from '../foundation/bridge.js';
+import { KeptAsideNotice } from '../foundation/config/KeptAsideNotice.js';
 import { useRootConfig } from '../foundation/config/root-config.js';
 import { ThemeProvider } from '../foundation/design/ThemeContext.js';
 import { ErrorScreen } from '../foundation/errors/ErrorScreen.js';
@@ -434,6 +435,7 @@ export function AppInner() {
       />
       <ExtensionInstallModal addExtension={addExtension} setView={setView} />
       <AgentServerNotice />
+      <KeptAsideNotice />
       <div data-testid="app-root" className="relative flex h-dvh w-full flex-col overflow-hidden">
         <div
           data-testid="title-bar-drag-strip"

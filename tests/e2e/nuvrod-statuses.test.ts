@@ -1,5 +1,5 @@
 // Statuses of the agent server for requests that cannot succeed: each is an error with a message body.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,5 +37,30 @@ describe('requests that cannot succeed', () => {
   it('still lists slash commands for an absolute folder', async () => {
     const r = await server.call('GET', `/config/slash_commands?working_dir=${encodeURIComponent(root)}`);
     expect(r.status).toBe(200);
+  });
+});
+
+describe('a configuration file that does not parse', () => {
+  it('is named by validate with its parse error, before and after it is kept aside', async () => {
+    const brokenRoot = mkdtempSync(join(tmpdir(), 'nuvrod-broken-'));
+    mkdirSync(join(brokenRoot, 'config'));
+    writeFileSync(join(brokenRoot, 'config', 'config.yaml'), 'a: [unclosed\n');
+    const broken = await startNuvrodProcess({ root: brokenRoot });
+    try {
+      const before = await broken.call('GET', '/config/validate');
+      expect(before.status).toBe(422);
+      expect((before.body as { message: string }).message).toMatch(/config\.yaml could not be read \(.+\)/s);
+      expect(
+        (await broken.call('POST', '/config/upsert', { key: 'K', value: 1, is_secret: false })).status,
+      ).toBe(200);
+      const after = await broken.call('GET', '/config/validate');
+      expect(after.status).toBe(422);
+      expect((after.body as { message: string }).message).toMatch(
+        /it was kept as .*config\.yaml\.corrupt-\d+/,
+      );
+    } finally {
+      await broken.kill();
+      rmSync(brokenRoot, { recursive: true, force: true });
+    }
   });
 });
