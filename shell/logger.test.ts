@@ -93,7 +93,7 @@ describe('shell logger', () => {
     expect(lines).toEqual([]);
   });
 
-  it('writes the file off the event loop and has every line out by the exit flush', () => {
+  it('writes the file in batches, not per line, and has every line out by the exit flush', () => {
     const log = createShellLogger({ userDataDir: dir, console: { log: () => {}, error: () => {} } });
     const file = join(dir, 'logs', 'main.log');
     for (let i = 0; i < 5; i++) log.info(`[Main] line ${i}`);

@@ -125,8 +125,9 @@ export interface ShellLogger extends Logger {
 
 /**
  * The shell-wide logger: `main.log` plus the console, every line passed through the redaction first.
- * The file is written off the event loop through a buffered pino destination; it is flushed every
- * second, on `flush`/`close`, and when the process exits, so nothing logged before an exit is lost.
+ * The file is written through a buffered pino destination, in batches rather than line by line; it is
+ * flushed every second, on `flush`/`close`, and when the process exits, so nothing logged before an exit
+ * is lost.
  */
 export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger {
   const packaged = options.packaged ?? false;
@@ -147,7 +148,10 @@ export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger
     // Opened here, not by the destination, so the file exists with its mode before the first line.
     const fd = openSync(filePath, 'a', 0o600);
     try {
-      file = pino.destination({ fd, sync: false, minLength: 4096, periodicFlush: 1000 });
+      // Lines collect in memory and go out in batches (4 KB, or every second), not one write per line. The
+      // batch is written synchronously so that a flush (quit, exit) has every line on disk when it returns:
+      // an asynchronous write still in flight at exit would be lost, and a flush could pass it.
+      file = pino.destination({ fd, sync: true, minLength: 4096, periodicFlush: 1000 });
     } catch (err) {
       closeSync(fd);
       throw err;
