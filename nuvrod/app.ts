@@ -27,6 +27,7 @@ import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
 import { Confirmations, PermissionStore, ToolRunner } from './tools/approvals.js';
 import { toolHandlers } from './tools/handlers.js';
+import { detectionSettingsFrom, InjectionDetector } from './tools/injection.js';
 import type { Session } from './types.js';
 
 export interface AppOptions {
@@ -118,6 +119,7 @@ export function createApp(options: AppOptions): App {
     extensions,
     new PermissionStore(options.paths.configDir),
     new Confirmations(),
+    new InjectionDetector({ settings: () => detectionSettingsFrom((key) => config.lookup(key)), log }),
   );
 
   const replies = new ReplyManager({
@@ -190,7 +192,7 @@ export function createApp(options: AppOptions): App {
   const acp = new AcpEndpoint(new AcpAgent(ctx, handlers), options.secret, log);
   const extraRoutes: ExtraRoute[] = [
     ...acp.routes(),
-    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi }),
+    ...gatewayRoutes(ctx, { telegramApi: options.telegramApi, confirmations: toolRunner.confirmations }),
     { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {

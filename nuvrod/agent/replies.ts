@@ -4,6 +4,7 @@ import type { EventHub } from '../events/log.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
+import { resultText } from '../tools/injection.js';
 import {
   type Message,
   type MessageContent,
@@ -239,6 +240,8 @@ export class ReplyManager {
       // The counters change only with usage chunks; between them every event carries the same state.
       let tokenState = tokenStateOf(session);
       const maxTurns = Math.max(1, this.deps.maxTurns());
+      // The tool results of this reply so far: injected text arrives there and colours the next calls.
+      const seenResults: string[] = [];
       for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
         const conversation = this.deps.sessions.conversation(sessionId);
         const message: Message = {
@@ -307,6 +310,7 @@ export class ReplyManager {
             calls,
             signal,
             post,
+            context: seenResults,
             notify: (callId, notification) =>
               this.deps.hub.log(sessionId).append({
                 type: 'Notification',
@@ -322,6 +326,10 @@ export class ReplyManager {
             id: call.id,
             toolResult: { status: 'error', error: `Tool "${call.name}" is not available` },
           }));
+        }
+        for (const part of content) {
+          const seen = resultText(part);
+          if (seen) seenResults.push(seen);
         }
         const results: Message = {
           id: `msg_${uuidv7()}`,

@@ -1,11 +1,12 @@
-// The messaging gateway endpoints under `/gateway/`. The one platform is Telegram: its set-up and paired
-// users are kept in the configuration (the bot token in the secret store), pairing codes in memory. The
-// bot itself talks to the platform over the internet; starting it first checks that the platform can be
-// reached with the token, and says so clearly when it cannot.
+// The messaging gateway endpoints under `/gateway/`. The one platform is Telegram: its set-up, paired
+// users and their sessions are kept in the configuration (the bot token in the secret store), pairing
+// codes in memory. Starting first checks the token with the platform; a token it refuses is not kept.
 import { randomInt } from 'node:crypto';
 import { HttpError, json, type Reply } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
 import type { ExtraRoute } from '../server.js';
+import type { Confirmations } from '../tools/approvals.js';
+import { type BotState, TelegramBot } from './telegram.js';
 
 const TYPES = ['telegram'];
 const STATE_KEY = 'gateway.telegram';
@@ -23,12 +24,16 @@ interface GatewayState {
   configured: boolean;
   max_sessions: number;
   paired_users: PairedUser[];
+  /** The session of each paired user, by platform user id. */
+  sessions?: Record<string, string>;
 }
 
 export interface GatewayOptions {
   /** Base address of the platform's bot API (tests point it elsewhere). */
   telegramApi?: string;
   fetch?: typeof fetch;
+  /** The waiting tool calls of the agent, which the bot refuses when they need approval. */
+  confirmations?: Confirmations;
 }
 
 function gatewayType(body: unknown): string {
@@ -43,6 +48,7 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
   const api = (options.telegramApi ?? 'https://api.telegram.org').replace(/\/+$/, '');
   const doFetch = options.fetch ?? fetch;
   const codes = new Map<string, number>();
+  let bot: TelegramBot | undefined;
 
   const state = (): GatewayState | undefined => {
     const stored = ctx.config.get(STATE_KEY) as Partial<GatewayState> | undefined;
@@ -51,11 +57,43 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
       configured: stored.configured === true,
       max_sessions: Number(stored.max_sessions) || 0,
       paired_users: Array.isArray(stored.paired_users) ? stored.paired_users : [],
+      sessions: stored.sessions && typeof stored.sessions === 'object' ? { ...stored.sessions } : {},
     };
   };
+  const update = (change: (current: GatewayState) => GatewayState) => {
+    const current = state();
+    if (current) ctx.config.set(STATE_KEY, change(current));
+  };
 
-  /** Checks the token with the platform; a failure is an error that says what is missing. */
-  const reach = async (token: string): Promise<never> => {
+  const botState: BotState = {
+    pairedUsers: () => state()?.paired_users ?? [],
+    pair: (user) =>
+      update((s) => ({
+        ...s,
+        paired_users: [
+          ...s.paired_users.filter((u) => !(u.platform === user.platform && u.user_id === user.user_id)),
+          user,
+        ],
+      })),
+    takeCode: (code) => {
+      const expiry = codes.get(code);
+      if (expiry === undefined) return false;
+      codes.delete(code);
+      return expiry > Math.floor(Date.now() / 1000);
+    },
+    sessionOf: (userId) => state()?.sessions?.[userId],
+    setSessionOf: (userId, sessionId) =>
+      update((s) => ({ ...s, sessions: { ...s.sessions, [userId]: sessionId } })),
+  };
+
+  const stopBot = async () => {
+    const running = bot;
+    bot = undefined;
+    await running?.stop();
+  };
+
+  /** Checks the token with the platform and runs the bot; a failure is an error that says what is wrong. */
+  const reach = async (token: string): Promise<Reply> => {
     let response: Response;
     try {
       response = await doFetch(`${api}/bot${encodeURIComponent(token)}/getMe`, {
@@ -72,10 +110,10 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
       throw new HttpError(400, 'Telegram refused the bot token: check the token BotFather gave you');
     }
     if (!response.ok) throw new HttpError(502, `Telegram answered ${response.status} to the token check`);
-    throw new HttpError(
-      501,
-      'The token is valid, but running the Telegram bot is not supported by this agent server yet',
-    );
+    await stopBot();
+    bot = new TelegramBot(ctx, api, token, botState, options.confirmations, doFetch);
+    bot.start();
+    return json({ message: 'The Telegram gateway is running' });
   };
 
   const route = (method: string, path: RegExp, handler: ExtraRoute['handler']): ExtraRoute => ({
@@ -90,7 +128,7 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
       return json([
         {
           gateway_type: 'telegram',
-          running: false,
+          running: bot?.running ?? false,
           configured: current?.configured ?? false,
           paired_users: current?.paired_users ?? [],
         },
@@ -106,13 +144,26 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
       if (!/^\d{3,20}:[A-Za-z0-9_-]{20,100}$/.test(token)) {
         throw new HttpError(400, 'The bot token does not look like a Telegram bot token');
       }
+      const previous = { token: ctx.config.lookupText(TOKEN_KEY), state: state() };
       ctx.config.set(TOKEN_KEY, token, true);
       ctx.config.set(STATE_KEY, {
         configured: true,
         max_sessions: Number(body.max_sessions) || 0,
-        paired_users: state()?.paired_users ?? [],
+        paired_users: previous.state?.paired_users ?? [],
+        sessions: previous.state?.sessions ?? {},
       });
-      return reach(token);
+      try {
+        return await reach(token);
+      } catch (error) {
+        // A token the platform refuses is not kept: the set-up goes back to what it was.
+        if (error instanceof HttpError && error.status === 400) {
+          if (previous.token) ctx.config.set(TOKEN_KEY, previous.token, true);
+          else ctx.config.remove(TOKEN_KEY, true);
+          if (previous.state) ctx.config.set(STATE_KEY, previous.state);
+          else ctx.config.remove(STATE_KEY);
+        }
+        throw error;
+      }
     }),
 
     route('POST', /^\/gateway\/restart$/, async (op) => {
@@ -123,13 +174,15 @@ export function gatewayRoutes(ctx: ServerContext, options: GatewayOptions = {}):
       return reach(token);
     }),
 
-    route('POST', /^\/gateway\/stop$/, (op) => {
+    route('POST', /^\/gateway\/stop$/, async (op) => {
       gatewayType(op.body);
+      await stopBot();
       return json({ message: 'The Telegram gateway is stopped' });
     }),
 
-    route('POST', /^\/gateway\/remove$/, (op) => {
+    route('POST', /^\/gateway\/remove$/, async (op) => {
       gatewayType(op.body);
+      await stopBot();
       ctx.config.remove(STATE_KEY);
       ctx.config.remove(TOKEN_KEY, true);
       codes.clear();

@@ -222,6 +222,25 @@ function recipePrompt(recipe: Recipe): string {
   return String(recipe.prompt ?? recipe.instructions ?? recipe.description ?? recipe.title);
 }
 
+/**
+ * The parameter values of a scheduled run: the defaults of the recipe's parameters, then the job's own
+ * name-value pairs over them. Nobody is there to answer a question, so these are all the values it gets.
+ */
+export function scheduledRunValues(recipe: Recipe, pairs: unknown): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const parameter of (recipe.parameters ?? []) as { key: string; default?: unknown }[]) {
+    const fallback = parameter.default;
+    if (fallback !== undefined && fallback !== null && String(fallback) !== '') {
+      values[parameter.key] = String(fallback);
+    }
+  }
+  for (const pair of Array.isArray(pairs) ? pairs : []) {
+    if (Array.isArray(pair) && typeof pair[0] === 'string' && pair[0] !== '')
+      values[pair[0]] = String(pair[1] ?? '');
+  }
+  return values;
+}
+
 /** Asks the session's model for one whole answer. */
 export type AskModel = (session: Session, system: string, question: string) => Promise<string>;
 
@@ -256,12 +275,14 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
       recipe = parseRecipeText(ctx, readFileSync(job.source, 'utf8'));
     }
     if (!recipe) throw new HttpError(500, `The recipe of schedule ${job.id} cannot be read: ${job.source}`);
+    const values = scheduledRunValues(recipe, job.parameters);
     const session = ctx.sessions.create({
       working_dir: job.recipe_base_dir ?? ctx.paths.dataDir,
       name: recipe.title,
       session_type: 'scheduled',
       schedule_id: job.id,
       recipe,
+      user_recipe_values: values,
       provider_name: ctx.config.lookupText('NUVRO_PROVIDER') ?? null,
       model_config: ctx.config.lookupText('NUVRO_MODEL')
         ? { model_name: ctx.config.lookupText('NUVRO_MODEL') as string, toolshim: false }
@@ -278,12 +299,18 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
     const message: Message = {
       role: 'user',
       created: Math.floor(Date.now() / 1000),
-      content: [{ type: 'text', text: recipePrompt(recipe) }],
+      content: [{ type: 'text', text: renderRecipe(recipePrompt(recipe), values) }],
       metadata: { userVisible: true, agentVisible: true },
     };
     ctx.replies.submit(session, uuidv7(), message);
     watchRun(job, session.id);
     return session.id;
+  };
+
+  /** A job that is a library recipe's own schedule keeps the recipe's `schedule_cron` in step with it. */
+  const libraryScheduleChanged = (job: ScheduledJob, cron: string | null) => {
+    const recipe = recipes.get(job.id);
+    if (recipe && recipe.file_path === job.source) recipes.setField(job.id, 'schedule_cron', cron);
   };
 
   // The timers of the schedules that are not paused, rebuilt after every change of a schedule.
@@ -335,7 +362,14 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
 
     delete_recipe: (op) => {
       const { id } = op.body as { id: string };
+      const stored = recipes.get(id);
       if (!recipes.delete(id)) throw new HttpError(404, `Recipe ${id} not found`);
+      // The recipe's own schedule goes with it: its job would fail at every run without the file.
+      const job = schedules.get(id);
+      if (stored && job && job.source === stored.file_path) {
+        schedules.delete(id);
+        return changed(empty(204));
+      }
       return empty(204);
     },
 
@@ -466,6 +500,7 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
       checkCron(cron);
       const next = { ...job, cron };
       schedules.put(next);
+      libraryScheduleChanged(job, cron);
       return changed(json(next));
     },
 
@@ -474,6 +509,7 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
       if (!job) throw new HttpError(404, `Schedule ${op.params.id} not found`);
       schedules.delete(job.id);
       if (job.source.startsWith(scheduledDir)) rmSync(job.source, { force: true });
+      libraryScheduleChanged(job, null);
       return changed(empty(204));
     },
 
@@ -495,6 +531,8 @@ export function recipeHandlers(ctx: ServerContext, ask?: AskModel): HandlerTable
     run_now_handler: (op) => {
       const job = schedules.get(op.params.id);
       if (!job) throw new HttpError(404, `Schedule ${op.params.id} not found`);
+      // One run of a job at a time, as for the timer: a second would be left behind by Kill.
+      if (job.currently_running) throw new HttpError(409, `Schedule ${job.id} is already running`);
       return json({ session_id: runJob(job) });
     },
 

@@ -8,6 +8,7 @@ import type { ExtensionHost } from '../mcp/host.js';
 import type { ModelTool } from '../providers/types.js';
 import { writeFileAtomic } from '../store/files.js';
 import type { Message, MessageContent, Session } from '../types.js';
+import { type InjectionDetector, resultText } from './injection.js';
 
 export type PermissionLevel = 'always_allow' | 'ask_before' | 'never_allow';
 export type Decision = 'always_allow' | 'allow_once' | 'cancel' | 'deny_once' | 'always_deny';
@@ -82,6 +83,8 @@ export interface RunCallsInput {
   post: (message: Message, store: boolean) => void;
   /** Sends an extension notification about one call. */
   notify: (callId: string, message: { method: string; params: unknown }) => void;
+  /** The texts of the tool results that came back earlier in the same reply. */
+  context?: string[];
 }
 
 /** What the reply loop asks of the tool layer. */
@@ -102,6 +105,7 @@ export class ToolRunner implements ToolHost {
     private readonly host: ExtensionHost,
     readonly permissions: PermissionStore,
     readonly confirmations: Confirmations,
+    private readonly detector?: InjectionDetector,
   ) {}
 
   async modelTools(session: Session): Promise<ModelTool[]> {
@@ -126,12 +130,16 @@ export class ToolRunner implements ToolHost {
 
   async runCalls(input: RunCallsInput): Promise<MessageContent[]> {
     const out: MessageContent[] = [];
+    const context = [...(input.context ?? [])];
     for (const call of input.calls) {
       if (input.signal.aborted) {
         out.push(this.failure(call.id, 'The reply was cancelled before the tool ran'));
         continue;
       }
-      out.push(await this.runOne(input, call));
+      const part = await this.runOne(input, call, context);
+      out.push(part);
+      const seen = resultText(part);
+      if (seen) context.push(seen);
     }
     return out;
   }
@@ -140,7 +148,7 @@ export class ToolRunner implements ToolHost {
     return { type: 'toolResponse', id, toolResult: { status: 'error', error } };
   }
 
-  private async runOne(input: RunCallsInput, call: ToolCall): Promise<MessageContent> {
+  private async runOne(input: RunCallsInput, call: ToolCall, context: string[]): Promise<MessageContent> {
     const { session, signal } = input;
     const mode = session.nuvro_mode;
     if (mode === 'chat') return this.failure(call.id, 'Tools are turned off in chat mode');
@@ -156,8 +164,11 @@ export class ToolRunner implements ToolHost {
     const readOnly =
       found.tool.annotations?.readOnlyHint === true ||
       (call.name === 'developer__text_editor' && call.arguments.command === 'view');
-    const verdict = this.verdict(mode, call.name, readOnly);
+    let verdict = this.verdict(mode, call.name, readOnly);
     if (verdict === 'refuse') return this.failure(call.id, `Tool ${call.name} is not allowed`);
+    // A call that looks injected waits for the user in every mode, with the reason shown to them.
+    const suspicion = this.detector ? await this.detector.assess(call, context) : null;
+    if (suspicion?.flagged) verdict = 'ask';
     if (verdict === 'ask') {
       const confirmation: Message = {
         id: `msg_${uuidv7()}`,
@@ -171,7 +182,7 @@ export class ToolRunner implements ToolHost {
               id: call.id,
               toolName: call.name,
               arguments: call.arguments,
-              prompt: null,
+              prompt: suspicion?.flagged ? suspicion.note : null,
             },
           },
         ],

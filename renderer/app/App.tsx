@@ -31,6 +31,7 @@ import { appConfigValue } from '../foundation/startup/app-config.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
+import { recipeChatParts } from '../recipes/chatParts.js';
 import { AppLayout } from './AppLayout.js';
 import {
   type ActiveSessionEntry,
@@ -189,6 +190,11 @@ function PairRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEnt
   }, [resumeSessionId, known, initialMessage]);
 
   return null;
+}
+
+function SchedulesRouteWrapper() {
+  const navigate = useNavigate();
+  return <SchedulesView onClose={() => navigate('/')} />;
 }
 
 function SettingsRouteWrapper({ activeSessions }: { activeSessions: ActiveSessionEntry[] }) {
@@ -470,7 +476,7 @@ export function AppInner() {
                 />
                 <Route path="apps" element={<AppsView />} />
                 <Route path="sessions" element={<SessionsView />} />
-                <Route path="schedules" element={<SchedulesView />} />
+                <Route path="schedules" element={<SchedulesRouteWrapper />} />
                 <Route path="recipes" element={<RecipesView />} />
                 <Route path="skills" element={<SkillsView />} />
                 <Route
@@ -499,11 +505,13 @@ function Providers({ children }: { children?: ReactNode }) {
   );
 }
 
+const chatSlots = { ...lazyComposerSlots, recipe: recipeChatParts };
+
 export default function App() {
   return (
     <Providers>
       <HashRouter>
-        <ChatViewSlotsProvider slots={lazyComposerSlots}>
+        <ChatViewSlotsProvider slots={chatSlots}>
           <AppInner />
         </ChatViewSlotsProvider>
       </HashRouter>

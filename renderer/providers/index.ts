@@ -2,4 +2,6 @@
 export { AuthSettings } from './auth/AuthSettings.js';
 export { LocalInferenceSection } from './local/LocalInferenceSection.js';
 export { MeshSection } from './mesh/MeshSection.js';
+export { PrivacyInfoModal } from './onboarding/PrivacyInfoModal.js';
 export { ModelsSection } from './settings/ModelsSection.js';
+export { getConfigKeyLabel, PROVIDER_KEY_PREFIXES } from './setup/configKeys.js';

@@ -21,7 +21,7 @@ describe('substituteParameters', () => {
       'done',
     ],
     ['a placeholder of another name is not touched', '{{ other }}', { name: 'X' }, '{{ other }}'],
-    ['line breaks are no blanks', '{{\nname}}', { name: 'X' }, '{{\nname}}'],
+    ['line breaks around the name count as blanks', '{{\nname\r\n}}', { name: 'X' }, 'X'],
     ['a triple brace keeps its extra brace', '{{{name}}}', { name: 'X' }, '{X}'],
   ])('%s', (_case, text, values, expected) => {
     expect(substituteParameters(text, values)).toBe(expected);

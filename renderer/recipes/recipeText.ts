@@ -15,7 +15,7 @@ export function substituteParameters(text: string, values: Record<string, string
   return result;
 }
 
-const isBlank = (ch: string | undefined) => ch === ' ' || ch === '\t';
+const isBlank = (ch: string | undefined) => ch === ' ' || ch === '\t' || ch === '\n' || ch === '\r';
 
 function replacePlaceholders(text: string, name: string, value: string): string {
   let out = '';

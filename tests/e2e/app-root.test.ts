@@ -171,7 +171,7 @@ describe('app root', () => {
 
     await pushToPage(page, 'set-view', 'settings', 'update');
     await expect.poll(() => hash(page)).toBe('#/settings?section=update');
-    expect(await page.getByTestId('settings-section').textContent()).toBe('update');
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('App');
     await pushToPage(page, 'set-view', 'sessions');
     await expect.poll(() => hash(page)).toBe('#/sessions');
 

@@ -6,6 +6,8 @@ export interface FakeBridge extends ShellBridge {
   settings: Record<string, unknown>;
   invocations: Array<[string, ...unknown[]]>;
   sent: Array<[string, ...unknown[]]>;
+  /** Answers a channel with the given function (settings channels included). */
+  handle(channel: string, answer: (...args: unknown[]) => unknown): void;
   /** Makes the next calls of a channel (optionally of one setting key) fail. */
   fail(channel: string, key?: string): void;
   push(channel: string, ...args: unknown[]): void;
@@ -15,6 +17,7 @@ export interface FakeBridge extends ShellBridge {
 export function createFakeBridge(settings: Record<string, unknown> = {}): FakeBridge {
   const listeners = new Map<string, Set<BridgeListener>>();
   const failing = new Set<string>();
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const bridge: FakeBridge = {
     settings: { ...settings },
     invocations: [],
@@ -24,6 +27,8 @@ export function createFakeBridge(settings: Record<string, unknown> = {}): FakeBr
       if (failing.has(channel) || failing.has(`${channel}:${String(args[0])}`)) {
         throw new Error(`${channel} failed`);
       }
+      const handler = handlers.get(channel);
+      if (handler) return (await handler(...args)) as never;
       if (channel === 'get-setting') return bridge.settings[String(args[0])];
       if (channel === 'set-setting') {
         bridge.settings[String(args[0])] = args[1];
@@ -42,6 +47,9 @@ export function createFakeBridge(settings: Record<string, unknown> = {}): FakeBr
       }
       set.add(listener);
       return () => set.delete(listener);
+    },
+    handle(channel, answer) {
+      handlers.set(channel, answer);
     },
     fail(channel, key) {
       failing.add(key === undefined ? channel : `${channel}:${key}`);

@@ -8,6 +8,7 @@ import { getShellBridge } from '../../foundation/bridge.js';
 import { AppEvents, appEvent, type InitialMessage } from '../../foundation/events/app-events.js';
 import { BrandLogo } from '../../foundation/icons/index.js';
 import { scanRecipeForWarnings } from '../../foundation/session/recipe-deeplinks.js';
+import { appConfigValue } from '../../foundation/startup/app-config.js';
 import { substituteParameters } from '../../recipes/recipeText.js';
 import { ChatState } from '../engine/chatState.js';
 import { type SubmitInput, useChatSession } from '../engine/useChatSession.js';
@@ -40,6 +41,12 @@ export interface BaseChatProps {
 }
 
 type Trust = 'unknown' | 'needs-trust' | 'trusted';
+
+/** The parameter values of the recipe link that opened the window, if any. */
+function recipeLinkParameters(): Record<string, string> | undefined {
+  const values = appConfigValue('recipeParameters');
+  return values && typeof values === 'object' ? (values as Record<string, string>) : undefined;
+}
 
 const isUser = (m: Message) => m.role === 'user';
 const FOLLOW_SLACK_PX = 40;
@@ -89,7 +96,8 @@ export function BaseChat({
   }, [recipe, scheduled, isActiveSession, trust]);
 
   const values = session?.user_recipe_values ?? undefined;
-  const hasValues = values !== undefined && values !== null && Object.keys(values).length > 0;
+  // Values that were asked for count as given, even when every optional one was left empty.
+  const hasValues = values !== undefined && values !== null;
   const needsParameters = Boolean(recipe?.parameters?.length) && !hasValues && !scheduled;
   const canAutoSubmit = scheduled || !recipe || trust === 'trusted';
 
@@ -334,27 +342,32 @@ export function BaseChat({
       />
       {recipe && RecipeWarningModal && (
         <RecipeWarningModal
-          isOpen={trust === 'needs-trust'}
+          isOpen={trust === 'needs-trust' && isActiveSession}
           hasSecurityWarnings={securityWarnings}
+          recipe={recipe}
           recipeDetails={{
             title: recipe.title,
             description: recipe.description,
             instructions: recipe.instructions,
           }}
-          onConfirm={() => {
-            void getShellBridge()
-              ?.invoke('record-recipe-hash', recipe)
-              .catch(() => {});
-            setTrust('trusted');
+          onConfirm={async () => {
+            // The recipe counts as trusted only once the shell has kept the record; else the warning stays.
+            try {
+              await getShellBridge()?.invoke('record-recipe-hash', recipe);
+              setTrust('trusted');
+            } catch (error) {
+              console.error('Failed to record recipe trust:', error);
+            }
           }}
           onCancel={goHome}
         />
       )}
-      {recipe && needsParameters && ParameterInputModal && (
+      {recipe && needsParameters && isActiveSession && ParameterInputModal && (
         <ParameterInputModal
           parameters={recipe.parameters ?? []}
           onSubmit={(v) => void chat.setRecipeUserParams(v)}
           onClose={goHome}
+          initialValues={recipeLinkParameters()}
         />
       )}
       {CreateRecipeFromSession && (

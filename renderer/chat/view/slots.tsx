@@ -40,10 +40,11 @@ export interface RecipeParts {
   }) => ReactNode;
   RecipeWarningModal?: (props: {
     isOpen: boolean;
-    onConfirm: () => void;
+    onConfirm: () => void | Promise<void>;
     onCancel: () => void;
     recipeDetails: { title?: string; description?: string; instructions?: string | null };
     hasSecurityWarnings: boolean;
+    recipe?: Recipe | null;
   }) => ReactNode;
   ParameterInputModal?: (props: {
     parameters: NonNullable<Recipe['parameters']>;

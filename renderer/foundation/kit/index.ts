@@ -12,5 +12,6 @@ export * from './Select.js';
 export * from './SimpleModal.js';
 export * from './Skeleton.js';
 export * from './Switch.js';
+export * from './Tabs.js';
 export * from './Tooltip.js';
 export * from './text.js';
