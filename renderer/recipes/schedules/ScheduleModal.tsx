@@ -110,7 +110,7 @@ export function ScheduleModal({
     setError(null);
     try {
       const read = await bridge?.readFile?.(chosen);
-      if (!read || !read.found || read.error) throw new StepFailure(intl.formatMessage(m.failedReadFile));
+      if (!read?.found || read.error) throw new StepFailure(intl.formatMessage(m.failedReadFile));
       const parsed = await parseRecipeContent(read.file);
       if (!parsed) throw new StepFailure(intl.formatMessage(m.failedParseRecipe));
       takeRecipe(parsed);
