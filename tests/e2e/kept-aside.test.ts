@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type RunningApp } from '../support/app-harness.js';
+import { launchApp, type RunningApp, waitFor } from '../support/app-harness.js';
 
 const root = mkdtempSync(join(tmpdir(), 'quillane-kept-aside-'));
 let app: RunningApp;
@@ -39,7 +39,10 @@ describe('unreadable files at start-up', () => {
     );
     await page.getByText('Welcome to nuvro').waitFor({ timeout: 30_000 });
 
-    expect(readdirSync(join(root, 'config')).some((f) => f.startsWith('config.yaml.corrupt-'))).toBe(true);
+    // The page's first configuration write moves the unreadable file aside; it is never overwritten.
+    await waitFor('the configuration file to be kept aside', () =>
+      readdirSync(join(root, 'config')).some((f) => f.startsWith('config.yaml.corrupt-')) ? true : undefined,
+    );
     await settings.getByRole('button', { name: 'Dismiss' }).click();
     await settings.waitFor({ state: 'detached' });
     expect(await config.isVisible()).toBe(true);
