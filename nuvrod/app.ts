@@ -10,9 +10,12 @@ import { ApiValidator } from './api/validation.js';
 import type { ProviderRegistry, ServerContext } from './context.js';
 import { EventHub } from './events/log.js';
 import { gatewayRoutes } from './gateway/routes.js';
+import { DEFAULT_HUB_URL, HUB_URL_KEY } from './local/hub.js';
+import { LocalModels } from './local/models.js';
 import { ExtensionHost } from './mcp/host.js';
 import { agentHandlers } from './ops/agent.js';
 import { configHandlers, enabledExtensions, PromptStore } from './ops/config.js';
+import { localHandlers } from './ops/local.js';
 import { recipeHandlers, renderRecipe } from './ops/recipes.js';
 import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
@@ -63,7 +66,9 @@ export function createApp(options: AppOptions): App {
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);
-  const providers = options.providers?.(config) ?? createRegistry(config, options.paths, log);
+  const hubUrl = () => config.lookupText(HUB_URL_KEY)?.trim() || DEFAULT_HUB_URL;
+  const localModels = new LocalModels(options.paths.dataDir, hubUrl, log);
+  const providers = options.providers?.(config) ?? createRegistry(config, options.paths, log, localModels);
   const prompts = new PromptStore(options.paths.configDir);
 
   const resolveModel = (session: Session): ResolvedModel => {
@@ -186,6 +191,7 @@ export function createApp(options: AppOptions): App {
     ...configHandlers(ctx),
     ...recipeHandlers(ctx, ask),
     ...systemHandlers(ctx),
+    ...localHandlers(localModels, hubUrl),
     ...toolHandlers(ctx, { host: extensions, runner: toolRunner }),
   };
 
@@ -234,6 +240,7 @@ export function createApp(options: AppOptions): App {
     upgrade: (req, socket, head) => acp.upgrade(req, socket, head),
     close: async () => {
       acp.close();
+      localModels.stopAll();
       await replies.stopAll();
       await extensions.closeAll();
       db.close();

@@ -1,5 +1,7 @@
 // The providers the server knows: the built-in catalog and the stored custom providers.
 import type { ProviderDetailsRecord, ProviderRegistry } from '../context.js';
+import { LocalModels } from '../local/models.js';
+import { LOCAL_PROVIDER, LocalProvider, localProviderDetails } from '../local/provider.js';
 import { CustomProviderStore } from '../ops/config.js';
 import {
   type ConfigLookup,
@@ -14,6 +16,7 @@ export function createRegistry(
   config: ConfigStore,
   paths: StorePaths,
   log: (line: string) => void,
+  local: LocalModels = new LocalModels(paths.dataDir),
 ): ProviderRegistry {
   const lookup: ConfigLookup = (name) => config.lookupText(name);
   const custom = new CustomProviderStore(paths.configDir, log);
@@ -22,10 +25,16 @@ export function createRegistry(
 
   return {
     list(): ProviderDetailsRecord[] {
-      return listProviderDetails(lookup, custom.list(), savedModel) as unknown as ProviderDetailsRecord[];
+      const listed = listProviderDetails(
+        lookup,
+        custom.list(),
+        savedModel,
+      ) as unknown as ProviderDetailsRecord[];
+      return [...listed, localProviderDetails(savedModel(LOCAL_PROVIDER))];
     },
 
     create(name: string): ModelProvider {
+      if (name === LOCAL_PROVIDER) return new LocalProvider(local);
       const stored = CustomProviderStore.validId(name) ? custom.get(name) : undefined;
       return createProvider(name, lookup, stored);
     },

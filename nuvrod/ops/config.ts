@@ -130,6 +130,12 @@ export class CustomProviderStore {
 
 const ENGINES = ['openai', 'anthropic', 'ollama'];
 
+/** What the page may see of a stored secret: its last four characters when it is long, else stars only. */
+export function maskSecret(value: unknown): string {
+  const textValue = typeof value === 'string' ? value : JSON.stringify(value);
+  return textValue.length >= 16 ? `${'*'.repeat(8)}${textValue.slice(-4)}` : '*'.repeat(8);
+}
+
 function providerFailure(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   if (error instanceof ProviderError) {
@@ -165,8 +171,12 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
 
     read_config: (op) => {
       const { key, is_secret } = op.body as { key: string; is_secret: boolean };
-      const value = is_secret ? ctx.config.get(key, true) : (process.env[key] ?? ctx.config.get(key));
-      return json(value ?? null);
+      if (is_secret) {
+        // A secret never leaves the server: the page learns only that one is stored, and its mask.
+        const secret = ctx.config.get(key, true);
+        return json(secret === undefined || secret === null ? null : { maskedValue: maskSecret(secret) });
+      }
+      return json(process.env[key] ?? ctx.config.get(key) ?? null);
     },
 
     upsert_config: (op) => {
@@ -320,7 +330,11 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       const secrets: Record<string, unknown>[] = [];
       const stored = new Set(ctx.config.secrets.keys());
       for (const p of ctx.providers.list()) {
-        const keys = (p.metadata.config_keys as { name: string; secret: boolean }[] | undefined) ?? [];
+        const keys =
+          (p.metadata.config_keys as { name: string; secret: boolean; oauth_flow?: boolean }[] | undefined) ??
+          [];
+        // Only a credential that comes from a browser sign-in can be renewed by signing in again.
+        const signIn = keys.some((k) => k.oauth_flow === true);
         for (const key of keys) {
           if (!key.secret || !stored.has(key.name)) continue;
           secrets.push({
@@ -331,8 +345,8 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
             configured: true,
             has_secret: true,
             can_delete: true,
-            can_configure: true,
-            configure_provider: p.name,
+            can_configure: signIn,
+            configure_provider: signIn ? p.name : null,
             status: 'unknown',
             storage: 'secret_store',
           });

@@ -68,39 +68,6 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
   const noModel = (id: string) => new HttpError(404, `Model ${id} is not downloaded`);
   const noDownload = (id: string) => new HttpError(404, `No download of ${id} is running`);
   return {
-    list_local_models: () => json([]),
-    sync_featured_models: () => {
-      throw new HttpError(502, `The featured models cannot be fetched: ${OFFLINE}`);
-    },
-    search_hf_models: () => {
-      throw new HttpError(500, `Hugging Face search failed: ${OFFLINE}`);
-    },
-    get_repo_files: (op) => {
-      throw new HttpError(
-        502,
-        `The files of ${op.params.author}/${op.params.repo} cannot be listed: ${OFFLINE}`,
-      );
-    },
-    download_hf_model: () => {
-      throw new HttpError(400, `Models cannot be downloaded: ${OFFLINE}`);
-    },
-    get_local_model_download_progress: (op) => {
-      throw noDownload(op.params.model_id);
-    },
-    cancel_local_model_download: (op) => {
-      throw noDownload(op.params.model_id);
-    },
-    delete_local_model: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    get_model_settings: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    update_model_settings: (op) => {
-      throw noModel(op.params.model_id);
-    },
-    list_builtin_chat_templates: () => json(['chatml', 'llama3', 'mistral', 'gemma', 'phi3', 'qwen']),
-
     get_dictation_config: () => {
       const out: Record<string, unknown> = {};
       for (const [name, d] of Object.entries(DICTATION)) {
@@ -187,8 +154,9 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       };
     },
 
-    // No local inference runtime and no code execution mode in this server.
-    get_features: () => json({ features: { 'local-inference': false, 'code-mode': false } }),
+    // Local models are listed, downloaded and configured here (a reply through them ends with an error:
+    // no runtime); no code execution mode.
+    get_features: () => json({ features: { 'local-inference': true, 'code-mode': false } }),
 
     start_nanogpt_setup: () => json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
     start_openrouter_setup: () =>

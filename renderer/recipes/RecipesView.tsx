@@ -1,7 +1,7 @@
 // The recipe library page: the saved recipes, searched, started here or in a new window, edited, shared,
 // scheduled, given slash commands and deleted. The agent server keeps the files and does every conversion.
 import { AlertCircle, BookOpen, Plus } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { scheduleRecipe, setRecipeSlashCommand } from '../../contracts/api/sdk.gen.js';
 import type { RecipeManifest } from '../../contracts/api/types.gen.js';
@@ -248,6 +248,20 @@ export function RecipesView() {
     },
   };
 
+  // The cards get one unchanging set of actions, so a keystroke redraws only the cards it adds or drops.
+  const latest = useRef(actions);
+  latest.current = actions;
+  const stableActions = useMemo(
+    () =>
+      Object.fromEntries(
+        (Object.keys(latest.current) as (keyof RecipeCardActions)[]).map((name) => [
+          name,
+          (manifest: RecipeManifest) => latest.current[name](manifest),
+        ]),
+      ) as unknown as RecipeCardActions,
+    [],
+  );
+
   const saveSchedule = async () => {
     if (!scheduleFor) return;
     const action = scheduleFor.schedule_cron ? 'edit' : 'add';
@@ -320,7 +334,7 @@ export function RecipesView() {
     }
   };
 
-  const filtered = filterRecipes(recipes, term);
+  const filtered = useMemo(() => filterRecipes(recipes, term), [recipes, term]);
   let body: React.ReactNode;
   if (loading || skeleton) {
     body = (
@@ -364,7 +378,7 @@ export function RecipesView() {
         style={{ opacity: visible ? 1 : 0 }}
       >
         {filtered.map((manifest) => (
-          <RecipeCard key={manifest.id} manifest={manifest} actions={actions} />
+          <RecipeCard key={manifest.id} manifest={manifest} actions={stableActions} />
         ))}
       </div>
     );

@@ -16,6 +16,13 @@ vi.mock('../../contracts/api/sdk.gen.js', () => ({ getTunnelStatus: api.getTunne
 vi.mock('../foundation/config/index.js', () => ({
   useConfig: () => ({ config: { NUVRO_PROVIDER: 'openai' }, read: async () => null, upsert: async () => {} }),
 }));
+// The frame is tested here; the cards of the providers feature have tests of their own.
+vi.mock('../providers/index.js', async (original) => ({
+  ...(await original<typeof import('../providers/index.js')>()),
+  ModelsSection: () => <div data-testid="models-card" />,
+  LocalInferenceSection: () => <div data-testid="local-inference-card" />,
+  AuthSettings: () => <div data-testid="auth-card" />,
+}));
 const analytics = vi.hoisted(() => ({ trackSettingsTabViewed: vi.fn() }));
 vi.mock('../foundation/analytics/analytics.js', () => analytics);
 

@@ -483,7 +483,8 @@ describe('durability', () => {
       expect(all.config).toMatchObject({ NUVRO_PROVIDER: 'openai', OPENAI_HOST: model.url });
       expect(JSON.stringify(all)).not.toContain('sk-test-secret');
       const secret = await server.call('POST', '/config/read', { key: 'OPENAI_API_KEY', is_secret: true });
-      expect(secret.body).toBe('sk-test-secret');
+      // The secret survived the kill, and only its mask reaches a caller.
+      expect(secret.body).toEqual({ maskedValue: '********' });
       expect(
         (await server.call('POST', '/config/read', { key: 'NEVER_SET', is_secret: false })).body,
       ).toBeNull();

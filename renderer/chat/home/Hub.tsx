@@ -11,6 +11,7 @@ import { toastError } from '../../foundation/toasts/toasts.js';
 import { ChatState } from '../engine/chatState.js';
 import { ChatInput, isEditingElsewhere, type QueueHandle, type SubmitPayload } from '../input/ChatInput.js';
 import { carryQueue } from '../input/carriedQueue.js';
+import { useChatViewSlots } from '../view/slots.js';
 import { greetingFor, useClock } from './clock.js';
 import { ChatInputCard, LoadingNuvro } from './LoadingNuvro.js';
 import { hubMessages } from './messages.js';
@@ -29,6 +30,7 @@ async function configuredExtensions(): Promise<ExtensionList> {
 }
 
 export function Hub({ setView, extensionsList }: HubProps) {
+  const { ModelChip } = useChatViewSlots();
   const intl = useIntl();
   const { time, meridiem, hour } = useClock();
   const [workingDir, setWorkingDir] = useState(getWindowWorkingDir);
@@ -109,6 +111,7 @@ export function Hub({ setView, extensionsList }: HubProps) {
             onWorkingDirChange={setWorkingDir}
             inputRef={inputRef}
             queueHandle={queueHandle}
+            modelChip={ModelChip && <ModelChip sessionId={null} setView={setView} />}
           />
         </ChatInputCard>
       </div>

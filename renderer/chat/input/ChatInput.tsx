@@ -8,6 +8,7 @@ import {
   type FormEvent,
   type KeyboardEvent,
   type MutableRefObject,
+  type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
@@ -107,6 +108,8 @@ export interface ChatInputProps {
   sessionLoaded?: boolean;
   latestInference?: unknown;
   queueHandle?: MutableRefObject<QueueHandle | null>;
+  /** The model chip of the bottom bar, given by the chat screen's composer slot. */
+  modelChip?: ReactNode;
 }
 
 const MIN_HEIGHT = 38;
@@ -139,6 +142,7 @@ export function ChatInput({
   sessionModel,
   sessionProvider,
   queueHandle,
+  modelChip,
 }: ChatInputProps) {
   const intl = useIntl();
   const ownRef = useRef<HTMLTextAreaElement | null>(null);
@@ -605,6 +609,7 @@ export function ChatInput({
         )}
         <div ref={barRef} data-testid="chat-input-bar" className="flex items-center gap-2 px-3 pb-2">
           {/* Model chip and working-directory switcher stand here. */}
+          {modelChip}
           <div className="flex min-w-0 items-center gap-2" data-working-dir={workingDir} />
           <div className="flex-1" />
           {!narrow && (

@@ -60,8 +60,16 @@ export interface RecipeParts {
   }) => ReactNode;
 }
 
+/** What the composer's model chip is given where no chat engine passes it through the composer. */
+export interface ModelChipProps {
+  sessionId: string | null;
+  setView?: (view: string, options?: Record<string, unknown>) => void;
+}
+
 export interface ChatViewSlots {
   Composer: (props: ComposerProps) => ReactNode;
+  /** The model chip of a composer outside a chat (the home screen); none by default. */
+  ModelChip?: (props: ModelChipProps) => ReactNode;
   LoadingIndicator: (props: { chatState: ChatState; message?: string }) => ReactNode;
   recipe: RecipeParts;
 }

@@ -1,6 +1,10 @@
-// Stands in for this card until it is built.
-import { ScreenPlaceholder } from '../../foundation/kit/ScreenPlaceholder.js';
+// The Local Inference tab of the settings screen.
+import { LocalInferenceSettings } from './LocalInferenceSettings.js';
 
 export function LocalInferenceSection(_props: Record<string, never>) {
-  return <ScreenPlaceholder screen="Local Inference" />;
+  return (
+    <section id="local-inference">
+      <LocalInferenceSettings />
+    </section>
+  );
 }

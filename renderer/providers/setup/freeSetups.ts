@@ -27,17 +27,9 @@ export async function runNanoGptSetup(): Promise<SetupResponse> {
   }
 }
 
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
+export { formatBytes } from '../local/localFormat.js';
 
-/** "512B", "12KB", "340MB", "4.7GB": the unit by the exact value, the number rounded after. */
-export function formatBytes(bytes: number): string {
-  if (bytes < KB) return `${bytes}B`;
-  if (bytes < MB) return `${Math.round(bytes / KB)}KB`;
-  if (bytes < GB) return `${Math.round(bytes / MB)}MB`;
-  return `${(bytes / GB).toFixed(1)}GB`;
-}
+const MB = 1024 * 1024;
 
 export function formatModelSize(bytes: number): string {
   const mb = bytes / MB;

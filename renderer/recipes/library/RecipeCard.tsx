@@ -1,19 +1,11 @@
 // One recipe of the library: its title, description and date, its schedule and slash command, and its
 // actions in their order.
 import { Calendar, CalendarClock, Edit, ExternalLink, Play, Share2, Slash, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { RecipeManifest } from '../../../contracts/api/types.gen.js';
 import { Button } from '../../foundation/kit/Button.js';
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from '../../foundation/kit/DropdownMenu.js';
 import { Skeleton } from '../../foundation/kit/Skeleton.js';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import { formatRecipeDate } from '../recipeLibrary.js';
 import { recipesViewMessages as m, recipesViewValueMessages as mv } from './messages.js';
 import { describeRecipeSchedule } from './recipeList.js';
@@ -30,6 +22,8 @@ export interface RecipeCardActions {
   onDelete: (manifest: RecipeManifest) => void;
 }
 
+// The page holds a thousand cards and more: icon buttons carry their tooltip as the title (no tooltip
+// component per button), and the share menu exists only while it is open.
 function IconButton({
   label,
   onClick,
@@ -44,24 +38,88 @@ function IconButton({
   danger?: boolean;
 }) {
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button
-          size="sm"
-          variant={filled ? 'default' : danger ? 'ghost' : 'outline'}
-          className={danger ? 'text-text-danger' : undefined}
-          aria-label={label}
-          onClick={onClick}
-        >
-          {children}
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent>{label}</TooltipContent>
-    </Tooltip>
+    <Button
+      size="sm"
+      variant={filled ? 'default' : danger ? 'ghost' : 'outline'}
+      className={danger ? 'text-text-danger' : undefined}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      {children}
+    </Button>
   );
 }
 
-export function RecipeCard({ manifest, actions }: { manifest: RecipeManifest; actions: RecipeCardActions }) {
+function ShareMenu({
+  label,
+  items,
+}: {
+  label: string;
+  items: ({ label: string; run: () => void } | 'separator')[];
+}) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (event: Event) => {
+      if (
+        event instanceof KeyboardEvent ? event.key === 'Escape' : !box.current?.contains(event.target as Node)
+      ) {
+        if (event instanceof KeyboardEvent) event.preventDefault();
+        setOpen(false);
+      }
+    };
+    document.addEventListener('pointerdown', close);
+    document.addEventListener('keydown', close);
+    box.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    return () => {
+      document.removeEventListener('pointerdown', close);
+      document.removeEventListener('keydown', close);
+    };
+  }, [open]);
+  return (
+    <div className="relative" ref={box}>
+      <IconButton label={label} onClick={() => setOpen((o) => !o)}>
+        <Share2 className="size-4" />
+      </IconButton>
+      {open && (
+        <div
+          role="menu"
+          className="absolute right-0 z-20 mt-1 min-w-40 rounded-md border border-border-primary bg-background-primary p-1 shadow-md"
+        >
+          {items.map((item, i) =>
+            item === 'separator' ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the menu's entries are fixed
+              <hr key={i} className="my-1 border-border-primary" />
+            ) : (
+              <button
+                key={item.label}
+                type="button"
+                role="menuitem"
+                className="block w-full rounded px-2 py-1.5 text-left text-sm hover:bg-background-secondary focus:bg-background-secondary focus:outline-none"
+                onClick={() => {
+                  setOpen(false);
+                  item.run();
+                }}
+              >
+                {item.label}
+              </button>
+            ),
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const RecipeCard = memo(function RecipeCard({
+  manifest,
+  actions,
+}: {
+  manifest: RecipeManifest;
+  actions: RecipeCardActions;
+}) {
   const intl = useIntl();
   const { recipe } = manifest;
   const scheduled = Boolean(manifest.schedule_cron);
@@ -111,30 +169,15 @@ export function RecipeCard({ manifest, actions }: { manifest: RecipeManifest; ac
         <IconButton label={intl.formatMessage(m.editRecipe)} onClick={() => actions.onEdit(manifest)}>
           <Edit className="size-4" />
         </IconButton>
-        <DropdownMenu>
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <DropdownMenuTrigger asChild>
-                <Button size="sm" variant="outline" aria-label={intl.formatMessage(m.shareRecipe)}>
-                  <Share2 className="size-4" />
-                </Button>
-              </DropdownMenuTrigger>
-            </TooltipTrigger>
-            <TooltipContent>{intl.formatMessage(m.shareRecipe)}</TooltipContent>
-          </Tooltip>
-          <DropdownMenuContent align="end">
-            <DropdownMenuItem onSelect={() => actions.onCopyDeeplink(manifest)}>
-              {intl.formatMessage(m.copyDeeplink)}
-            </DropdownMenuItem>
-            <DropdownMenuItem onSelect={() => actions.onCopyYaml(manifest)}>
-              {intl.formatMessage(m.copyYaml)}
-            </DropdownMenuItem>
-            <DropdownMenuSeparator />
-            <DropdownMenuItem onSelect={() => actions.onExport(manifest)}>
-              {intl.formatMessage(m.exportToFile)}
-            </DropdownMenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
+        <ShareMenu
+          label={intl.formatMessage(m.shareRecipe)}
+          items={[
+            { label: intl.formatMessage(m.copyDeeplink), run: () => actions.onCopyDeeplink(manifest) },
+            { label: intl.formatMessage(m.copyYaml), run: () => actions.onCopyYaml(manifest) },
+            'separator',
+            { label: intl.formatMessage(m.exportToFile), run: () => actions.onExport(manifest) },
+          ]}
+        />
         <IconButton
           label={intl.formatMessage(scheduled ? m.editSchedule : m.addSchedule)}
           filled={scheduled}
@@ -152,7 +195,7 @@ export function RecipeCard({ manifest, actions }: { manifest: RecipeManifest; ac
       </div>
     </div>
   );
-}
+});
 
 export function RecipeCardSkeleton() {
   return (
