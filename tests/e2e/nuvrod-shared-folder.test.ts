@@ -1,6 +1,6 @@
 // Two agent servers on one data folder, as two windows run them: concurrent configuration writes of both
 // are all kept, plain values and secrets alike.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -40,11 +40,12 @@ describe('two agent servers on one data folder', () => {
 
     const plain = (await servers[0].call('GET', '/config')).body as { config: Record<string, unknown> };
     const lostValues = writes.filter((w) => !w.secret && plain.config[w.key] !== `v-${w.key}`);
-    const lostSecrets: string[] = [];
-    for (const w of writes.filter((x) => x.secret)) {
-      const r = await servers[1].call('POST', '/config/read', { key: w.key, is_secret: true });
-      if (r.body !== `v-${w.key}`) lostSecrets.push(w.key);
-    }
+    // Secrets are read back only as masks: their store file is the judge.
+    const secrets = JSON.parse(readFileSync(join(root, 'config', 'secrets.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    const lostSecrets = writes.filter((w) => w.secret && secrets[w.key] !== `v-${w.key}`).map((w) => w.key);
     expect({ lostValues: lostValues.map((w) => w.key), lostSecrets }).toEqual({
       lostValues: [],
       lostSecrets: [],
