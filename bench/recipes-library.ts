@@ -1,6 +1,7 @@
 // Benchmark: the recipe library page with 1,000 saved recipes, in headless Chromium against the built page
 // and a real agent server: opening the page to its cards (the skeleton's fixed 300 ms hold left out) and
-// one keystroke of search. The floor is the same list fetched and written into the page as plain rows.
+// one keystroke of search, and that scrolling reaches the last recipe. The floor is the same list
+// fetched and written into the page as plain rows.
 
 import { join } from 'node:path';
 import { fakeBridgeScript, serverRequest, startAgentServer } from '../tests/support/agent-server.js';
@@ -49,7 +50,8 @@ try {
         window.location.hash = '#/recipes';
         const look = () => {
           const cards = document.querySelectorAll('[data-testid^="recipe-card-"]:not([data-testid$="skeleton"])');
-          if (cards.length >= ${COUNT}) resolve(performance.now() - start);
+          // The first screenful of cards: the list draws the rows near the view.
+          if (cards.length >= Math.min(${COUNT}, 5)) resolve(performance.now() - start);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -88,6 +90,20 @@ try {
       div.remove();
       return performance.now() - start;
     })()`)) as number;
+    const scrolled = (await page.evaluate(`new Promise((resolve) => {
+      const scroller = document.querySelector('[data-testid="recipes-view"] .overflow-y-auto');
+      scroller.scrollTop = scroller.scrollHeight;
+      setTimeout(() => requestAnimationFrame(() => {
+        const cards = [...document.querySelectorAll('[data-testid^="recipe-card-"]')];
+        resolve({ top: scroller.scrollTop, height: scroller.scrollHeight, drawn: cards.length, last: cards.at(-1)?.querySelector('h3')?.textContent ?? '' });
+      }), 300);
+    })`)) as { top: number; height: number; drawn: number; last: string };
+    const listed = await serverRequest<{ manifests: { recipe: { title: string } }[] }>(
+      server,
+      'GET',
+      '/recipes/list',
+    );
+    const reached = scrolled.last === listed.data.manifests.at(-1)?.recipe.title;
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const open = median(runs);
     const key = Math.max(...keystrokes);
@@ -95,8 +111,14 @@ try {
       console.log(`${name.padEnd(46)} ${value.padStart(10)}   target ${target}`);
     console.log(`recipe library: ${COUNT} saved recipes`);
     row('open to the cards (hold left out), median', `${open.toFixed(0)} ms`, '<= 1000 ms');
-    row('floor: fetch and plain rows', `${floor.toFixed(0)} ms`, `(ratio ${(open / floor).toFixed(1)}x)`);
+    row(
+      'floor: fetch and all rows as plain HTML',
+      `${floor.toFixed(0)} ms`,
+      `(ratio ${(open / floor).toFixed(2)}x; the page draws the rows near the view)`,
+    );
     row('one search keystroke, slowest of 5', `${key.toFixed(0)} ms`, '<= 100 ms');
+    row('the last recipe drawn after scrolling down', reached ? 'yes' : 'NO', 'yes');
+    console.log(`  (${scrolled.drawn} cards drawn at the bottom, the last "${scrolled.last}")`);
   } finally {
     await harness.close();
   }

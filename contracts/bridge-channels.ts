@@ -58,6 +58,8 @@ export interface BridgeChannels {
   'write-file': Req<[path: string, text: string], boolean>;
   'ensure-directory': Req<[path: string], boolean>;
   'list-files': Req<[folder: string, suffix?: string], string[]>;
+  /** The entries of a folder with their kind; null when it cannot be listed. */
+  'list-directory': Req<[folder: string], { name: string; directory: boolean }[] | null>;
   'get-allowed-extensions': Req<[], string[]>;
   'set-menu-bar-icon': Req<[show: boolean], boolean>;
   'get-menu-bar-icon-state': Req<[], boolean>;
@@ -120,7 +122,7 @@ export type RequestAnswer<C extends RequestChannel> = BridgeChannels[C]['answer'
 export const PUSH = {
   setView: 'set-view',
   newChat: 'new-chat',
-  focusInput: 'focus-input',
+  focusInput: 'focus-chat-input',
   initialMessage: 'set-initial-message',
   fatalError: 'fatal-error',
   meshNotRunning: 'mesh-not-running',

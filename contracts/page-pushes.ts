@@ -1,5 +1,6 @@
 // Names of the shell's pushes to a page and of the bridge channels the app root uses. The shell sends
 // each push under the same name.
+import { PUSH } from './bridge-channels.js';
 
 export const PAGE_PUSHES = {
   sharedSessionLink: 'open-shared-session',
@@ -7,11 +8,18 @@ export const PAGE_PUSHES = {
   fatalError: 'fatal-error',
   setView: 'set-view',
   newChat: 'new-chat',
-  focusInput: 'focus-chat-input',
+  focusInput: PUSH.focusInput,
+  // The Edit menu's find items, sent to the focused window without payload.
+  find: PUSH.find,
+  findNext: PUSH.findNext,
+  findPrevious: PUSH.findPrevious,
+  useSelectionForFind: PUSH.useSelectionForFind,
   initialMessage: 'set-initial-message',
   toggleNavigation: 'toggle-navigation',
   fullScreen: 'fullscreen-change',
   mouseBack: 'mouse-back-button-clicked',
+  /** A native dialog could not open; carries the reason. */
+  dialogFailed: 'native-dialog-failed',
 } as const;
 
 export const ROOT_CHANNELS = {

@@ -1,4 +1,5 @@
 // Assembles the agent server: stores, event logs, replies, providers and the operation handlers.
+
 import { randomBytes } from 'node:crypto';
 import { apiDocument } from '../contracts/api/document.js';
 import { AcpAgent } from './acp/agent.js';
@@ -25,6 +26,7 @@ import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './pro
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
+import { fileLogger } from './store/logfiles.js';
 import type { StorePaths } from './store/paths.js';
 import { openSecretStore } from './store/secrets.js';
 import { SessionStore } from './store/sessions.js';
@@ -59,7 +61,13 @@ export interface App {
 }
 
 export function createApp(options: AppOptions): App {
-  const log = options.log ?? ((line: string) => process.stderr.write(`nuvrod: ${line}\n`));
+  const toFile = fileLogger(options.paths.dataDir);
+  const log =
+    options.log ??
+    ((line: string) => {
+      process.stderr.write(`nuvrod: ${line}\n`);
+      toFile(line);
+    });
   const db = openDatabase(options.paths.dataDir, (aside) =>
     log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
   );
@@ -138,6 +146,7 @@ export function createApp(options: AppOptions): App {
       if (typeof instructions !== 'string' || !instructions.trim()) return base;
       return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
     },
+    compactionPrompt: () => prompts.effective('compaction.md'),
     maxTurns: () => {
       const n = Number(config.lookupText('NUVRO_MAX_TURNS'));
       return Number.isFinite(n) && n > 0 ? n : 1000;

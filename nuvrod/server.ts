@@ -46,6 +46,9 @@ export async function makeCertificate(): Promise<Certificate> {
 
 const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
+/** The operations whose validators are compiled first. */
+const WARM_FIRST = ['read_config', 'start_agent', 'resume_agent', 'session_reply', 'update_agent_provider'];
+
 function secretMatches(expected: string, given: string | undefined): boolean {
   if (!given) return false;
   const a = Buffer.from(expected);
@@ -326,12 +329,22 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     server.listen(options.port, '127.0.0.1', () => {
       server.off('error', reject);
       const port = (server.address() as AddressInfo).port;
+      // Compiling a schema takes tens of milliseconds: done once listening, between requests, so that the
+      // first burst of replies does not pay for it. The start-up requests of a page and a reply go first.
+      const stopWarmUp = ctx.validator.warmUp(WARM_FIRST);
+      // The runtime's fetch loads its client on first use; the first reply to a model would wait for it.
+      setImmediate(() => {
+        fetch('data:,')
+          .then((r) => r.text())
+          .catch(() => {});
+      });
       resolve({
         server,
         port,
         fingerprint: options.certificate.fingerprint,
         close: () =>
           new Promise<void>((done) => {
+            stopWarmUp();
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -30,6 +30,8 @@ export interface ChatWindowOptions {
   recipeId?: string;
   scheduledJobId?: string;
   recipeParameters?: Record<string, string>;
+  /** A link the page gets once it is ready (an extension or shared-session link). */
+  deepLink?: string;
 }
 
 /** What a page sends to open a chat window. */

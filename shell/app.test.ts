@@ -239,6 +239,75 @@ describe('start-up order', () => {
   });
 });
 
+describe('the first server starts while the browser does', () => {
+  it('is started before the host is ready, and the first window takes it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const { shell, host, started, windows } = boot();
+    const whenReady = host.whenReady.bind(host);
+    host.whenReady = async () => {
+      await gate;
+      return whenReady();
+    };
+    await vi.waitFor(() => expect(started).toHaveLength(1));
+    expect(host.order).not.toContain('ready');
+    release();
+    await shell.ready;
+    expect(started).toHaveLength(1);
+    expect(windows[0].options.appConfig).toMatchObject({ NUVRO_API_HOST: 'https://127.0.0.1:5001' });
+  });
+
+  it('is taken by the window a link opens once the shell is ready', async () => {
+    const { shell, started, cleanups, windows } = boot(
+      {
+        hooks: {
+          handleLink: (s) => {
+            s.launchHandledByLink = true;
+            void s.ready.then(() => s.openChatWindow({ dir: s.mostRecentDir() }));
+          },
+        },
+      },
+      ['nuvro://extension?cmd=x'],
+    );
+    await shell.ready;
+    await vi.waitFor(() => expect(windows[0]?.loads).toEqual(['/#/?']));
+    expect(started).toHaveLength(1);
+    expect(cleanups).toEqual([]);
+  });
+
+  it('is stopped when the browser cannot start', async () => {
+    const { shell, host, cleanups, windows } = boot();
+    host.whenReady = async () => {
+      throw new Error('Chromium was not found');
+    };
+    await shell.ready;
+    expect(windows).toEqual([]);
+    await vi.waitFor(() => expect(cleanups).toEqual(['https://127.0.0.1:5001']));
+  });
+
+  it('is stopped when a link opens the launch window in another folder', async () => {
+    const other = mkdtempSync(join(dir, 'other-'));
+    const { shell, started, cleanups, windows } = boot(
+      {
+        hooks: {
+          handleLink: (s) => {
+            s.launchHandledByLink = true;
+            void s.openChatWindow({ dir: other });
+          },
+        },
+      },
+      ['nuvro://recipe?config=x'],
+    );
+    await shell.ready;
+    await vi.waitFor(() => expect(windows[0]?.loads).toEqual(['/#/?']));
+    expect(started.map((s) => s.dir)).toEqual([dir, other]);
+    await vi.waitFor(() => expect(cleanups).toEqual(['https://127.0.0.1:5001']));
+    expect(windows[0].options.appConfig).toMatchObject({ NUVRO_API_HOST: 'https://127.0.0.1:5002' });
+  });
+});
+
 describe('a second launch', () => {
   it('quits at once without a window or a server while another instance holds the lock', async () => {
     const { shell, host, started } = boot({}, [], true);
@@ -491,6 +560,8 @@ describe('chat window behaviour', () => {
       'mailto:a@b.test',
       'javascript:alert(1)',
       'file:///etc/passwd',
+      // Asks first in the page: never opened from a bare window request.
+      'ftp://files.example/pub',
       'nope',
     ])
       window.requestNewWindow(url);

@@ -85,6 +85,7 @@ function (bridge, T, config, sync, defaults, legacyKeys) {
     writeFile: req('write-file'),
     ensureDirectory: req('ensure-directory'),
     listFiles: req('list-files'),
+    listDirectory: req('list-directory'),
     getPathForFile: function (file) { return file && typeof file.path === 'string' ? file.path : ''; },
     getAllowedExtensions: req('get-allowed-extensions'),
     setMenuBarIcon: req('set-menu-bar-icon'),

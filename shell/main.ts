@@ -3,9 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { remoteDebuggingPort, startShell } from './app.js';
+import { createDesktopPresence } from './desktop-presence.js';
 import { loadDotEnv } from './env.js';
 import { bridgeHandlers } from './handlers/index.js';
 import { ChromiumHost } from './host/chromium-host.js';
+import { userDataArgument } from './host/paths.js';
+import { instanceArguments } from './launch-options.js';
 import { projectRoot } from './nuvrod-launcher.js';
 
 const argv = process.argv.slice(2);
@@ -34,16 +37,28 @@ const host = new ChromiumHost({
   name: 'Quillane Desktop',
   version,
   packaged: false,
-  launchCommand: [process.execPath, fileURLToPath(import.meta.url)],
+  launchCommand: [
+    process.execPath,
+    fileURLToPath(import.meta.url),
+    ...instanceArguments(argv, userDataArgument(argv)),
+  ],
 });
 
 const requests = bridgeHandlers();
+const presence = createDesktopPresence({ resourcesPath: root });
 const shell = startShell({
   host,
   installProcessHandlers: true,
   hooks: {
-    registerMainHandlers: (s) => requests.registerMain(s),
-    registerLateHandlers: (s) => requests.registerLate(s),
+    ...presence.hooks,
+    registerMainHandlers: (s) => {
+      requests.registerMain(s);
+      presence.hooks.registerMainHandlers(s);
+    },
+    registerLateHandlers: (s) => {
+      requests.registerLate(s);
+      presence.hooks.registerLateHandlers(s);
+    },
     windowClosed: (_s, windowId) => requests.blockers()?.stop(windowId),
     beforeQuit: () => requests.blockers()?.stopAll(),
   },

@@ -104,6 +104,13 @@ export function isPermissionGranted(permission: string): boolean {
   ].includes(permission);
 }
 
+/**
+ * Schemes a window's own link or `window.open` may hand to the system opener without the page asking
+ * the user first. Any other address reaches the opener only through the page's link policy, which asks
+ * (the open-external request).
+ */
+export const NEW_WINDOW_PROTOCOLS: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
+
 /** Link schemes the shell never hands to the system opener, whoever asks. */
 export const BLOCKED_URL_PROTOCOLS: readonly string[] = Object.freeze([
   'file:',

@@ -28,6 +28,8 @@ export interface ReplyDeps {
   /** The provider and model of a session; throws `ProviderError` with a message for the user. */
   resolveModel: (session: Session) => ResolvedModel;
   systemPrompt: (session: Session) => string;
+  /** The instruction that asks the model for a summary when the conversation is compacted. */
+  compactionPrompt?: () => string;
   maxTurns: () => number;
   log: (line: string) => void;
   /** Tools of the session's extensions, with their approval rules; without it no tool runs. */
@@ -50,6 +52,16 @@ const DEFAULT_NAME = 'New session';
 
 /** How often a streaming reply is stored at the latest (besides at each tool call). */
 const STORE_STREAMING_EVERY_MS = 1000;
+
+/** The command that compacts a session's conversation instead of sending it to the model. */
+export const COMPACT_COMMAND = '/compact';
+export const COMPACTING_NOTICE = 'nuvro is compacting the conversation...';
+const DEFAULT_COMPACTION_PROMPT =
+  'Summarise the conversation so far so that the work can go on from the summary alone.';
+
+function isCompactCommand(message: Message): boolean {
+  return message.role === 'user' && messageText(message).trim() === COMPACT_COMMAND;
+}
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -121,8 +133,17 @@ export class ReplyManager {
         session.id,
         override.map((m) => this.withId(m)),
       );
-    this.store(session.id, userMessage);
-    this.nameFromFirstMessage(session, userMessage);
+    const compacting = isCompactCommand(userMessage);
+    if (compacting) {
+      // The command itself is the user's, never the model's.
+      this.store(session.id, {
+        ...userMessage,
+        metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
+      });
+    } else {
+      this.store(session.id, userMessage);
+      this.nameFromFirstMessage(session, userMessage);
+    }
 
     const controller = new AbortController();
     const reply: ActiveReply = {
@@ -139,7 +160,7 @@ export class ReplyManager {
         conversation: this.deps.sessions.conversation(session.id),
       });
     }
-    reply.done = this.run(session.id, reply).finally(() => {
+    reply.done = (compacting ? this.compact(session.id, reply) : this.run(session.id, reply)).finally(() => {
       if (this.active.get(session.id) === reply) this.active.delete(session.id);
     });
   }
@@ -384,6 +405,117 @@ export class ReplyManager {
           ? error.message
           : `The reply failed: ${error instanceof Error ? error.message : String(error)}`;
       this.deps.log(`reply ${requestId} of session ${sessionId} failed: ${text}`);
+      this.emit(sessionId, requestId, { type: 'Error', error: text });
+    }
+  }
+
+  /**
+   * Compacts the conversation: the model summarises what it has seen so far, the earlier messages stay
+   * for the user but leave the model's view, and the summary takes their place for the model.
+   */
+  private async compact(sessionId: string, reply: ActiveReply): Promise<void> {
+    const { requestId, controller } = reply;
+    const signal = controller.signal;
+    const notify = (notificationType: string, msg: string, tokenState: TokenState) => {
+      const message: Message = {
+        id: `msg_${uuidv7()}`,
+        role: 'assistant',
+        created: nowSeconds(),
+        content: [{ type: 'systemNotification', notificationType, msg }],
+        metadata: { userVisible: true, agentVisible: false },
+      };
+      if (notificationType === 'inlineMessage') this.deps.sessions.putMessage(sessionId, message);
+      this.emit(sessionId, requestId, { type: 'Message', message, token_state: tokenState });
+    };
+    try {
+      const session = this.deps.sessions.get(sessionId, false);
+      if (!session) throw new ProviderError('The session no longer exists');
+      let tokenState = tokenStateOf(session);
+      notify('thinkingMessage', COMPACTING_NOTICE, tokenState);
+      const conversation = this.deps.sessions.conversation(sessionId);
+      const turns = conversationToTurns(conversation);
+      if (turns.length === 0) {
+        notify('inlineMessage', 'There is nothing to compact yet.', tokenState);
+        this.emit(sessionId, requestId, { type: 'Finish', reason: 'stop', token_state: tokenState });
+        return;
+      }
+      const resolved = this.deps.resolveModel(session);
+      const instruction = this.deps.compactionPrompt?.() || DEFAULT_COMPACTION_PROMPT;
+      let summary = '';
+      let usage: { inputTokens: number; outputTokens: number } | undefined;
+      const stream = resolved.provider.stream({
+        model: resolved.model,
+        system: this.deps.systemPrompt(session),
+        turns: [...turns, { role: 'user', parts: [{ type: 'text', text: instruction }] }],
+        tools: [],
+        signal,
+      });
+      for await (const chunk of stream) {
+        if (signal.aborted) break;
+        if (chunk.type === 'text') summary += chunk.text;
+        else if (chunk.type === 'usage') usage = chunk;
+      }
+      if (signal.aborted) throw new Error('cancelled');
+      if (!summary.trim())
+        throw new ProviderError('The model gave no summary; the conversation was not compacted');
+      const hidden = conversation.map((m) => ({
+        ...m,
+        metadata: { ...m.metadata, userVisible: m.metadata?.userVisible ?? true, agentVisible: false },
+      }));
+      const summaryMessage: Message = {
+        id: `msg_${uuidv7()}`,
+        role: 'user',
+        created: nowSeconds(),
+        content: [{ type: 'text', text: `Summary of the conversation so far:\n\n${summary.trim()}` }],
+        metadata: { userVisible: false, agentVisible: true },
+      };
+      this.deps.sessions.setConversation(sessionId, [...hidden, summaryMessage]);
+      const counted = this.deps.sessions.update(
+        sessionId,
+        (s) => {
+          // The context now holds the summary only.
+          const output = usage?.outputTokens ?? 0;
+          s.input_tokens = 0;
+          s.output_tokens = output;
+          s.total_tokens = output;
+          if (usage) {
+            s.accumulated_input_tokens = (s.accumulated_input_tokens ?? 0) + usage.inputTokens;
+            s.accumulated_output_tokens = (s.accumulated_output_tokens ?? 0) + usage.outputTokens;
+            s.accumulated_total_tokens =
+              (s.accumulated_total_tokens ?? 0) + usage.inputTokens + usage.outputTokens;
+            if (resolved.price) {
+              s.accumulated_cost =
+                (s.accumulated_cost ?? 0) +
+                usage.inputTokens * resolved.price.input +
+                usage.outputTokens * resolved.price.output;
+            }
+          }
+        },
+        false,
+      );
+      if (counted) tokenState = tokenStateOf(counted);
+      notify('inlineMessage', 'Conversation compacted and summarized', tokenState);
+      this.emit(sessionId, requestId, {
+        type: 'UpdateConversation',
+        conversation: this.deps.sessions.conversation(sessionId),
+      });
+      this.emit(sessionId, requestId, { type: 'Finish', reason: 'stop', token_state: tokenState });
+    } catch (error) {
+      const current = this.deps.sessions.get(sessionId, false);
+      if (signal.aborted) {
+        if (current)
+          this.emit(sessionId, requestId, {
+            type: 'Finish',
+            reason: 'cancelled',
+            token_state: tokenStateOf(current),
+          });
+        return;
+      }
+      const text =
+        error instanceof ProviderError
+          ? error.message
+          : `The compaction failed: ${error instanceof Error ? error.message : String(error)}`;
+      this.deps.log(`compaction ${requestId} of session ${sessionId} failed: ${text}`);
       this.emit(sessionId, requestId, { type: 'Error', error: text });
     }
   }

@@ -111,3 +111,29 @@ describe('validation', () => {
     ).toContain('reply of get_session_insights');
   });
 });
+
+describe('warming the validators up', () => {
+  it('compiles the named operations first, one per turn of the event loop, and stops when told', async () => {
+    const fresh = new ApiValidator(apiDocument);
+    const compiled: string[] = [];
+    const bodies = (fresh as unknown as { bodies: Map<string, unknown> }).bodies;
+    const set = bodies.set.bind(bodies);
+    bodies.set = (key, value) => {
+      compiled.push(key);
+      return set(key, value);
+    };
+    const stop = fresh.warmUp(['session_reply', 'read_config']);
+    expect(compiled).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    expect(compiled.slice(0, 2)).toEqual(['session_reply', 'read_config']);
+    stop();
+    const after = compiled.length;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(compiled.length).toBe(after);
+    // A warmed validator answers as a cold one does.
+    expect(fresh.validateBody(op('session_reply'), {})).toEqual(
+      validator.validateBody(op('session_reply'), {}),
+    );
+  });
+});

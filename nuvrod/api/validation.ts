@@ -111,29 +111,26 @@ export class ApiValidator {
     return ajv.compile(toJsonSchema(schema, DOC_ID) as object);
   }
 
-  /** Checks the body; answers a failure, or undefined when it is fine. */
-  validateBody(operation: OperationObject, body: unknown): ValidationFailure | undefined {
+  private bodyValidator(operation: OperationObject): ValidateFunction | null {
     let validate = this.bodies.get(operation.operationId);
     if (validate === undefined) {
       const schema = operation.requestBody?.content['application/json']?.schema;
       validate = schema ? this.compile(this.ajv, schema) : null;
       this.bodies.set(operation.operationId, validate);
     }
+    return validate;
+  }
+
+  /** Checks the body; answers a failure, or undefined when it is fine. */
+  validateBody(operation: OperationObject, body: unknown): ValidationFailure | undefined {
+    const validate = this.bodyValidator(operation);
     if (!validate) return undefined;
     if (body === undefined) return { message: 'Request body is required (JSON)' };
     if (validate(body)) return undefined;
     return { message: describeErrors('body', validate.errors) };
   }
 
-  /**
-   * Checks the path values and the query; query values are coerced in place to their schema's type
-   * (an integer limit arrives as text).
-   */
-  validateParams(
-    operation: OperationObject,
-    path: Record<string, string>,
-    query: Record<string, unknown>,
-  ): ValidationFailure | undefined {
+  private paramValidators(operation: OperationObject): ParamValidators {
     let validators = this.params.get(operation.operationId);
     if (!validators) {
       validators = {};
@@ -151,6 +148,48 @@ export class ApiValidator {
       }
       this.params.set(operation.operationId, validators);
     }
+    return validators;
+  }
+
+  /**
+   * Compiles the request validators of every operation before their first use, those of `first` before
+   * the others, one operation per turn of the event loop so that requests are answered in between.
+   * Answers a function that stops it.
+   */
+  warmUp(first: readonly string[] = []): () => void {
+    const operations: OperationObject[] = [];
+    for (const item of Object.values(this.document.paths))
+      for (const method of ['get', 'put', 'post', 'delete', 'patch'] as const) {
+        const operation = item[method];
+        if (operation) operations.push(operation);
+      }
+    const rank = (o: OperationObject) => {
+      const i = first.indexOf(o.operationId);
+      return i < 0 ? first.length : i;
+    };
+    operations.sort((a, b) => rank(a) - rank(b));
+    let timer: NodeJS.Immediate | undefined;
+    const next = () => {
+      const operation = operations.shift();
+      if (!operation) return;
+      this.bodyValidator(operation);
+      this.paramValidators(operation);
+      timer = setImmediate(next);
+    };
+    timer = setImmediate(next);
+    return () => clearImmediate(timer);
+  }
+
+  /**
+   * Checks the path values and the query; query values are coerced in place to their schema's type
+   * (an integer limit arrives as text).
+   */
+  validateParams(
+    operation: OperationObject,
+    path: Record<string, string>,
+    query: Record<string, unknown>,
+  ): ValidationFailure | undefined {
+    const validators = this.paramValidators(operation);
     // A query value above its documented maximum is clamped to it (a `limit` of 80 lists at most 50).
     for (const p of (operation.parameters ?? []) as ParameterObject[]) {
       const max = p.schema?.maximum;

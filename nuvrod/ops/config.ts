@@ -41,6 +41,15 @@ export function enabledExtensions(ctx: ServerContext): Record<string, unknown>[]
     .map(({ enabled: _enabled, ...config }) => config);
 }
 
+/** The commands the agent itself carries out (see the reply manager); recipes and skills follow them. */
+const BUILTIN_COMMANDS = [
+  {
+    command: 'compact',
+    command_type: 'Builtin',
+    help: 'Summarise the conversation to free the context window',
+  },
+];
+
 /** The prompt templates the agent uses; the user may replace their text. */
 export const PROMPTS: { name: string; description: string; content: string }[] = [
   {
@@ -379,11 +388,11 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
       }));
       // The skills of the folder (and the user's) follow, unless a recipe has the same command.
       const dir = typeof given === 'string' ? given : undefined;
-      const taken = new Set(recipes.map((c) => c.command));
+      const taken = new Set([...BUILTIN_COMMANDS, ...recipes].map((c) => c.command));
       const skills = findSkills(dir)
         .filter((s) => !taken.has(s.name))
         .map((s) => ({ command: s.name, command_type: 'Skill', help: s.description }));
-      return json({ commands: [...recipes, ...skills] });
+      return json({ commands: [...BUILTIN_COMMANDS, ...recipes, ...skills] });
     },
 
     get_extensions: () => json({ extensions: extensionEntries(ctx), warnings: [] }),

@@ -4,6 +4,7 @@
 import { arch, platform, release } from 'node:os';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
+import { recentLogFiles } from '../store/logfiles.js';
 import { publicSession, requireSession } from './common.js';
 import { enabledExtensions } from './config.js';
 import { makeZip } from './zip.js';
@@ -63,6 +64,23 @@ export const MCP_UI_PROXY_PAGE = `<!doctype html>
   window.parent.postMessage({ type: 'ui-proxy-iframe-ready' }, '*');
 })();
 </script></body></html>`;
+
+const SECRET_NAME = /key|token|secret|password|passwd|credential|auth/i;
+
+/**
+ * The plain configuration as it goes into a diagnostics bundle. Secrets are never part of it, but a value
+ * kept under a secret-like name (an extension's environment, say) is masked all the same.
+ */
+export function redactSecrets(value: unknown, name = ''): unknown {
+  if (name && SECRET_NAME.test(name) && value !== null && typeof value !== 'object' && value !== '') {
+    return '[redacted]';
+  }
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactSecrets(v, k)]));
+  }
+  return value;
+}
 
 export function systemHandlers(ctx: ServerContext): HandlerTable {
   const noModel = (id: string) => new HttpError(404, `Model ${id} is not downloaded`);
@@ -144,6 +162,8 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       const zip = makeZip([
         { name: 'session.json', data: Buffer.from(JSON.stringify(publicSession(session), null, 2)) },
         { name: 'system.json', data: Buffer.from(JSON.stringify(info, null, 2)) },
+        { name: 'config.json', data: Buffer.from(JSON.stringify(redactSecrets(ctx.config.all()), null, 2)) },
+        ...recentLogFiles(ctx.paths.dataDir).map((f) => ({ name: `logs/${f.name}`, data: f.data })),
       ]);
       return {
         status: 200,

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../foundation/config/index.js', () => ({
-  useConfig: () => ({ extensionsList: [], addExtension: vi.fn() }),
+  useConfig: () => ({ extensionsList: [], addExtension: vi.fn(), getExtensions: vi.fn(async () => []) }),
 }));
 // The chat screens have their own tests; here the stack only has to be there.
 vi.mock('../chat/view/ChatSessionsContainer.js', () => ({ ChatSessionsContainer: () => null }));
@@ -171,7 +171,8 @@ describe('AppInner', () => {
       window.history.pushState({ usr: state, key: 'k', idx: 1 }, '', '#/permission');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     });
-    (await screen.findByRole('button', { name: 'Back' })).click();
+    // The page's module loads lazily: under load that takes longer than the default wait.
+    (await screen.findByRole('button', { name: 'Back' }, { timeout: 10_000 })).click();
     await waitFor(() => expect(window.location.hash).toBe(expected));
   });
 });

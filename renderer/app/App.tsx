@@ -2,7 +2,6 @@
 // that stay mounted, and the guard that keeps stray file drops from opening in the page.
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { HashRouter, Route, Routes, useLocation, useNavigate, useSearchParams } from 'react-router';
-import { importSessionNostr } from '../../contracts/api/sdk.gen.js';
 import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
 import { type ChatInfo, ChatProvider, emptyChat } from '../chat/context/ChatContext.js';
 import { openSharedSessionLink, SHARED_SESSION_PREFIX } from '../chat/context/session-sharing.js';
@@ -26,8 +25,10 @@ import { AnnouncementModal } from '../foundation/kit/AnnouncementModal.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { routeForShownView, type SetView, type ViewOptions } from '../foundation/navigation/views.js';
 import { AgentServerNotice } from '../foundation/server/index.js';
+import { importNostrSession } from '../foundation/session/import-nostr.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
+import { toastDialogFailure } from '../foundation/toasts/dialogFailure.js';
 import { ToastContainer } from '../foundation/toasts/ToastContainer.js';
 import { toast } from '../foundation/toasts/toast-store.js';
 import { toastError } from '../foundation/toasts/toasts.js';
@@ -39,6 +40,7 @@ import {
   clearInitialMessage,
   resolveSessionInitialMessage,
 } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 import {
   ExtensionInstallModal,
   ModelAndProviderProvider,
@@ -53,7 +55,9 @@ export { resolveSessionInitialMessage } from './active-sessions.js';
 const Launcher = lazy(() =>
   import('../foundation/launcher/Launcher.js').then((m) => ({ default: m.Launcher })),
 );
-const Hub = lazy(() => import('../chat/home/Hub.js').then((m) => ({ default: m.Hub })));
+const Hub = lazyScreen(() => import('../chat/home/Hub.js').then((m) => m.Hub));
+// A window that opens on the home screen loads the hub's chunk beside the app's own, instead of after it.
+if (/^(#\/?(\?.*)?)?$/.test(window.location.hash)) void Hub.preload();
 const SettingsView = lazy(() =>
   import('../settings/SettingsView.js').then((m) => ({ default: m.SettingsView })),
 );
@@ -352,6 +356,7 @@ export function AppInner() {
       }
     });
 
+    push(PAGE_PUSHES.dialogFailed, (reason) => toastDialogFailure(reason));
     push(PAGE_PUSHES.meshNotRunning, () => {
       toast.warning(MESH_NOT_RUNNING_TEXT, { toastId: MESH_NOT_RUNNING_TOAST_ID, autoClose: false });
     });
@@ -397,7 +402,7 @@ export function AppInner() {
       const nostr = url.startsWith(`${SHARED_SESSION_PREFIX}nostr`);
       try {
         if (nostr) {
-          await importSessionNostr({ body: { deeplink: url }, throwOnError: true });
+          await importNostrSession(url);
           go('/sessions');
         } else {
           await openSharedSessionLink(url, (view, options) => setViewRef.current(view, options));

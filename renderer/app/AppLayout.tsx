@@ -1,7 +1,7 @@
 // The frame of every screen under "/": the collapsible navigation panel, the routed screen, and the
 // stack of mounted chats, which shows only on "/pair" but stays mounted so every chat keeps its stream.
 import { PanelLeftOpen } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Outlet, useLocation } from 'react-router';
 import { PAGE_PUSHES, ROOT_CHANNELS } from '../../contracts/page-pushes.js';
@@ -13,10 +13,11 @@ import { panelMessages as m } from '../foundation/layout/messages.js';
 import { NavigationProvider, useNavigationContext } from '../foundation/layout/NavigationContext.js';
 import { NavigationPanel } from '../foundation/layout/NavigationPanel.js';
 import type { ActiveSessionEntry } from './active-sessions.js';
+import { lazyScreen } from './lazy-screen.js';
 
 // The chat screens (engine, message list, markdown) load with the first layout, not with every window.
-const ChatSessionsContainer = lazy(() =>
-  import('../chat/view/ChatSessionsContainer.js').then((m) => ({ default: m.ChatSessionsContainer })),
+const ChatSessionsContainer = lazyScreen(() =>
+  import('../chat/view/ChatSessionsContainer.js').then((m) => m.ChatSessionsContainer),
 );
 
 export interface AppLayoutProps {
@@ -65,6 +66,18 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
   // Room for the window's own buttons at the top left on macOS outside full screen.
   const roomForWindowButtons = isMac && !fullScreen;
   const onPair = location.pathname === '/pair';
+  // The stack needs the chat screens' chunk only once a chat is shown or kept: the first screen does not
+  // wait for it, and it loads in the idle time after that screen.
+  const stackNeeded = onPair || activeSessions.length > 0;
+  useEffect(() => {
+    const load = () => void ChatSessionsContainer.preload();
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   return (
     <div className="flex h-full w-full flex-1 overflow-hidden">
@@ -104,7 +117,9 @@ export function AppLayoutContent({ activeSessions }: AppLayoutProps) {
           className={onPair ? 'flex h-full w-full flex-1' : undefined}
         >
           <Suspense fallback={null}>
-            <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+            {stackNeeded && (
+              <ChatSessionsContainer setChat={chatContext.setChat} activeSessions={activeSessions} />
+            )}
           </Suspense>
         </div>
       </main>

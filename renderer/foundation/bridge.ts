@@ -55,6 +55,8 @@ export interface ShellBridge {
   writeFile?(path: string, text: string): Promise<boolean>;
   ensureDirectory?(path: string): Promise<boolean>;
   listFiles?(dir: string, suffix?: string): Promise<string[]>;
+  /** A folder's entries with their kind; null when it cannot be listed. */
+  listDirectory?(dir: string): Promise<{ name: string; directory: boolean }[] | null>;
   directoryChooser?(): Promise<{ canceled: boolean; filePaths: string[] }>;
   selectFileOrDirectory?(startPath?: string | null): Promise<string | null>;
   selectImportSessionFile?(): Promise<ImportSessionFileResult | null>;

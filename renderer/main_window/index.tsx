@@ -1,5 +1,5 @@
 // Page entry: locale, error listeners and theme at load, then the start-up steps and the root tree.
-import { lazy } from 'react';
+import { type ComponentType, lazy } from 'react';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { apiClient } from '../../contracts/api/client.js';
@@ -25,7 +25,17 @@ installGlobalErrorListeners(window, {
 
 applyTheme();
 
-const App = lazy(() => import('../app/App.js'));
+// The app's module loads while start-up asks the shell and the server, and the tree mounts with it loaded:
+// a first screen behind a loading fallback would wait for the fallback's reveal throttle as well.
+const appModule = import('../app/App.js');
+let App: ComponentType = lazy(() => appModule);
+const appLoaded = appModule.then(
+  (module) => {
+    App = module.default;
+  },
+  // A failed load shows through the lazy component, in the error boundary.
+  () => {},
+);
 
 void runStartup({
   hash: window.location.hash,
@@ -34,7 +44,10 @@ void runStartup({
   readTelemetrySetting: () => readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
   setTelemetryEnabled: (value) => analytics.setTelemetryEnabled(value),
   alert: (text) => window.alert(text),
-  loadCatalog: () => loadMessageCatalog(messageLocale),
+  loadCatalog: async () => {
+    const [catalog] = await Promise.all([loadMessageCatalog(messageLocale), appLoaded]);
+    return catalog;
+  },
   mount: (catalog) => {
     const container = document.getElementById('root');
     if (!container) return;

@@ -8,3 +8,15 @@ export { SwitchModelModal } from './models/SwitchModelModal.js';
 export { PrivacyInfoModal } from './onboarding/PrivacyInfoModal.js';
 export { ModelsSection } from './settings/ModelsSection.js';
 export { getConfigKeyLabel, PROVIDER_KEY_PREFIXES } from './setup/configKeys.js';
+export {
+  formatShortcutForDisplay,
+  getShortcutLabel,
+  groupShortcutActions,
+  RESTART_REQUIRED_SHORTCUTS,
+  SHORTCUT_ACTIONS,
+  SHORTCUT_CATEGORY_DESCRIPTIONS,
+  SHORTCUT_CATEGORY_TITLES,
+  type ShortcutAction,
+  type ShortcutCategory,
+  type ShortcutKey,
+} from './shortcuts/shortcut-actions.js';

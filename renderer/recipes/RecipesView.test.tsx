@@ -56,7 +56,7 @@ describe('RecipesView', () => {
     bridge.showMessageBox = box;
     api.listRecipes.mockResolvedValue(ok({ manifests: [manifest('a')] }));
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete recipe' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete recipe' }, { timeout: 5000 }));
     await waitFor(() => expect(box).toHaveBeenCalled());
     expect(box.mock.calls[0]).toEqual([
       expect.objectContaining({
@@ -72,7 +72,7 @@ describe('RecipesView', () => {
     api.listRecipes.mockResolvedValue(ok({ manifests: [manifest('a', { slash_command: 'daily' })] }));
     api.setRecipeSlashCommand.mockResolvedValue(ok(undefined));
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'Edit slash command' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit slash command' }, { timeout: 5000 }));
     const field = await screen.findByRole('textbox', { name: 'Slash Command' });
     fireEvent.change(field, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -36,6 +36,7 @@ import {
   filterRecipes,
   shareableRecipe,
 } from './library/recipeList.js';
+import { useWindowedRows } from './library/useWindowedRows.js';
 import { loadSavedRecipes, recipeYaml, removeRecipe } from './recipeLibrary.js';
 import { DEFAULT_SCHEDULE_CRON } from './schedules/cron.js';
 
@@ -335,6 +336,9 @@ export function RecipesView() {
   };
 
   const filtered = useMemo(() => filterRecipes(recipes, term), [recipes, term]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows(filtered.length, scrollRef, listRef, 12);
   let body: React.ReactNode;
   if (loading || skeleton) {
     body = (
@@ -374,12 +378,17 @@ export function RecipesView() {
   } else {
     body = (
       <div
+        ref={listRef}
         className="flex flex-col gap-3 transition-opacity duration-300"
         style={{ opacity: visible ? 1 : 0 }}
       >
-        {filtered.map((manifest) => (
-          <RecipeCard key={manifest.id} manifest={manifest} actions={stableActions} />
+        <div style={{ height: rows.before }} />
+        {filtered.slice(rows.start, rows.end).map((manifest) => (
+          <div key={manifest.id} data-row>
+            <RecipeCard manifest={manifest} actions={stableActions} />
+          </div>
         ))}
+        <div style={{ height: rows.after }} />
       </div>
     );
   }
@@ -405,7 +414,9 @@ export function RecipesView() {
           onChange={(e) => setTerm(e.target.value)}
         />
       </header>
-      <div className="min-h-0 flex-1 overflow-y-auto px-8 pb-8">{body}</div>
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto px-8 pb-8">
+        {body}
+      </div>
       {editing && (
         <CreateEditRecipe
           isOpen

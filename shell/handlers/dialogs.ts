@@ -7,8 +7,9 @@ import type {
   MessageBoxRequest,
   SaveDialogRequest,
 } from '../../contracts/bridge-channels.js';
+import { PAGE_PUSHES } from '../../contracts/page-pushes.js';
 import { normalizeUserPath } from '../app-config.js';
-import type { OpenDialogOptions } from '../host/types.js';
+import type { BridgeCall, OpenDialogOptions } from '../host/types.js';
 import {
   BadRequest,
   errorText,
@@ -91,16 +92,28 @@ export function saveDialogOptions(raw: unknown, home: string): SaveDialogRequest
 export function registerDialogHandlers(ctx: HandlerContext): void {
   const { host, console: out } = ctx;
   const home = host.paths.home;
+  /** Runs a host dialog; when it cannot open, the asking window is told why as well as the caller. */
+  const dialog = async <T>(call: BridgeCall, open: () => Promise<T>): Promise<T> => {
+    try {
+      return await open();
+    } catch (err) {
+      out.error(`[Dialogs] A dialog could not open: ${errorText(err)}`);
+      host.getWindow(call.windowId)?.push(PAGE_PUSHES.dialogFailed, errorText(err));
+      throw err;
+    }
+  };
 
-  handle(ctx, 'directory-chooser', async () => {
-    const result = await host.showOpenDialog({
-      properties: ['openDirectory', 'createDirectory'],
-      defaultPath: home,
-    });
+  handle(ctx, 'directory-chooser', async (_args, call) => {
+    const result = await dialog(call, () =>
+      host.showOpenDialog({
+        properties: ['openDirectory', 'createDirectory'],
+        defaultPath: home,
+      }),
+    );
     return { canceled: result.canceled, filePaths: [...result.filePaths] };
   });
 
-  handle(ctx, 'select-file-or-directory', async ([raw]) => {
+  handle(ctx, 'select-file-or-directory', async ([raw], call) => {
     const options: OpenDialogOptions = {
       properties: host.platform === 'darwin' ? ['openFile', 'openDirectory'] : ['openFile'],
     };
@@ -114,20 +127,22 @@ export function registerDialogHandlers(ctx: HandlerContext): void {
         options.defaultPath = home;
       }
     }
-    const result = await host.showOpenDialog(options);
+    const result = await dialog(call, () => host.showOpenDialog(options));
     return result.canceled || result.filePaths.length === 0 ? null : result.filePaths[0];
   });
 
-  handle(ctx, 'select-import-session-file', async () => {
-    const result = await host.showOpenDialog({
-      title: 'Import session',
-      defaultPath: home,
-      properties: ['openFile', 'showHiddenFiles'],
-      filters: [
-        { name: 'Session files', extensions: ['json', 'jsonl'] },
-        { name: 'All files', extensions: ['*'] },
-      ],
-    });
+  handle(ctx, 'select-import-session-file', async (_args, call) => {
+    const result = await dialog(call, () =>
+      host.showOpenDialog({
+        title: 'Import session',
+        defaultPath: home,
+        properties: ['openFile', 'showHiddenFiles'],
+        filters: [
+          { name: 'Session files', extensions: ['json', 'jsonl'] },
+          { name: 'All files', extensions: ['*'] },
+        ],
+      }),
+    );
     if (result.canceled || result.filePaths.length === 0) return null;
     const filePath = result.filePaths[0];
     try {
@@ -137,13 +152,15 @@ export function registerDialogHandlers(ctx: HandlerContext): void {
     }
   });
 
-  handle(ctx, 'show-message-box', async ([raw]) => {
-    const result = await host.showMessageBox(messageBoxOptions(raw));
+  handle(ctx, 'show-message-box', async ([raw], call) => {
+    const options = messageBoxOptions(raw);
+    const result = await dialog(call, () => host.showMessageBox(options));
     return { response: result.response };
   });
 
-  handle(ctx, 'show-save-dialog', async ([raw]) => {
-    const result = await host.showSaveDialog(saveDialogOptions(raw, home));
+  handle(ctx, 'show-save-dialog', async ([raw], call) => {
+    const options = saveDialogOptions(raw, home);
+    const result = await dialog(call, () => host.showSaveDialog(options));
     return { canceled: result.canceled, filePath: result.filePath };
   });
 }

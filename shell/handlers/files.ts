@@ -101,4 +101,15 @@ export function registerFileHandlers(ctx: HandlerContext): void {
       return [];
     }
   });
+
+  handle(ctx, 'list-directory', async ([rawDir]) => {
+    try {
+      const dir = normalizeUserPath(expectPath(rawDir, 'Folder'), home);
+      const entries = await readdir(dir, { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, directory: e.isDirectory() }));
+    } catch (err) {
+      out.error('Error listing directory:', errorText(err));
+      return null;
+    }
+  });
 }

@@ -85,6 +85,11 @@ describe('file requests', () => {
     });
     expect(await call('list-files', join(dir, 'a'), '.json')).toEqual(['x.json']);
     expect(((await call('list-files', join(dir, 'a'), '')) as string[]).sort()).toEqual(['b', 'x.json']);
+    const entries = (await call('list-directory', join(dir, 'a'))) as { name: string }[];
+    expect(entries.sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+      { name: 'b', directory: true },
+      { name: 'x.json', directory: false },
+    ]);
     writeFileSync(join(dir, 'empty'), '');
     expect(await call('read-file', join(dir, 'empty'))).toMatchObject({ file: '', found: true });
   });
@@ -109,6 +114,7 @@ describe('file requests', () => {
       ['ensure-directory', [['array']], false],
       ['list-files', [join(dir, 'missing')], []],
       ['list-files', [dir, 7], []],
+      ['list-directory', [join(dir, 'missing')], null],
     ];
     for (const [channel, args, answer] of cases) expect(await call(channel, ...args)).toEqual(answer);
     expect(logged().filter((l) => /^Error (reading|writing|creating|listing)/.test(l))).toHaveLength(
@@ -139,6 +145,28 @@ describe('dialogs', () => {
       `Default path does not exist: ${join(dir, 'gone')}, falling back to home directory`,
     );
   });
+
+  it.each([
+    ['directory-chooser', 'showOpenDialog', []],
+    ['select-file-or-directory', 'showOpenDialog', []],
+    ['select-import-session-file', 'showOpenDialog', []],
+    ['show-message-box', 'showMessageBox', [{ message: 'Sure?' }]],
+    ['show-save-dialog', 'showSaveDialog', [{ title: 'Save' }]],
+  ] as const)(
+    '%s without a dialog program fails and tells the asking window why',
+    async (channel, method, args) => {
+      vi.spyOn(host, method).mockRejectedValue(new Error('No dialog program (zenity) is installed'));
+      await expect(call(channel, ...args)).rejects.toThrow('No dialog program (zenity) is installed');
+      const told = host.pushes.filter((p) => p.channel === 'native-dialog-failed');
+      expect(told).toEqual([
+        {
+          windowId: winA,
+          channel: 'native-dialog-failed',
+          args: ['No dialog program (zenity) is installed'],
+        },
+      ]);
+    },
+  );
 
   it('imports a session file, and reports one it cannot read', async () => {
     writeFileSync(join(dir, 's.json'), '{"a":1}');
@@ -298,8 +326,11 @@ describe('system requests', () => {
     });
     host.answerFetch(() => reply(200, 'extensions:\n  - id: a\n    command: uvx a\n  - command: npx b\n'));
     expect(await call('get-allowed-extensions')).toEqual(['uvx a', 'npx b']);
-    host.answerFetch(() => reply(200, 'other: 1\n'));
-    expect(await call('get-allowed-extensions')).toEqual([]);
+    // A configured document without usable commands is refused, so that the page blocks the link.
+    for (const body of ['other: 1\n', 'extensions: []\n', 'extensions:\n  - id: a\n', '- command: a\n']) {
+      host.answerFetch(() => reply(200, body));
+      await expect(call('get-allowed-extensions')).rejects.toThrow('Invalid allowed extensions document');
+    }
     host.answerFetch(() => reply(404, ''));
     await expect(call('get-allowed-extensions')).rejects.toThrow(
       'Failed to fetch allowed extensions: 404 Not Found',

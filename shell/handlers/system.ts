@@ -169,13 +169,17 @@ export function registerSystemHandlers(ctx: HandlerContext, options: SystemOptio
       throw new Error(`Failed to fetch allowed extensions: ${response.status} ${response.statusText}`);
     const parsed = parseYaml(await response.text()) as unknown;
     const list = (parsed as { extensions?: unknown } | null)?.extensions;
+    // A configured list that says nothing usable is refused: an empty answer would admit every link.
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !Array.isArray(list)) {
       out.error('Invalid YAML structure:', parsed);
-      return [];
+      throw new Error('Invalid allowed extensions document: it has no extensions list');
     }
     const commands = list
       .map((entry) => (entry as { command?: unknown } | null)?.command)
       .filter((command): command is string => typeof command === 'string');
+    if (commands.length === 0) {
+      throw new Error('Invalid allowed extensions document: no entry of its extensions list has a command');
+    }
     out.log(`Fetched ${commands.length} allowed extension commands`);
     return commands;
   });

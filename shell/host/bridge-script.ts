@@ -106,12 +106,15 @@ const PAGE_SOURCE = String.raw`
   };
   // Chromium lets a script close only windows that scripts opened; the host closes any of ours.
   window.close = function () { internal('close', null); };
+  // Listened to as the click bubbles, after the page's own handlers: a link the page handles (its link
+  // policy asks first, or refuses) is left alone; the shell gets only what the page let through.
   document.addEventListener('click', function (e) {
+    if (e.defaultPrevented) return;
     var a = e.target && e.target.closest ? e.target.closest('a[target]') : null;
     if (!a || !a.href || /^_(self|top|parent)$/i.test(a.target)) return;
     e.preventDefault();
     internal('new-window', a.href);
-  }, true);
+  });
   var CODES = { Slash: '/', Comma: ',', Period: '.', Minus: '-', Equal: '=', Semicolon: ';', Quote: "'",
     BracketLeft: '[', BracketRight: ']', Backslash: '\\', Backquote: '\x60', Space: ' ' };
   var keyOf = function (e) {

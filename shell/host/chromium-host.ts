@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
 import { resolve } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
 import { defaultMenu, NATIVE_ROLES, runMenuItem } from './app-menu.js';
 import { serveAppFile } from './app-origin-route.js';
@@ -14,6 +14,8 @@ import { type BindingHost, onBinding } from './bridge-binding.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { ChromiumWindow } from './chromium-window.js';
+import { freeDownloadPath } from './downloads.js';
+import { answerFileChooser } from './file-chooser.js';
 import {
   APP_ORIGIN,
   consoleLog,
@@ -237,7 +239,11 @@ export class ChromiumHost implements DesktopHost {
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
-    if (!this.proxy.port) await this.proxy.start();
+    // The proxy's certificate is made while the driver loads.
+    const [{ chromium }] = await Promise.all([
+      import('playwright-core'),
+      this.proxy.port ? undefined : this.proxy.start(),
+    ]);
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
@@ -425,6 +431,14 @@ export class ChromiumHost implements DesktopHost {
     this.windows.set(win.id, win);
     this.byPage.set(page, win);
     page.on('close', () => this.windowGone(win));
+    page.on('filechooser', (chooser) => {
+      void answerFileChooser(chooser, {
+        showOpenDialog: (o) => this.showOpenDialog(o),
+        push: (channel, ...args) => win.push(channel, ...args),
+        logError: (m) => this.log.error(m),
+      });
+    });
+    page.on('download', (download) => void this.saveDownload(download));
     answerJsDialogs(page, win.id, () => this.jsDialogHandler, this.log);
     page.on('load', () => {
       win.loading = false;
@@ -544,6 +558,19 @@ export class ChromiumHost implements DesktopHost {
       this.log.warn(`[Host] Closed a window the shell did not create (${target || 'blank'})`);
       if (from && target && target !== 'about:blank') from.events.emit('new-window-request', target);
     })();
+  }
+
+  /** A page's download (a diagnostics bundle, say) goes to the user's downloads folder, never over a file. */
+  private async saveDownload(download: Download): Promise<void> {
+    try {
+      const dir = this.paths.downloads;
+      mkdirSync(dir, { recursive: true });
+      const target = freeDownloadPath(dir, download.suggestedFilename());
+      await download.saveAs(target);
+      this.log.info(`[Host] Saved a download as ${target}`);
+    } catch (err) {
+      this.log.error(`[Host] A download could not be saved: ${errorText(err)}`);
+    }
   }
 
   windowGone(win: ChromiumWindow): void {

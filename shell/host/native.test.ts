@@ -6,6 +6,7 @@ import {
   desktopExecQuote,
   messageBoxArgs,
   messageBoxResponse,
+  NativeDialogs,
   openDialogArgs,
   registerUrlScheme,
   saveDialogArgs,
@@ -75,6 +76,34 @@ describe('file dialogs', () => {
       '--confirm-overwrite',
       '--filename=/tmp/recipe.yaml',
     ]);
+  });
+});
+
+describe('dialogs that cannot open', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quillane-zenity-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // A zenity that leaves with code 1, with or without a display to show itself on.
+  const zenity = (stderr: string) => {
+    const bin = mkdtempSync(join(dir, 'bin-'));
+    writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho '${stderr}' >&2\nexit 1\n`);
+    chmodSync(join(bin, 'zenity'), 0o755);
+    return new NativeDialogs(() => ({ PATH: bin }));
+  };
+  const noDisplay = '(zenity:1): Gtk-WARNING **: cannot open display: ';
+
+  it.each([
+    ['an open dialog', (d: NativeDialogs) => d.open({})],
+    ['a save dialog', (d: NativeDialogs) => d.save({})],
+    ['a message box', (d: NativeDialogs) => d.messageBox({ message: 'Sure?', buttons: ['No', 'Yes'] })],
+  ])('%s without a display fails with the reason; cancelled, it answers as cancelled', async (_, show) => {
+    await expect(show(zenity(noDisplay))).rejects.toThrow('there is no display to show it on');
+    await expect(show(zenity(''))).resolves.toBeDefined();
+  });
+
+  it('without zenity, says which program is missing', async () => {
+    await expect(new NativeDialogs(() => ({ PATH: dir })).open({})).rejects.toThrow(
+      'No dialog program (zenity) is installed',
+    );
   });
 });
 

@@ -123,8 +123,27 @@ export function messageBoxResponse(options: MessageBoxOptions, stdout: string): 
   return cancel >= 0 ? cancel : buttons.length - 1;
 }
 
+/**
+ * zenity leaves with the same code when it cannot show itself as when the user cancels; its error
+ * output tells them apart. A dialog that could not open is an error, never a silent cancel.
+ */
+function failedToOpen(result: RunResult): Error | undefined {
+  if (result.code === 0) return undefined;
+  const line = result.stderr.split('\n').find((l) => /cannot open display|failed to open display/i.test(l));
+  return line === undefined
+    ? undefined
+    : new Error('The dialog cannot open: there is no display to show it on');
+}
+
 export class NativeDialogs {
   constructor(private readonly env: () => NodeJS.ProcessEnv) {}
+
+  private async runZenity(args: string[]): Promise<RunResult> {
+    const result = await run(this.zenity(), args, this.env());
+    const failure = failedToOpen(result);
+    if (failure) throw failure;
+    return result;
+  }
 
   private zenity(): string {
     const program = findProgram('zenity', this.env());
@@ -133,7 +152,7 @@ export class NativeDialogs {
   }
 
   async messageBox(options: MessageBoxOptions): Promise<number> {
-    const result = await run(this.zenity(), messageBoxArgs(options), this.env());
+    const result = await this.runZenity(messageBoxArgs(options));
     return messageBoxResponse(options, result.stdout);
   }
 
@@ -144,14 +163,14 @@ export class NativeDialogs {
   }
 
   async open(options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const result = await run(this.zenity(), openDialogArgs(options), this.env());
+    const result = await this.runZenity(openDialogArgs(options));
     if (result.code !== 0) return { canceled: true, filePaths: [] };
     const filePaths = result.stdout.split('\n').filter((l) => l.length > 0);
     return { canceled: filePaths.length === 0, filePaths };
   }
 
   async save(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    const result = await run(this.zenity(), saveDialogArgs(options), this.env());
+    const result = await this.runZenity(saveDialogArgs(options));
     const filePath = result.stdout.replace(/\r?\n$/, '');
     if (result.code !== 0 || !filePath) return { canceled: true, filePath: '' };
     return { canceled: false, filePath };

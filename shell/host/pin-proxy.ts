@@ -6,8 +6,8 @@
 import { createHash, createPublicKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import tls from 'node:tls';
-import { generate } from 'selfsigned';
 import type { PinStore } from './pins.js';
+import { makeProxyCertificate } from './proxy-certificate.js';
 
 export interface ProxyLog {
   warn(message: string): void;
@@ -33,21 +33,7 @@ export class PinProxy {
   ) {}
 
   async start(): Promise<void> {
-    const pems = await generate([{ name: 'commonName', value: 'Quillane local proxy' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      notAfterDate: new Date(Date.now() + 365 * 86_400_000),
-      extensions: [
-        { name: 'basicConstraints', cA: false },
-        {
-          name: 'subjectAltName',
-          altNames: [
-            { type: 7, ip: '127.0.0.1' },
-            { type: 2, value: 'localhost' },
-          ],
-        },
-      ],
-    });
+    const pems = await makeProxyCertificate();
     this.key = pems.private;
     this.cert = pems.cert;
     const der = createPublicKey(this.cert).export({ type: 'spki', format: 'der' });

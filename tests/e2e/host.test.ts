@@ -12,6 +12,7 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../renderer/foundation/bridge.js';
 import { ChromiumHost } from '../../shell/host/chromium-host.js';
+import { findChromium } from '../../shell/host/chromium-path.js';
 import type { HostWindow } from '../../shell/host/types.js';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures', 'host');
@@ -240,6 +241,35 @@ describe('Chromium host windows and bridge', () => {
     );
     expect(requests).toEqual(['https://example.invalid/x']);
     expect(h.host.getAllWindows().length).toBe(before);
+    win.destroy();
+  });
+
+  it.each([
+    ['a link the page leaves alone goes to the shell', false, ['ftp://files.example/pub']],
+    ['a link whose click the page handled stays in the page', true, []],
+  ])('%s', async (_, pageHandles, expected) => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const requests: string[] = [];
+    win.on('new-window-request', (url) => requests.push(url));
+    const page = pageOf(h, win);
+    await page.evaluate((handles) => {
+      const a = document.createElement('a');
+      a.href = 'ftp://files.example/pub';
+      a.target = '_blank';
+      a.textContent = 'files';
+      a.id = 'out';
+      // The page's link policy runs on the element, as a framework's handler would.
+      if (handles) a.addEventListener('click', (e) => e.preventDefault());
+      document.body.appendChild(a);
+    }, pageHandles);
+    await page.click('#out');
+    // A marker request after the click: once it arrives, the click's request would have too.
+    await page.evaluate(() => window.open('https://example.invalid/marker', '_blank'));
+    await until(
+      () => requests,
+      (r) => r.includes('https://example.invalid/marker'),
+    );
+    expect(requests.filter((r) => !r.includes('marker'))).toEqual(expected);
     win.destroy();
   });
 
@@ -622,6 +652,60 @@ ${body}
       expect(text).toBe('relaunched after exit');
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a file input with the desktop dialog, and reports why when it cannot open', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'quillane-zenity-'));
+    const picked = join(FIXTURES, 'frames.html');
+    writeFileSync(
+      join(bin, 'zenity'),
+      `#!${process.execPath}\nprocess.stdout.write(${JSON.stringify(`${picked}\n`)});\n`,
+    );
+    chmodSync(join(bin, 'zenity'), 0o755);
+    const chromium = findChromium(process.env);
+    // No zenity anywhere: only the scripted one's folder, or an empty one, is searched.
+    const empty = mkdtempSync(join(tmpdir(), 'quillane-no-zenity-'));
+    const pick = async (path: string) => {
+      const h = makeHost({ PATH: path, ...(chromium ? { QUILLANE_CHROMIUM: chromium } : {}) });
+      try {
+        const win = await h.host.createWindow({ path: '/index.html' });
+        const page = pageOf(h, win);
+        await page.evaluate(() => {
+          const input = document.createElement('input');
+          input.type = 'file';
+          input.id = 'pick';
+          document.body.appendChild(input);
+        });
+        await page.click('#pick');
+        await until(
+          async () => ({
+            name: await page.evaluate(
+              () => (document.getElementById('pick') as HTMLInputElement).files?.[0]?.name ?? '',
+            ),
+            pushes: h.logs.filter((l) => l.includes('file chooser could not open')),
+          }),
+          (r) => r.name !== '' || r.pushes.length > 0,
+        );
+        return {
+          name: await page.evaluate(
+            () => (document.getElementById('pick') as HTMLInputElement).files?.[0]?.name ?? '',
+          ),
+          logs: h.logs.filter((l) => l.includes('file chooser')),
+        };
+      } finally {
+        await h.close();
+      }
+    };
+    try {
+      expect(await pick(bin)).toEqual({ name: 'frames.html', logs: [] });
+      expect(await pick(empty)).toEqual({
+        name: '',
+        logs: ['[Host] The file chooser could not open: No dialog program (zenity) is installed'],
+      });
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+      rmSync(empty, { recursive: true, force: true });
     }
   });
 

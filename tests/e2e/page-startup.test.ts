@@ -45,7 +45,8 @@ function failingAppChunk(chunk: string, code: string): string {
     `function App() { ${code} }`,
     'const ns = Object.freeze({ default: App });',
     'export default App;',
-    ...names.map((name) => `export const ${name} = ns;`),
+    // Export names may be words that cannot name a binding (the bundler may pick `in` or `do`).
+    ...names.map((name) => `export { ns as ${name} };`),
   ].join('\n');
 }
 

@@ -165,7 +165,9 @@ describe('the model chip', () => {
     await page.getByRole('menuitem', { name: 'Change Model' }).click();
     const chooser = page.getByTestId('switch-model-modal');
     await chooser.getByText('Switch models').waitFor();
-    await chooser.getByTestId('model-select').locator('input').fill('o3');
+    // Typing before the model list has loaded would be lost when the list replaces the field's options.
+    await chooser.getByText('Loading models…').waitFor({ state: 'detached', timeout: 30_000 });
+    await chooser.getByTestId('model-select').locator('input:not([disabled])').fill('o3');
     await page.getByRole('option', { name: 'o3', exact: true }).click();
     await chooser.getByRole('button', { name: 'Select model' }).click();
     await chip.filter({ hasText: 'o3' }).waitFor({ timeout: 30_000 });
@@ -205,8 +207,12 @@ describe('the Auth tab', () => {
     await row.getByRole('button', { name: 'Delete credential' }).click();
     await page.getByText('Delete the OPENAI_API_KEY credential for OpenAI?').waitFor();
     await page.getByText('This is the active provider.', { exact: false }).waitFor();
+    // The toast of the test before may still be showing: wait for one more.
+    const shown = await page.getByText('Credential deleted').count();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.getByText('Credential deleted').waitFor();
+    await expect
+      .poll(() => page.getByText('Credential deleted').count(), { timeout: 15_000 })
+      .toBe(shown + 1);
     await row.waitFor({ state: 'detached' });
     expect(await readKey('OPENAI_API_KEY', true)).toBeNull();
   });

@@ -40,8 +40,12 @@ const toolResultsSent = () => {
 };
 
 // The chat input: the full composer, or the plain one the chat screen has without it.
+// Chats opened before stay mounted, hidden: the one on screen is the visible one.
 const inputBox = () =>
-  page.locator('[data-testid="chat-input-text"], [data-testid="composer"] textarea').first();
+  page
+    .locator('[data-testid="chat-input-text"], [data-testid="composer"] textarea')
+    .filter({ visible: true })
+    .first();
 
 /** Sends a message once the previous reply has ended. */
 async function send(text: string) {
@@ -50,16 +54,10 @@ async function send(text: string) {
   await inputBox().press('Enter');
 }
 
-const lastCard = () => page.getByTestId('tool-call').last();
+const lastCard = () => page.getByTestId('tool-call').filter({ visible: true }).last();
 
-beforeAll(async () => {
-  model = await startScriptedModel();
-  app = await launchApp({
-    env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_MODE: 'approve', NUVRO_TELEMETRY_ENABLED: 'false' },
-  });
-  page = await app.window();
-  await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
-  // A session with the MCP test server, opened in the chat screen of the window.
+/** Starts a session with the MCP test server and opens it in the chat screen of the window. */
+async function openNewSession(): Promise<string> {
   const sessionId = await page.evaluate(
     async ({ serverPath, node, work }) => {
       const bridge = window.shellBridge!;
@@ -91,6 +89,17 @@ beforeAll(async () => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
   await inputBox().waitFor({ timeout: 30_000 });
+  return sessionId;
+}
+
+beforeAll(async () => {
+  model = await startScriptedModel();
+  app = await launchApp({
+    env: { ...openAiConfigFor(model, 'gpt-4o'), NUVRO_MODE: 'approve', NUVRO_TELEMETRY_ENABLED: 'false' },
+  });
+  page = await app.window();
+  await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+  await openNewSession();
 }, 120_000);
 
 afterAll(async () => {
@@ -177,5 +186,25 @@ describe('tool approvals in the app', () => {
     await waitFor('the greeting to reach the model', () =>
       toolResultsSent().join().includes('hello Ada') ? true : undefined,
     );
+  });
+
+  it('two chats whose model reuses the call id "call_1" each ask for their own approval', async () => {
+    const sameId = [
+      // Not the echo tool: an earlier test allowed that one always.
+      { toolCall: { id: 'call_1', name: 'test__env', arguments: { name: 'NUVRO_MODE' } } },
+      { finish: 'tool_calls' },
+    ];
+    for (const answer of ['First chat done.', 'Second chat done.']) {
+      await openNewSession();
+      model.enqueue(sameId, textReply(answer));
+      await send('read a variable');
+      const card = lastCard();
+      // Live buttons, not a decision taken in another chat.
+      await card.getByTestId('tool-approval-buttons').waitFor({ timeout: 60_000 });
+      expect(await card.getByTestId('tool-approval-decision').count()).toBe(0);
+      await card.getByText('Allow Once').click();
+      await page.getByText(answer).waitFor({ timeout: 60_000 });
+      expect(toolResultsSent().join()).toContain('approve');
+    }
   });
 });

@@ -13,7 +13,6 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { findFreePort } from '../../shell/nuvrod-launcher.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'build', 'node', 'shell', 'main.js');
@@ -42,6 +41,8 @@ export interface RunningApp {
   browser(): Promise<Browser>;
   /** The first window whose address matches, once its page has loaded. */
   window(match?: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
+  /** Launches the shell once more on the same folders (a second instance), and waits until it exits. */
+  launchAgain(args: string[]): Promise<{ code: number | null; output: string }>;
   /** Quits the shell with SIGTERM and waits for it; kills it if it does not go; removes the folders. */
   close(): Promise<void>;
 }
@@ -60,6 +61,16 @@ export async function waitFor<T>(
   }
 }
 
+/** The DevTools port the browser of the app chose, from the file it writes into its profile. */
+function debuggingPort(userData: string): number | undefined {
+  try {
+    const port = Number(readFileSync(join(userData, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    return Number.isInteger(port) && port > 0 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Launches the app; the first chat window opens against its own agent server. */
 export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillane-app-'));
@@ -69,30 +80,28 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   mkdirSync(home, { recursive: true });
   for (const [name, content] of Object.entries(options.userDataFiles ?? {}))
     writeFileSync(join(userData, name), content);
-  const port = await findFreePort();
   let output = '';
+  const shellEnv = (): NodeJS.ProcessEnv => ({
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    NUVRO_PATH_ROOT: join(dir, 'nuvro-root'),
+    NUVROD_BINARY: '',
+    NUVRO_EXTERNAL_BACKEND: '',
+    ENABLE_PLAYWRIGHT: '1',
+    // Port 0: the browser takes a free port itself and names it in its profile. A port picked here
+    // beforehand could be taken by another app that tests start at the same time.
+    PLAYWRIGHT_DEBUG_PORT: '0',
+    // No display: native dialogs answer at once instead of waiting for a person.
+    DISPLAY: '',
+    WAYLAND_DISPLAY: '',
+    ...options.env,
+  });
   const shell = spawn(
     process.execPath,
     [MAIN, '--headless', `--user-data-dir=${userData}`, ...(options.args ?? [])],
-    {
-      cwd: dir,
-      env: {
-        ...process.env,
-        HOME: home,
-        XDG_CONFIG_HOME: join(home, '.config'),
-        XDG_DATA_HOME: join(home, '.local', 'share'),
-        NUVRO_PATH_ROOT: join(dir, 'nuvro-root'),
-        NUVROD_BINARY: '',
-        NUVRO_EXTERNAL_BACKEND: '',
-        ENABLE_PLAYWRIGHT: '1',
-        PLAYWRIGHT_DEBUG_PORT: String(port),
-        // No display: native dialogs answer at once instead of waiting for a person.
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-        ...options.env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { cwd: dir, env: shellEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
   );
   shell.stdout?.on('data', (d) => {
     output += d;
@@ -109,6 +118,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       'the shell to open its DevTools port',
       async () => {
         if (shell.exitCode !== null) throw new Error(`The shell exited early:\n${output}`);
+        const port = debuggingPort(userData);
+        if (port === undefined) return undefined;
         try {
           return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         } catch {
@@ -163,6 +174,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       });
       await page.waitForLoadState('domcontentloaded');
       return page;
+    },
+    launchAgain(args) {
+      const again = spawn(process.execPath, [MAIN, '--headless', `--user-data-dir=${userData}`, ...args], {
+        cwd: dir,
+        env: { ...shellEnv(), PLAYWRIGHT_DEBUG_PORT: '', ENABLE_PLAYWRIGHT: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let text = '';
+      again.stdout?.on('data', (d) => {
+        text += d;
+      });
+      again.stderr?.on('data', (d) => {
+        text += d;
+      });
+      return new Promise((resolve) => again.once('exit', (code) => resolve({ code, output: text })));
     },
     async close() {
       await browser?.close().catch(() => {});

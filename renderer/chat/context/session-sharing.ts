@@ -70,8 +70,11 @@ export async function createSharedSession(
   totalTokens?: number | null,
 ): Promise<string> {
   try {
+    // A redirect is not followed: a sharing server behind a sign-in answers uploads with one, and the
+    // user is told to check the VPN instead of seeing the sign-in page's failure.
     const response = await fetch(joinUrl(baseUrl, '/sessions/share'), {
       method: 'POST',
+      redirect: 'manual',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         working_dir: workingDir,
@@ -81,10 +84,12 @@ export async function createSharedSession(
         total_tokens: totalTokens ?? null,
       }),
     });
+    // The page's fetch hides a redirect's status (an opaque redirect has status 0).
+    const redirected = response.type === 'opaqueredirect';
     if (!response.ok) {
-      const status = `${response.status} ${response.statusText}`;
+      const status = redirected ? '302 Found' : `${response.status} ${response.statusText}`;
       throw new Error(
-        response.status === 302
+        redirected || response.status === 302
           ? `Failed to create shared session. Please check that you are connected to VPN - ${status}`
           : `Failed to create shared session: ${status}`,
       );

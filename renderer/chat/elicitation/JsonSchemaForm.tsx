@@ -6,6 +6,8 @@ import { Input } from '../../foundation/kit/Input.js';
 import { jsonSchemaFormMessages } from '../messages/transcriptMessages.js';
 import { useText } from '../text.js';
 import {
+  type ChoiceValue,
+  choicesOf,
   type FieldError,
   type FormValue,
   type FormValues,
@@ -78,7 +80,42 @@ export function JsonSchemaForm({
     );
     const invalid = error ? 'border-border-danger' : '';
     const value = values[name];
-    if (property.type === 'boolean' && !Array.isArray(property.enum)) {
+    const choices = choicesOf(property);
+    if (choices?.multiple) {
+      const chosen = Array.isArray(value) ? value : [];
+      const toggle = (option: ChoiceValue, on: boolean) =>
+        change(
+          name,
+          // Kept in the order of the choices.
+          choices.options.map((c) => c.value).filter((v) => (v === option ? on : chosen.includes(v))),
+        );
+      return (
+        <fieldset key={name} aria-invalid={error ? true : undefined} data-testid={`choices-${name}`}>
+          <legend className="text-sm font-medium">
+            {property.title || name}
+            {required.has(name) && <span className="ml-0.5 text-red-500">*</span>}
+          </legend>
+          {property.description && <div className="text-xs text-text-secondary">{property.description}</div>}
+          <div className="mt-1 flex flex-col gap-1">
+            {choices.options.map((option) => (
+              <label key={String(option.value)} className="flex items-center gap-2 text-sm">
+                <input
+                  type="checkbox"
+                  name={name}
+                  value={String(option.value)}
+                  checked={chosen.includes(option.value)}
+                  disabled={disabled}
+                  onChange={(event) => toggle(option.value, event.target.checked)}
+                />
+                {option.label}
+              </label>
+            ))}
+          </div>
+          {message}
+        </fieldset>
+      );
+    }
+    if (property.type === 'boolean' && !choices) {
       return (
         <div key={name}>
           <label className="flex items-center gap-2 text-sm">
@@ -96,21 +133,28 @@ export function JsonSchemaForm({
       );
     }
     let control: ReactNode;
-    if (Array.isArray(property.enum)) {
+    if (choices) {
+      // Options by their place: the value sent is the choice's own, of its own type.
+      const selected = choices.options.findIndex((option) => option.value === value);
       control = (
         <select
           id={id}
           name={name}
-          value={String(value ?? '')}
+          value={selected < 0 ? '' : String(selected)}
           disabled={disabled}
           aria-invalid={error ? true : undefined}
-          onChange={(event) => change(name, event.target.value)}
+          onChange={(event) => {
+            const picked = choices.options[Number(event.target.value)];
+            change(name, event.target.value === '' || !picked ? '' : picked.value);
+          }}
           className={`h-9 w-full rounded-md border border-border-primary bg-background-primary px-2 text-sm ${invalid}`}
         >
-          {!required.has(name) && <option value="">{text(jsonSchemaFormMessages.selectPlaceholder)}</option>}
-          {property.enum.map((option) => (
-            <option key={String(option)} value={String(option)}>
-              {String(option)}
+          {(!required.has(name) || selected < 0) && (
+            <option value="">{text(jsonSchemaFormMessages.selectPlaceholder)}</option>
+          )}
+          {choices.options.map((option, index) => (
+            <option key={String(option.value)} value={String(index)}>
+              {option.label}
             </option>
           ))}
         </select>

@@ -64,6 +64,104 @@ describe('JsonSchemaForm', () => {
     expect(onSubmit).toHaveBeenCalledWith({ color: 'red', size: '', count: 6, nick: 'abc', agree: true });
   });
 
+  const select = (name: string) => field(name) as unknown as HTMLSelectElement;
+  const labels = (name: string) => Array.from(select(name).options).map((o) => o.textContent);
+  const boxes = (name: string) =>
+    Array.from(document.querySelectorAll<HTMLInputElement>(`input[type="checkbox"][name="${name}"]`));
+  const boxLabels = (name: string) => boxes(name).map((b) => b.parentElement?.textContent);
+
+  // Each kind of choice: the schema, what it draws, the user's pick, and the value sent.
+  it.each([
+    [
+      'enum with enumNames shows the names and sends the value',
+      { type: 'string', enum: ['lo', 'hi'], enumNames: ['Low', 'High'] },
+      () => expect(labels('p')).toEqual(['Select...', 'Low', 'High']),
+      () => fireEvent.change(select('p'), { target: { value: '1' } }),
+      'hi',
+    ],
+    [
+      'titled single choice (oneOf of const/title) shows the titles and sends the const',
+      {
+        type: 'string',
+        oneOf: [
+          { const: 'a', title: 'Apple' },
+          { const: 'b', title: 'Banana' },
+        ],
+      },
+      () => expect(labels('p')).toEqual(['Select...', 'Apple', 'Banana']),
+      () => fireEvent.change(select('p'), { target: { value: '1' } }),
+      'b',
+    ],
+    [
+      'a numeric enum sends a number',
+      { type: 'integer', enum: [1, 2, 3] },
+      () => expect(labels('p')).toEqual(['Select...', '1', '2', '3']),
+      () => fireEvent.change(select('p'), { target: { value: '2' } }),
+      3,
+    ],
+    [
+      'multi-choice array of items.enum draws one box per value and sends the ticked ones in order',
+      { type: 'array', items: { type: 'string', enum: ['x', 'y', 'z'] } },
+      () => expect(boxLabels('p')).toEqual(['x', 'y', 'z']),
+      () => {
+        fireEvent.click(boxes('p')[2] as HTMLInputElement);
+        fireEvent.click(boxes('p')[0] as HTMLInputElement);
+      },
+      ['x', 'z'],
+    ],
+    [
+      'multi-choice array of items.anyOf shows the titles',
+      {
+        type: 'array',
+        items: {
+          anyOf: [
+            { const: 'r', title: 'Read' },
+            { const: 'w', title: 'Write' },
+          ],
+        },
+      },
+      () => expect(boxLabels('p')).toEqual(['Read', 'Write']),
+      () => fireEvent.click(boxes('p')[1] as HTMLInputElement),
+      ['w'],
+    ],
+  ])('%s', (_, property, drawn, pick, sent) => {
+    const onSubmit = vi.fn();
+    render(<JsonSchemaForm schema={{ properties: { p: property } }} onSubmit={onSubmit} />);
+    expect(document.querySelector('input[type="text"]')).toBeNull();
+    drawn();
+    pick();
+    fireEvent.click(screen.getByText('Submit'));
+    expect(onSubmit).toHaveBeenCalledWith({ p: sent });
+  });
+
+  it('a required multi-choice needs one tick, and a required titled choice starts at its first', () => {
+    const onSubmit = vi.fn();
+    render(
+      <JsonSchemaForm
+        schema={{
+          properties: {
+            tags: { type: 'array', items: { enum: ['a', 'b'] } },
+            fruit: {
+              oneOf: [
+                { const: 'a', title: 'Apple' },
+                { const: 'b', title: 'Banana' },
+              ],
+            },
+          },
+          required: ['tags', 'fruit'],
+        }}
+        onSubmit={onSubmit}
+      />,
+    );
+    expect(labels('fruit')).toEqual(['Apple', 'Banana']);
+    fireEvent.click(screen.getByText('Submit'));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('field-error-tags').textContent).toBe('This field is required');
+    fireEvent.click(boxes('tags')[1] as HTMLInputElement);
+    fireEvent.click(screen.getByText('Submit'));
+    expect(onSubmit).toHaveBeenCalledWith({ tags: ['b'], fruit: 'a' });
+  });
+
   it('says so when there are no fields, and disables every control', () => {
     render(<JsonSchemaForm schema={{ properties: {} }} onSubmit={() => {}} />);
     expect(screen.getByText('No fields to display')).toBeDefined();

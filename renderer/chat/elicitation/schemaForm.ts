@@ -5,7 +5,17 @@ import { jsonSchemaFormMessages } from '../messages/transcriptMessages.js';
 
 export interface PropertySchema {
   type?: string;
+  title?: string;
   enum?: unknown[];
+  /** Labels of the `enum` values, in their order. */
+  enumNames?: unknown[];
+  /** Titled choices: entries of {const, title}. */
+  oneOf?: unknown[];
+  anyOf?: unknown[];
+  /** The choices of a multi-choice array. */
+  items?: { enum?: unknown[]; enumNames?: unknown[]; oneOf?: unknown[]; anyOf?: unknown[] };
+  minItems?: number;
+  maxItems?: number;
   description?: string;
   default?: unknown;
   minLength?: number;
@@ -19,7 +29,8 @@ export interface FormSchema {
   required?: string[];
 }
 
-export type FormValue = string | number | boolean;
+export type ChoiceValue = string | number | boolean;
+export type FormValue = ChoiceValue | ChoiceValue[];
 export type FormValues = Record<string, FormValue>;
 
 /** A validation failure: the message and its values, formatted by the form. */
@@ -45,6 +56,53 @@ export function requiredNames(schema: unknown): Set<string> {
   return new Set(required.filter((name): name is string => typeof name === 'string'));
 }
 
+export interface Choice {
+  value: ChoiceValue;
+  label: string;
+}
+
+/** The choices a property offers, or undefined for a free field; `multiple` for an array of choices. */
+export interface Choices {
+  options: Choice[];
+  multiple: boolean;
+}
+
+const isChoiceValue = (v: unknown): v is ChoiceValue =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/** Choices from `enum` (labelled by `enumNames`) or from entries {const, title} of `oneOf`/`anyOf`. */
+function choiceList(source: {
+  enum?: unknown[];
+  enumNames?: unknown[];
+  oneOf?: unknown[];
+  anyOf?: unknown[];
+}): Choice[] | undefined {
+  if (Array.isArray(source.enum)) {
+    const names = Array.isArray(source.enumNames) ? source.enumNames : [];
+    return source.enum.filter(isChoiceValue).map((value, i) => {
+      const name = names[i];
+      return { value, label: typeof name === 'string' && name !== '' ? name : String(value) };
+    });
+  }
+  const titled = Array.isArray(source.oneOf) ? source.oneOf : Array.isArray(source.anyOf) ? source.anyOf : [];
+  const choices = titled
+    .filter((entry): entry is Record<string, unknown> => isObject(entry) && isChoiceValue(entry.const))
+    .map((entry) => ({
+      value: entry.const as ChoiceValue,
+      label: typeof entry.title === 'string' && entry.title !== '' ? entry.title : String(entry.const),
+    }));
+  return choices.length > 0 ? choices : undefined;
+}
+
+export function choicesOf(property: PropertySchema): Choices | undefined {
+  if (property.type === 'array') {
+    const options = isObject(property.items) ? choiceList(property.items) : undefined;
+    return options ? { options, multiple: true } : undefined;
+  }
+  const options = choiceList(property);
+  return options ? { options, multiple: false } : undefined;
+}
+
 const isNumeric = (type: unknown) => type === 'number' || type === 'integer';
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -53,13 +111,18 @@ export function initialValues(schema: unknown): FormValues {
   const values: FormValues = {};
   for (const [name, property] of schemaProperties(schema)) {
     const given = property.default;
-    if (typeof given === 'string' || typeof given === 'number' || typeof given === 'boolean') {
+    const choices = choicesOf(property);
+    if (choices?.multiple) {
+      const allowed = new Set(choices.options.map((c) => c.value));
+      values[name] = Array.isArray(given) ? given.filter((v) => isChoiceValue(v) && allowed.has(v)) : [];
+    } else if (isChoiceValue(given)) {
       values[name] = given;
-    } else if (property.type === 'boolean') values[name] = false;
-    else if (isNumeric(property.type)) values[name] = finite(property.minimum) ? property.minimum : 0;
-    else if (required.has(name) && Array.isArray(property.enum) && property.enum.length > 0)
-      values[name] = String(property.enum[0]);
-    else values[name] = '';
+    } else if (property.type === 'boolean' && !choices) values[name] = false;
+    else if (isNumeric(property.type) && !choices)
+      values[name] = finite(property.minimum) ? property.minimum : 0;
+    else if (required.has(name) && choices && choices.options.length > 0) {
+      values[name] = (choices.options[0] as Choice).value;
+    } else values[name] = '';
   }
   return values;
 }
@@ -71,6 +134,18 @@ export function validateField(schema: unknown, name: string, value: unknown): Fi
   const required = requiredNames(schema).has(name);
   if (required && (value === '' || value === null || value === undefined))
     return { message: jsonSchemaFormMessages.fieldRequired };
+  if (Array.isArray(value)) {
+    if (
+      (required || finite(property.minItems)) &&
+      value.length < Math.max(required ? 1 : 0, property.minItems ?? 0)
+    )
+      return property.minItems && property.minItems > 1
+        ? { message: jsonSchemaFormMessages.minItems, values: { minItems: property.minItems } }
+        : { message: jsonSchemaFormMessages.fieldRequired };
+    if (finite(property.maxItems) && value.length > property.maxItems)
+      return { message: jsonSchemaFormMessages.maxItems, values: { maxItems: property.maxItems } };
+    return undefined;
+  }
   if (property.type === 'string' && typeof value === 'string') {
     if (!required && value === '') return undefined;
     if (finite(property.minLength) && value.length < property.minLength)

@@ -94,6 +94,7 @@ describe('chatStateReducer', () => {
     session,
     chatState: ChatState.Streaming,
     sessionLoadError: 'old error',
+    replyError: 'old failure',
     tokenState: { ...EMPTY_TOKEN_STATE, totalTokens: 7 },
     notifications: [note],
   };
@@ -108,7 +109,7 @@ describe('chatStateReducer', () => {
     [{ type: 'CLEAR_NOTIFICATIONS' }, { notifications: [] }],
     [
       { type: 'SESSION_LOADED', payload: loaded },
-      { ...loaded, chatState: ChatState.Idle, sessionLoadError: undefined },
+      { ...loaded, chatState: ChatState.Idle, sessionLoadError: undefined, replyError: undefined },
     ],
     [
       { type: 'RESET_FOR_NEW_SESSION' },
@@ -116,18 +117,22 @@ describe('chatStateReducer', () => {
         messages: [],
         session: undefined,
         sessionLoadError: undefined,
+        replyError: undefined,
         chatState: ChatState.LoadingConversation,
       },
     ],
-    [{ type: 'START_STREAMING' }, { chatState: ChatState.Streaming, notifications: [] }],
+    [
+      { type: 'START_STREAMING' },
+      { chatState: ChatState.Streaming, notifications: [], replyError: undefined },
+    ],
     [
       { type: 'STREAM_ERROR', payload: 'boom' },
       { sessionLoadError: 'boom', chatState: ChatState.Idle },
     ],
-    [{ type: 'STREAM_FINISH' }, { sessionLoadError: undefined, chatState: ChatState.Idle }],
+    [{ type: 'STREAM_FINISH' }, { replyError: undefined, chatState: ChatState.Idle }],
     [
       { type: 'STREAM_FINISH', payload: 'Stream error: x' },
-      { sessionLoadError: 'Stream error: x', chatState: ChatState.Idle },
+      { replyError: 'Stream error: x', chatState: ChatState.Idle },
     ],
     [{ type: 'NO_SUCH_ACTION' } as unknown as ChatAction, {}],
   ];

@@ -17,7 +17,10 @@ export interface ChatSessionState {
   messages: Message[];
   session: Session | undefined;
   chatState: ChatState;
+  /** The session could not be loaded: the chat shows this in place of the transcript. */
   sessionLoadError: string | undefined;
+  /** The last reply failed: shown under the message it answers, with a way to send it again. */
+  replyError: string | undefined;
   tokenState: TokenState;
   notifications: NotificationEvent[];
 }
@@ -36,6 +39,7 @@ export const INITIAL_CHAT_STATE: ChatSessionState = Object.freeze({
   session: undefined,
   chatState: ChatState.Idle,
   sessionLoadError: undefined,
+  replyError: undefined,
   tokenState: EMPTY_TOKEN_STATE,
   notifications: [],
 });
@@ -92,6 +96,7 @@ export function chatStateReducer(state: ChatSessionState, action: ChatAction): C
         tokenState: action.payload.tokenState,
         chatState: ChatState.Idle,
         sessionLoadError: undefined,
+        replyError: undefined,
       };
     case 'RESET_FOR_NEW_SESSION':
       return {
@@ -99,14 +104,16 @@ export function chatStateReducer(state: ChatSessionState, action: ChatAction): C
         messages: [],
         session: undefined,
         sessionLoadError: undefined,
+        replyError: undefined,
         chatState: ChatState.LoadingConversation,
       };
     case 'START_STREAMING':
-      return { ...state, chatState: ChatState.Streaming, notifications: [] };
+      return { ...state, chatState: ChatState.Streaming, notifications: [], replyError: undefined };
     case 'STREAM_ERROR':
       return { ...state, sessionLoadError: action.payload, chatState: ChatState.Idle };
     case 'STREAM_FINISH':
-      return { ...state, sessionLoadError: action.payload, chatState: ChatState.Idle };
+      // A failed reply leaves the session loaded: the error belongs to that reply, not to the chat.
+      return { ...state, replyError: action.payload, chatState: ChatState.Idle };
     default:
       return state;
   }

@@ -76,6 +76,8 @@ describe('stream event handler', () => {
     expect(t.handle({ type: 'Finish', reason: 'stop', token_state: tokens(9) })).toBe(true);
     expect(t.finishStream).toHaveBeenCalledWith();
     expect(t.state().chatState).toBe(ChatState.Idle);
+    // The usage of the last turn arrives after its last message: the end's counters are the ones shown.
+    expect(t.state().tokenState.totalTokens).toBe(9);
   });
 
   it.each([
@@ -141,10 +143,10 @@ describe('stream event handler', () => {
     expect(behind.reload).toHaveBeenCalledOnce();
     const other = setup();
     expect(other.handle({ type: 'Error', error: 'model failed' })).toBe(true);
-    expect(other.state().sessionLoadError).toBe('Stream error: model failed');
+    expect(other.state().replyError).toBe('Stream error: model failed');
     const noReload = setup([], false);
     noReload.handle({ type: 'Error', error: 'too far behind' });
-    expect(noReload.state().sessionLoadError).toBe('Stream error: too far behind');
+    expect(noReload.state().replyError).toBe('Stream error: too far behind');
   });
 
   it('records notifications and turns platform notifications into window events', () => {

@@ -137,7 +137,9 @@ export function createStreamEventHandler(
         return true;
       }
       case 'Finish':
+        // The counters of the reply's last usage come after its last message: only the end carries them.
         end();
+        if (event.token_state) dispatch({ type: 'SET_TOKEN_STATE', payload: event.token_state });
         finishStream();
         return true;
       case 'UpdateConversation':

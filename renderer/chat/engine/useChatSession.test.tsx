@@ -211,10 +211,10 @@ describe('useChatSession', () => {
     await act(() => chat.result.current.handleSubmit({ msg: 'hi', images: [] }));
     expect(chat.result.current.chatState).toBe(ChatState.Idle);
     expect(chat.result.current.messages).toHaveLength(1);
-    expect(chat.result.current.sessionLoadError).toBeUndefined();
+    expect(chat.result.current.replyError).toBeUndefined();
     server.api.sessionReply.mockRejectedValue({ message: 'bad request' });
     await act(() => chat.result.current.handleSubmit({ msg: 'hi', images: [] }));
-    expect(chat.result.current.sessionLoadError).toBe('Submit error: bad request');
+    expect(chat.result.current.replyError).toBe('Submit error: bad request');
   });
 
   it('keeps following a reply that waits for the user when a new message is refused', async () => {
@@ -379,7 +379,7 @@ describe('useChatSession', () => {
       await act(() => vi.advanceTimersByTimeAsync(290_000));
       expect(chat.result.current.chatState).toBe(ChatState.Streaming);
       await act(() => vi.advanceTimersByTimeAsync(20_000));
-      expect(chat.result.current.sessionLoadError).toBe('Stream error: Lost connection to server');
+      expect(chat.result.current.replyError).toBe('Stream error: Lost connection to server');
       expect(chat.result.current.chatState).toBe(ChatState.Idle);
     } finally {
       vi.useRealTimers();
@@ -405,5 +405,64 @@ describe('useChatSession', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a chat that is not ready yet or whose reply failed', () => {
+  it('keeps messages sent while the session loads and sends them, in order, once it has loaded', async () => {
+    const server = fakeServer(baseSession('h1'));
+    let loaded!: () => void;
+    server.api.resumeAgent.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          loaded = () => resolve({ data: { session: baseSession('h1'), extension_results: [] } });
+        }),
+    );
+    const chat = mount(server, 'h1');
+    await act(() => chat.result.current.handleSubmit({ msg: 'first', images: [] }));
+    await act(() => chat.result.current.handleSubmit({ msg: 'second', images: [] }));
+    expect(server.api.sessionReply).not.toHaveBeenCalled();
+    await act(async () => loaded());
+    await waitFor(() => expect(server.api.sessionReply).toHaveBeenCalledOnce());
+    const sent = server.api.sessionReply.mock.calls[0][0].body.user_message;
+    expect(sent.content).toEqual([text('first\n\nsecond')]);
+    expect(chat.result.current.messages.map((m) => m.id)).toEqual([sent.id]);
+  });
+
+  it('shows a failed reply as its own error with the chat kept, and sends the same message again', async () => {
+    const server = fakeServer(baseSession('r1'));
+    const chat = mount(server, 'r1');
+    await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
+    await act(() => chat.result.current.handleSubmit({ msg: 'hello?', images: [] }));
+    const first = server.api.sessionReply.mock.calls[0][0].body;
+    act(() =>
+      server.stream().push({ type: 'Error', error: 'connection refused', request_id: first.request_id }),
+    );
+    await waitFor(() => expect(chat.result.current.replyError).toBe('Stream error: connection refused'));
+    expect(chat.result.current.sessionLoadError).toBeUndefined();
+    expect(chat.result.current.messages.map((m) => m.id)).toEqual([first.user_message.id]);
+
+    await act(() => chat.result.current.retryReply());
+    expect(chat.result.current.replyError).toBeUndefined();
+    const again = server.api.sessionReply.mock.calls[1][0].body;
+    expect(again.user_message.id).toBe(first.user_message.id);
+    expect(again.request_id).not.toBe(first.request_id);
+    expect(chat.result.current.messages).toHaveLength(1);
+  });
+
+  it("shows the session's tokens after a reply and again when the chat is opened anew", async () => {
+    const server = fakeServer(baseSession('t1'));
+    const chat = mount(server, 't1');
+    await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
+    await act(() => chat.result.current.handleSubmit({ msg: 'count me', images: [] }));
+    const counted = { ...EMPTY_TOKEN_STATE, totalTokens: 42, accumulatedTotalTokens: 42 };
+    act(() =>
+      server.stream().push({ ...finish(lastRequestId(server)), token_state: counted } as MessageEvent),
+    );
+    await waitFor(() => expect(chat.result.current.tokenState.totalTokens).toBe(42));
+    chat.unmount();
+    const reopened = mount(server, 't1');
+    await waitFor(() => expect(reopened.result.current.session).toBeDefined());
+    expect(reopened.result.current.tokenState.totalTokens).toBe(42);
   });
 });

@@ -185,6 +185,34 @@ describe('ChatInput paste', () => {
       clipboardData: { files, getData: (type: string) => (type === 'text/html' ? html : '') },
     });
 
+  it('two refused pastes in the same moment each show their own tile and leave in their own time', async () => {
+    const { box } = mount();
+    paste(
+      box,
+      Array.from({ length: 9 }, (_, i) => png(`${i}.png`)),
+    );
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(9));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      paste(box, [png('a.png'), png('b.png')]);
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      vi.setSystemTime(Date.now() - 1000);
+      paste(box, [png('c.png'), png('d.png'), png('e.png')]);
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(11);
+      act(() => {
+        vi.advanceTimersByTime(4000);
+      });
+      expect(screen.getAllByTestId('pasted-image')).toHaveLength(10);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      vi.useRealTimers();
+      errors.mockRestore();
+    }
+  });
+
   it('pasted images are sent downscaled; a paste past 10 tiles is refused by a tile that stands 5 s', async () => {
     const { handleSubmit, box } = mount();
     paste(
@@ -248,7 +276,9 @@ describe('ChatInput bottom bar', () => {
 
   it('"Compact now" hands /compact to the engine directly, past the queue, once there is a token count', async () => {
     const { handleSubmit, rerender } = mount({ chatState: ChatState.Streaming, totalTokens: 0 });
-    fireEvent.click(await screen.findByTestId('token-usage'));
+    // The popover opens once there are alerts (the context alert waits for the limit).
+    await screen.findByTestId('alert-dot');
+    fireEvent.click(screen.getByTestId('token-usage'));
     expect((screen.getByRole('button', { name: 'Compact now' }) as HTMLButtonElement).disabled).toBe(true);
     rerender({ chatState: ChatState.Streaming, totalTokens: 100_000 });
     expect(screen.getByTestId('token-usage').textContent).toBe('100k / 128k');
@@ -264,7 +294,8 @@ describe('ChatInput bottom bar', () => {
   it('shows the tools warning above 60 tools with a link to the extensions', async () => {
     const setView = vi.fn();
     mount({ toolCount: 61, setView });
-    fireEvent.click(await screen.findByTestId('token-usage'));
+    await screen.findByTestId('alert-dot');
+    fireEvent.click(screen.getByTestId('token-usage'));
     expect(screen.getByText(/Tool count: 61 \(recommend: 60\)/)).toBeInstanceOf(HTMLElement);
     fireEvent.click(screen.getByRole('button', { name: 'View extensions' }));
     expect(setView).toHaveBeenCalledWith('extensions');

@@ -15,15 +15,4 @@ export function getNavigationShortcutHint(format?: Formatter): string {
   return `${prefix}↑/${prefix}↓ to navigate messages`;
 }
 
-/** Tie-break of mention items after the match score; unknown types sort after all of these. */
-export const MENTION_TYPE_ORDER: Readonly<Record<string, number>> = Object.freeze({
-  Agent: 0,
-  Directory: 1,
-  File: 2,
-  Builtin: 3,
-  Skill: 4,
-  Recipe: 5,
-});
-
-export const mentionTypeRank = (type: string): number =>
-  MENTION_TYPE_ORDER[type] ?? Object.keys(MENTION_TYPE_ORDER).length;
+export { MENTION_TYPE_ORDER, mentionTypeRank } from './mentions/mentionItems.js';

@@ -35,11 +35,15 @@ describe('MarkdownContent rendering', () => {
   });
 
   it.each([
-    ['$x$ stays text', 'cost $x$ here', 0],
-    ['$$x$$ is typeset', 'sum $$x^2$$ here', 1],
-  ])('%s', (_, content, count) => {
+    ['$x$ stays text', 'cost $x$ here', 0, 0],
+    ['$$x$$ within a sentence is typeset inline', 'sum $$x^2$$ here', 1, 0],
+    ['$$x$$ alone on its line is display math', 'The sum:\n\n$$ \\frac{a}{b} $$\n\nend', 1, 1],
+    ['$$ lines around a formula are display math', '$$\nE = mc^2\n$$', 1, 1],
+    ['$$x$$ in a code fence stays code', '```\n$$x$$\n```', 0, 0],
+  ])('%s', (_, content, count, display) => {
     const { container } = render(<MarkdownContent content={content} />);
     expect(container.querySelectorAll('.katex').length).toBe(count);
+    expect(container.querySelectorAll('.katex-display').length).toBe(display);
   });
 
   it('highlights fenced code with a language and leaves other code plain', async () => {

@@ -74,10 +74,28 @@ export function wrapHtmlInCodeFences(text: string): string {
   return out.join('\n');
 }
 
+// A line that is only "$$ formula $$": the markdown parser takes it for inline math, drawn small within
+// the text, while its writer meant a formula of its own.
+const ONE_LINE_DISPLAY_MATH = /^(\s{0,3})\$\$([^$]+)\$\$\s*$/;
+
+/** Lines of the form "$$x$$" (outside code) become display math: "$$", the formula, "$$". */
+export function splitOneLineDisplayMath(text: string): string {
+  if (!text.includes('$$')) return text;
+  const out: string[] = [];
+  let insideFence = false;
+  for (const line of text.split('\n')) {
+    if (isFenceLine(line)) insideFence = !insideFence;
+    const math = insideFence ? null : ONE_LINE_DISPLAY_MATH.exec(line);
+    if (math) out.push(`${math[1]}$$`, `${math[1]}${(math[2] as string).trim()}`, `${math[1]}$$`);
+    else out.push(line);
+  }
+  return out.join('\n');
+}
+
 /** The text prepared for rendering; the original when preparation fails. */
 export function preprocessMarkdown(text: string): string {
   try {
-    return wrapHtmlInCodeFences(text);
+    return splitOneLineDisplayMath(wrapHtmlInCodeFences(text));
   } catch (error) {
     console.error('Error processing content:', error);
     return text;

@@ -116,9 +116,15 @@ function NuvroMessageView({
           )}
         </div>
       )}
-      {strayConfirmation && !conversation.toolRequestIds.has(strayConfirmation.data.id) && (
-        <ToolConfirmation sessionId={sessionId} isClicked={false} actionRequiredContent={strayConfirmation} />
-      )}
+      {strayConfirmation &&
+        !conversation.toolRequestIds.has(strayConfirmation.data.id) &&
+        pending.has(strayConfirmation.data.id) && (
+          <ToolConfirmation
+            sessionId={sessionId}
+            isClicked={false}
+            actionRequiredContent={strayConfirmation}
+          />
+        )}
       {elicitation && submitElicitationResponse && (
         <ElicitationRequest
           key={elicitation.data.id}

@@ -2,8 +2,9 @@
 // at once. Model changes get a separator, notices their own line, tool-only runs are chained.
 //
 // Drawn messages are kept in groups of fixed index ranges, each a memoised component: a new batch or a
-// streamed chunk re-renders only the groups whose messages changed. Containers far outside the view skip
-// layout and paint (content-visibility), which keeps long conversations cheap for the browser too.
+// streamed chunk re-renders only the groups whose messages changed. In a long list only the groups near
+// the view have elements, the others are spacers of their measured heights (see listWindow); containers
+// outside the view also skip layout and paint (content-visibility).
 import { Fragment, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Message, NotificationEvent } from '../engine/api.js';
 import { useText } from '../text.js';
@@ -17,6 +18,7 @@ import {
   modelOf,
   sameDeps,
 } from './listHelpers.js';
+import { type GroupSpan, useListWindow } from './listWindow.js';
 import { CreditsExhaustedNotification, InlineNotification } from './Notifications.js';
 import { NuvroMessage } from './NuvroMessage.js';
 import { type MessageUpdateMode, UserMessage } from './UserMessage.js';
@@ -48,7 +50,9 @@ export interface ProgressiveMessageListProps {
 const EMPTY_NOTIFICATIONS = new Map<string, NotificationEvent[]>();
 const noop = () => {};
 const RENDER_COMPLETE_DELAY = 50;
-const GROUP = 50;
+const GROUP = 10;
+/** Lists longer than this draw only the groups near the view. */
+const WINDOW_MIN = 100;
 /** Batches of the newest-first mode grow while a batch takes less than this, and shrink above twice it. */
 const BATCH_BUDGET_MS = 10;
 const MAX_BATCH = 80;
@@ -164,7 +168,7 @@ function MessageGroupView(props: GroupProps) {
     );
   }
   // The group's wrapper takes no box: its containers are items of the list's column.
-  return <div className="contents">{items}</div>;
+  return items.length === 0 ? null : <div className="contents">{items}</div>;
 }
 
 const MessageGroup = memo(MessageGroupView, (prev, next) => {
@@ -202,6 +206,8 @@ const MessageGroup = memo(MessageGroupView, (prev, next) => {
   }
   return true;
 });
+
+const NOTHING_PENDING: ReadonlySet<string> = new Set();
 
 export function ProgressiveMessageList({
   messages,
@@ -279,24 +285,36 @@ export function ProgressiveMessageList({
     return () => clearTimeout(timer);
   }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced, newestFirst, step]);
 
-  // While loading, the find shortcut draws everything at once so the browser's search sees it all.
+  // The find shortcut draws everything at once so the browser's search sees it all: while loading, and in
+  // a long list that draws only what is near the view. A list that is not shown (a chat in the
+  // background) keeps drawing what it draws.
+  const listRef = useRef<HTMLDivElement>(null);
+  const partial = loading || (count > WINDOW_MIN && !forced);
   useEffect(() => {
-    if (!loading) return;
+    if (!partial) return;
     const onKey = (event: KeyboardEvent) => {
       const mac = /Mac/i.test(navigator.platform);
-      if (event.key === 'f' && (mac ? event.metaKey : event.ctrlKey)) {
-        setForced(true);
-        setRenderedCount(count);
-        setLoading(false);
-      }
+      if (event.key !== 'f' || !(mac ? event.metaKey : event.ctrlKey)) return;
+      if (!loading && listRef.current?.offsetParent === null) return;
+      setForced(true);
+      setRenderedCount(count);
+      setLoading(false);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [loading, count]);
+  }, [partial, loading, count]);
 
   // Chains, pending confirmations, tool responses and model changes are found once per message list.
-  const conversation = useMemo(() => indexConversation(messages), [messages]);
+  // A confirmation waits for the user only while a reply runs on the server: once it has ended (or the
+  // server restarted), an unanswered one can no longer be answered.
+  const indexed = useMemo(() => indexConversation(messages), [messages]);
+  const conversation = useMemo(
+    () => (isStreamingMessage ? indexed : { ...indexed, pendingConfirmationIds: NOTHING_PENDING }),
+    [indexed, isStreamingMessage],
+  );
   const changes = useMemo(() => modelChanges(messages), [messages]);
+
+  const listWindow = useListWindow(listRef, count > WINDOW_MIN && !forced, newestFirst);
 
   if (!renderMessage && !chat) {
     console.warn('ProgressiveMessageList: chat prop is required when not using custom renderMessage');
@@ -316,30 +334,53 @@ export function ProgressiveMessageList({
     }
   }
 
-  const groups: ReactNode[] = [];
+  const spans: GroupSpan[] = [];
   for (let g = Math.floor(from / GROUP); g * GROUP < to; g++) {
     const start = Math.max(g * GROUP, from);
     const end = Math.min((g + 1) * GROUP, to);
-    groups.push(
-      <MessageGroup
-        key={g}
-        messages={messages}
-        start={start}
-        end={end}
-        changes={changes}
-        conversation={conversation}
-        streamingIndex={streamingIndex}
-        sessionId={chat?.sessionId ?? ''}
-        toolCallNotifications={toolCallNotifications}
-        append={append}
-        isUserMessage={isUserMessage}
-        renderMessage={renderMessage}
-        onMessageUpdate={onMessageUpdate}
-        submitElicitationResponse={submitElicitationResponse}
-        modelDisplayName={modelDisplayName ?? identity}
-      />,
-    );
+    let visibleCount = 0;
+    for (let i = start; i < end; i++)
+      if ((messages[i] as Message).metadata?.userVisible !== false) visibleCount++;
+    spans.push({ key: g, start, end, visibleCount });
   }
+  const groupOf = ({ key, start, end }: GroupSpan) => (
+    <MessageGroup
+      key={key}
+      messages={messages}
+      start={start}
+      end={end}
+      changes={changes}
+      conversation={conversation}
+      streamingIndex={streamingIndex}
+      sessionId={chat?.sessionId ?? ''}
+      toolCallNotifications={toolCallNotifications}
+      append={append}
+      isUserMessage={isUserMessage}
+      renderMessage={renderMessage}
+      onMessageUpdate={onMessageUpdate}
+      submitElicitationResponse={submitElicitationResponse}
+      modelDisplayName={modelDisplayName ?? identity}
+    />
+  );
+  // Windowed, each group gets a box of its own to be measured by; the column's gap stays between them.
+  const groups = listWindow.windowed
+    ? listWindow.plan(spans).map((item) =>
+        item.kind === 'spacer' ? (
+          <div key={item.key} aria-hidden style={{ height: item.height }} />
+        ) : item.span.visibleCount === 0 ? null : (
+          <div
+            key={item.span.key}
+            ref={listWindow.observeGroup}
+            data-group={item.span.key}
+            data-start={item.span.start}
+            data-end={item.span.end}
+            className="flex flex-col gap-4"
+          >
+            {groupOf(item.span)}
+          </div>
+        ),
+      )
+    : spans.map(groupOf);
 
   const indicator = loading && (
     <div className="flex flex-col items-start gap-1 text-xs text-text-secondary" data-testid="list-loading">
@@ -348,7 +389,7 @@ export function ProgressiveMessageList({
     </div>
   );
   return (
-    <div className="flex flex-col gap-4" data-testid="message-list">
+    <div ref={listRef} className="flex flex-col gap-4" data-testid="message-list">
       {newestFirst && indicator}
       {groups}
       {!newestFirst && indicator}

@@ -1,6 +1,7 @@
 // A user's message: a right-aligned bubble with its text and images, and an editor that changes the
 // message in place or forks the session with the new text.
-import { Fragment, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { IntlContext, type MessageDescriptor } from 'react-intl';
 import { getShellBridge } from '../../foundation/bridge.js';
 import type { Message } from '../engine/api.js';
 import { MarkdownContent } from '../markdown/MarkdownContent.js';
@@ -21,7 +22,11 @@ export interface UserMessageProps {
 // The shell log gets ids and lengths, never what the user wrote (it may hold a pasted secret).
 const logInfo = (text: string) => getShellBridge()?.send('log-info', text);
 
-/** "<b>x</b> y" with the b spans in bold; nothing else of the text is markup. */
+const bold = (chunks: ReactNode[]) => <strong>{chunks}</strong>;
+// Its tags are filled by the `b` formatter, which the typed descriptor does not know of.
+const EDIT_DESCRIPTION: MessageDescriptor = messageViewTexts.editInPlaceDescription;
+
+/** "<b>x</b> y" of an English default with the b spans in bold; nothing else of the text is markup. */
 function withBold(text: string): ReactNode {
   return text.split(/(<b>.*?<\/b>)/).map((piece, i) => {
     const bold = /^<b>(.*)<\/b>$/.exec(piece);
@@ -32,6 +37,7 @@ function withBold(text: string): ReactNode {
 
 export const UserMessage = memo(function UserMessage({ message, onMessageUpdate }: UserMessageProps) {
   const t = useText();
+  const intl = useContext(IntlContext);
   const { textContent, imagePaths } = getTextAndImageContent(message);
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(textContent);
@@ -123,7 +129,9 @@ export const UserMessage = memo(function UserMessage({ message, onMessageUpdate 
           />
           {error && <div className="mt-1 text-xs text-text-danger">{error}</div>}
           <div className="mt-1 text-xs text-text-secondary">
-            {withBold(t(messageViewTexts.editInPlaceDescription))}
+            {intl
+              ? intl.formatMessage(EDIT_DESCRIPTION, { b: bold })
+              : withBold(t(messageViewTexts.editInPlaceDescription))}
           </div>
           <div className="mt-2 flex justify-end gap-2 text-sm">
             <button

@@ -105,7 +105,7 @@ export function modelOf(message: Message): string | undefined {
 /** What the message views look up across the whole conversation, computed once per message list. */
 export interface ConversationIndex {
   chains: number[][];
-  pendingConfirmationIds: Set<string>;
+  pendingConfirmationIds: ReadonlySet<string>;
   toolRequestIds: Set<string>;
   /** The first confirmation content of each tool call id. */
   confirmations: Map<string, ConfirmationContent>;

@@ -100,6 +100,8 @@ export const jsonSchemaFormMessages = defineMessages({
   maxLength: { id: 'jsonSchemaForm.maxLength', defaultMessage: 'Maximum length is {maxLength}' },
   minValue: { id: 'jsonSchemaForm.minValue', defaultMessage: 'Minimum value is {minimum}' },
   maxValue: { id: 'jsonSchemaForm.maxValue', defaultMessage: 'Maximum value is {maximum}' },
+  minItems: { id: 'jsonSchemaForm.minItems', defaultMessage: 'Choose at least {minItems}' },
+  maxItems: { id: 'jsonSchemaForm.maxItems', defaultMessage: 'Choose at most {maxItems}' },
   selectPlaceholder: { id: 'jsonSchemaForm.selectPlaceholder', defaultMessage: 'Select...' },
   noFields: { id: 'jsonSchemaForm.noFields', defaultMessage: 'No fields to display' },
 });

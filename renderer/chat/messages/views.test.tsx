@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message, MessageContent } from '../engine/api.js';
 import { ToolCallArguments } from '../tools/ToolDetails.js';
@@ -221,6 +222,19 @@ describe('UserMessage editing', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(onMessageUpdate.mock.calls).toEqual(calls);
     expect(screen.queryByTestId('user-message-editor')).toBeNull();
+  });
+
+  it("formats the editor's description with its bold parts in the page's locale, without an error", () => {
+    const onError = vi.fn();
+    render(
+      <IntlProvider locale="en" messages={{}} onError={onError}>
+        <UserMessage message={msg('user', [text('hello there')], { id: 'u1' })} onMessageUpdate={vi.fn()} />
+      </IntlProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Edit message: hello there' }));
+    const bolds = screen.getAllByText(/Edit in Place|Fork Session/, { selector: 'strong' });
+    expect(bolds.map((b) => b.textContent)).toEqual(['Edit in Place', 'Fork Session']);
+    expect(onError.mock.calls.filter(([e]) => e.code !== 'MISSING_TRANSLATION')).toEqual([]);
   });
 
   it('keeps the editor open on a blank text, reverts on Escape and forks on Ctrl+Enter', () => {

@@ -1,7 +1,7 @@
 // The screen of one session: runs its engine, shows the transcript, the loading indicator and the
 // composer, gates recipe sessions behind the trust check and the parameter prompt, and reports its state
 // to the rest of the window.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import type { Message, Recipe, Session } from '../../../contracts/api/types.gen.js';
 import { getShellBridge } from '../../foundation/bridge.js';
@@ -15,10 +15,12 @@ import { type SubmitInput, useChatSession } from '../engine/useChatSession.js';
 import { openExternal } from '../markdown/linkPolicy.js';
 import { getTextAndImageContent, getThinkingMessage } from '../messages/messageHelpers.js';
 import { ProgressiveMessageList } from '../messages/ProgressiveMessageList.js';
+import { SearchView } from '../search/SearchView.js';
 import { useText } from '../text.js';
 import { streamStateOf, useAutoSubmit, useToolCount } from './hooks.js';
 import { baseChatMessages } from './messages.js';
 import { type ComposerProps, useChatViewSlots } from './slots.js';
+import { useFollowBottom, useScrollRequests } from './useFollowBottom.js';
 
 /** Where the header link of the chat screen leads. */
 export const PRODUCT_DOCS_URL = 'https://quillane.app/docs';
@@ -49,7 +51,6 @@ function recipeLinkParameters(): Record<string, string> | undefined {
 }
 
 const isUser = (m: Message) => m.role === 'user';
-const FOLLOW_SLACK_PX = 40;
 
 export function BaseChat({
   setChat,
@@ -127,16 +128,17 @@ export function BaseChat({
     shouldStartAgent: params.get('shouldStartAgent') === 'true',
   });
 
-  // Status for the session list.
+  // Status for the session list: a failed reply marks the session as failed too.
+  const failure = sessionLoadError ?? chat.replyError;
   useEffect(() => {
     window.dispatchEvent(
       appEvent(AppEvents.SESSION_STATUS_UPDATE, {
         sessionId,
-        streamState: streamStateOf(chatState, sessionLoadError),
+        streamState: streamStateOf(chatState, failure),
         messageCount: messages.length,
       }),
     );
-  }, [sessionId, chatState, messages.length, sessionLoadError]);
+  }, [sessionId, chatState, messages.length, failure]);
 
   // A fork opens the new session, carrying the edited text when there is one.
   useEffect(() => {
@@ -177,48 +179,29 @@ export function BaseChat({
   );
 
   // Scrolling: the first finished render goes to the bottom, later ones only while the view follows it.
-  const scroller = useRef<HTMLDivElement>(null);
-  const following = useRef(true);
-  const scrolledOnce = useRef(false);
-  const toBottom = useCallback(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, []);
-  const onRenderingComplete = useCallback(() => {
-    if (!scrolledOnce.current && messages.length > 0) {
-      scrolledOnce.current = true;
-      toBottom();
-    } else if (following.current) toBottom();
-  }, [messages.length, toBottom]);
-  // While the view follows the bottom, growth of the transcript (streamed text, earlier batches drawn
-  // above, images loading) keeps it there.
-  const content = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = content.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (following.current) toBottom();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [toBottom]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScrollRequest = () => {
-      clearTimeout(timer);
-      timer = setTimeout(toBottom, 200);
-    };
-    window.addEventListener(AppEvents.SCROLL_CHAT_TO_BOTTOM, onScrollRequest);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener(AppEvents.SCROLL_CHAT_TO_BOTTOM, onScrollRequest);
-    };
-  }, [toBottom]);
+  const {
+    scrollerRef: scroller,
+    contentRef: content,
+    toBottom,
+    onRenderingComplete: rendered,
+  } = useFollowBottom();
+  const onRenderingComplete = useCallback(() => rendered(messages.length > 0), [rendered, messages.length]);
+  useScrollRequests(AppEvents.SCROLL_CHAT_TO_BOTTOM, toBottom);
 
   const inputRef = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (!isActiveSession || chatState === ChatState.LoadingConversation) return;
-    const timer = setTimeout(() => inputRef.current?.focus(), 100);
+    const timer = setTimeout(() => {
+      // The composer takes the focus unless the user is at work in another field or in a dialog.
+      const active = document.activeElement;
+      const elsewhere =
+        active instanceof HTMLElement &&
+        active !== inputRef.current &&
+        active.closest(
+          '[role="dialog"], [role="alertdialog"], input, textarea, select, [contenteditable="true"]',
+        );
+      if (!elsewhere) inputRef.current?.focus();
+    }, 100);
     return () => clearTimeout(timer);
   }, [isActiveSession, chatState]);
 
@@ -267,48 +250,68 @@ export function BaseChat({
   return (
     <div className="relative flex h-full min-h-0 flex-col" data-testid="base-chat">
       {renderHeader?.()}
-      <button
-        type="button"
-        onClick={() => openExternal(PRODUCT_DOCS_URL).catch(() => {})}
-        className="absolute top-2 right-3 z-10 flex items-center gap-1 text-xs text-text-secondary hover:text-text-primary"
-      >
-        <BrandLogo className="h-4 w-4" />
-        nuvro
-      </button>
+      {/* A bar of its own above the transcript, which also leaves room for the window's navigation
+          button: nothing floats over the messages. */}
+      <div className="flex h-10 shrink-0 items-center justify-end px-3" data-testid="chat-header">
+        <button
+          type="button"
+          onClick={() => openExternal(PRODUCT_DOCS_URL).catch(() => {})}
+          className="flex items-center gap-1 text-xs text-text-secondary hover:text-text-primary"
+        >
+          <BrandLogo className="h-4 w-4" />
+          nuvro
+        </button>
+      </div>
       <div
         ref={scroller}
-        className="min-h-0 flex-1 overflow-y-auto px-6 pt-10 pb-4"
+        className="min-h-0 flex-1 overflow-y-auto px-6 pt-2 pb-4"
         data-testid="chat-scroll"
-        onScroll={(event) => {
-          const el = event.currentTarget;
-          following.current = el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK_PX;
-        }}
+        data-search-scroll-area
       >
-        <div ref={content}>
-          {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
-          {recipe && RecipeActivities && (
-            <RecipeActivities
-              append={(t) => submit({ msg: t, images: [] })}
-              activities={recipe.activities ?? null}
-              title={recipe.title}
-              parameterValues={values ?? {}}
-            />
-          )}
-          {(messages.length > 0 || recipe) && (
-            <ProgressiveMessageList
-              messages={messages}
-              chat={{ sessionId }}
-              toolCallNotifications={chat.notifications}
-              append={(t) => submit({ msg: t, images: [] })}
-              isUserMessage={isUser}
-              newestFirst
-              isStreamingMessage={chatState !== ChatState.Idle}
-              onMessageUpdate={chat.onMessageUpdate}
-              onRenderingComplete={onRenderingComplete}
-              submitElicitationResponse={chat.submitElicitationResponse}
-            />
-          )}
-        </div>
+        <SearchView>
+          <div ref={content}>
+            {recipe?.title && RecipeHeader && <RecipeHeader title={recipe.title} />}
+            {recipe && RecipeActivities && (
+              <RecipeActivities
+                append={(t) => submit({ msg: t, images: [] })}
+                activities={recipe.activities ?? null}
+                title={recipe.title}
+                parameterValues={values ?? {}}
+              />
+            )}
+            {(messages.length > 0 || recipe) && (
+              <ProgressiveMessageList
+                messages={messages}
+                chat={{ sessionId }}
+                toolCallNotifications={chat.notifications}
+                append={(t) => submit({ msg: t, images: [] })}
+                isUserMessage={isUser}
+                newestFirst
+                isStreamingMessage={chatState !== ChatState.Idle}
+                onMessageUpdate={chat.onMessageUpdate}
+                onRenderingComplete={onRenderingComplete}
+                submitElicitationResponse={chat.submitElicitationResponse}
+              />
+            )}
+            {chat.replyError && chatState === ChatState.Idle && (
+              <div
+                role="alert"
+                className="mt-2 flex flex-col items-start gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:border-red-800 dark:bg-red-950 dark:text-red-200"
+                data-testid="reply-error"
+              >
+                <span className="font-medium">{text(baseChatMessages.replyFailed)}</span>
+                <span className="break-words">{chat.replyError}</span>
+                <button
+                  type="button"
+                  onClick={() => void chat.retryReply()}
+                  className="rounded-md bg-background-inverse px-3 py-1 text-text-inverse"
+                >
+                  {text(baseChatMessages.sendAgain)}
+                </button>
+              </div>
+            )}
+          </div>
+        </SearchView>
       </div>
       {chatState !== ChatState.Idle && (
         <LoadingIndicator chatState={chatState} message={getThinkingMessage(lastMessage)} />

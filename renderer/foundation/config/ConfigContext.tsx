@@ -41,6 +41,8 @@ export interface ConfigContextValue {
   addExtension(name: string, config: ExtensionConfig, enabled: boolean): Promise<void>;
   removeExtension(name: string): Promise<void>;
   toggleExtension(name: string): Promise<void>;
+  /** Sets only the default flag of a configured extension; the rest of its stored config stays. */
+  setExtensionEnabled(name: string, enabled: boolean): Promise<void>;
   getProviders(force?: boolean): Promise<ProviderDetails[]>;
   getExtensions(force?: boolean): Promise<ExtensionEntry[]>;
   disableAllExtensions(): Promise<void>;
@@ -113,18 +115,24 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let live = true;
     const mount = async () => {
+      // The three reads of start-up go out together; the extensions are synced once all are in.
+      const providers = apiProviders().then(
+        (list) => list.data ?? [],
+        (error: unknown) => {
+          console.error('Failed to load providers:', error);
+          return [] as ProviderDetails[];
+        },
+      );
+      const listed = listConfiguredExtensions();
+      // Its failure is reported below, once the configuration has been read.
+      listed.catch(() => {});
       const reply = await readAllConfig();
       if (!live) return;
       setConfig((reply.data?.config as Record<string, unknown> | undefined) ?? {});
+      const list = await providers;
+      if (live) publishProviders(list);
       try {
-        const list = await apiProviders();
-        if (live) publishProviders(list.data ?? []);
-      } catch (error) {
-        console.error('Failed to load providers:', error);
-        if (live) publishProviders([]);
-      }
-      try {
-        const first = await listConfiguredExtensions();
+        const first = await listed;
         const kept = await removeDeprecatedBundledExtensions(first.extensions, removeDirect);
         await syncBuiltinExtensions(kept, addDirect);
         const second = await listConfiguredExtensions();
@@ -192,6 +200,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
         await reload();
         await relist();
       },
+      async setExtensionEnabled(name, enabled) {
+        await setEnabledDirect(name, enabled);
+        await reload();
+        await relist();
+      },
       async getProviders(force = false) {
         if (!force && keptProviders.current.length > 0) return keptProviders.current;
         try {
@@ -218,6 +231,11 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
   }, [config, providersList, extensionsList, extensionWarnings, reload, relist, publishProviders]);
 
   return <ConfigContext.Provider value={value}>{children}</ConfigContext.Provider>;
+}
+
+/** The configuration context where there is one (pieces that also render outside the app's providers). */
+export function useOptionalConfig(): ConfigContextValue | undefined {
+  return useContext(ConfigContext);
 }
 
 export function useConfig(): ConfigContextValue {

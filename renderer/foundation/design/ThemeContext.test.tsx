@@ -171,8 +171,9 @@ describe('changes from other windows', () => {
     const bridge = installFakeBridge({ useSystemTheme: true });
     const view = renderTheme();
     await waitFor(() => expect(probe()).toBe('system/light'));
+    // The subscription follows the render that shows the choice: its effect may run a moment later.
+    await waitFor(() => expect(media.listenerCount(DARK_QUERY)).toBe(1));
     expect(bridge.listenerCount('theme-changed')).toBe(1);
-    expect(media.listenerCount(DARK_QUERY)).toBe(1);
     view.unmount();
     expect(bridge.listenerCount('theme-changed')).toBe(0);
     expect(media.listenerCount(DARK_QUERY)).toBe(0);

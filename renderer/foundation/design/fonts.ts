@@ -1,6 +1,8 @@
-// The brand font "Pelk Sans", served from the app's own files so that pages work offline; where the files
-// are missing the browser falls back to the system's sans-serif. The same rules go to embedded MCP apps,
-// whose frames live on another origin, so the file addresses are made absolute against the page.
+// The brand font "Pelk Sans". The app ships no font files, so by default no font-face rule is declared
+// (a rule whose files are not there makes the browser ask for them on every load): the family is used
+// when the system has it, else the system's sans-serif. Once a font host is set, the rules point there.
+// The same rules go to embedded MCP apps, whose frames live on another origin, so the file addresses are
+// made absolute against the page.
 
 const CUTS = [
   { weight: 300, file: 'PelkSans-Light' },
@@ -9,11 +11,12 @@ const CUTS = [
   { weight: 700, file: 'PelkSans-Bold' },
 ] as const;
 
-/** Where the font files live, relative to the page; `setBrandFontHost` changes it (a setting). */
-let fontHost = 'fonts/pelk-sans/';
+/** Where the font files live (relative to the page or absolute); none until `setBrandFontHost`. */
+let fontHost: string | undefined;
 
-export function setBrandFontHost(address: string): void {
-  fontHost = address.endsWith('/') ? address : `${address}/`;
+/** Sets where the font files live; undefined: nowhere, no font-face rule. */
+export function setBrandFontHost(address: string | undefined): void {
+  fontHost = address === undefined || address.endsWith('/') ? address : `${address}/`;
 }
 
 function absolute(path: string): string {
@@ -25,21 +28,27 @@ function absolute(path: string): string {
   }
 }
 
-/** Four font-face rules, weights 300, 400, 500 and 700, each WOFF2 first and WOFF second. */
+/** With a font host, four font-face rules, weights 300, 400, 500 and 700, each WOFF2 first and WOFF second. */
 export function brandFontFaceRules(): string {
+  const host = fontHost;
+  if (host === undefined) return '';
   return CUTS.map(({ weight, file }) => {
-    const woff2 = absolute(`${fontHost}${file}.woff2`);
-    const woff = absolute(`${fontHost}${file}.woff`);
+    const woff2 = absolute(`${host}${file}.woff2`);
+    const woff = absolute(`${host}${file}.woff`);
     return `@font-face { font-family: 'Pelk Sans'; src: url('${woff2}') format('woff2'), url('${woff}') format('woff'); font-weight: ${weight}; font-style: normal; font-display: swap; }`;
   }).join('\n');
 }
 
 const STYLE_ID = 'brand-font-faces';
 
-/** Puts the font-face rules into the page once (again when the font host changed). */
+/** Puts the font-face rules into the page once (again when the font host changed); none without a host. */
 export function ensureBrandFontFaces(doc: Document): void {
   const rules = brandFontFaceRules();
   let style = doc.getElementById(STYLE_ID);
+  if (!rules) {
+    style?.remove();
+    return;
+  }
   if (!style) {
     style = doc.createElement('style');
     style.id = STYLE_ID;

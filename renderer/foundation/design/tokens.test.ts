@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DARK_QUERY, type FakeMedia, installFakeMedia } from '../../../tests/support/test-media.js';
+import { setBrandFontHost } from './fonts.js';
 import { applyTheme, designTokens, getMcpHostStyles, readStoredTheme } from './tokens.js';
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
@@ -57,12 +58,20 @@ describe('readStoredTheme and applyTheme', () => {
     }
   });
 
-  it('installs the brand font faces once', () => {
+  it('declares no font face without font files, and installs them once when a font host is set', () => {
     applyTheme('light');
-    applyTheme('dark');
-    const styles = document.querySelectorAll('#brand-font-faces');
-    expect(styles).toHaveLength(1);
-    expect(styles[0].textContent).toContain("font-family: 'Pelk Sans'");
+    expect(document.querySelectorAll('#brand-font-faces')).toHaveLength(0);
+    setBrandFontHost('https://fonts.example/pelk');
+    try {
+      applyTheme('light');
+      applyTheme('dark');
+      const styles = document.querySelectorAll('#brand-font-faces');
+      expect(styles).toHaveLength(1);
+      expect(styles[0].textContent).toContain("url('https://fonts.example/pelk/PelkSans-Bold.woff2')");
+    } finally {
+      setBrandFontHost(undefined);
+      applyTheme('light');
+    }
   });
 });
 
@@ -82,9 +91,16 @@ describe('getMcpHostStyles', () => {
     });
   });
 
+  it('gives no font-face rule without font files', () => {
+    expect(styles.css.fonts).toBe('');
+  });
+
   it('gives four font-face rules, weights 300 to 700, WOFF2 before WOFF, at absolute addresses', () => {
-    const rules = styles.css.fonts.split('\n');
-    expect(styles.css.fonts).toBe(styles.css.fonts.trim());
+    setBrandFontHost('fonts/pelk-sans/');
+    const fonts = getMcpHostStyles().css.fonts;
+    setBrandFontHost(undefined);
+    const rules = fonts.split('\n');
+    expect(fonts).toBe(fonts.trim());
     expect(rules).toHaveLength(4);
     expect(rules.map((r) => /font-weight: (\d+)/.exec(r)?.[1])).toEqual(['300', '400', '500', '700']);
     for (const rule of rules) {

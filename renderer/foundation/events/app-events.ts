@@ -63,3 +63,17 @@ export interface AppEventDetails {
 export function appEvent<N extends AppEventName>(name: N, detail?: AppEventDetails[N]): CustomEvent {
   return new CustomEvent(name, detail === undefined ? undefined : { detail });
 }
+
+// Sessions whose extensions have been reported loaded in this page, for screens that load after the event.
+const extensionsLoaded = new Set<string>();
+if (typeof window !== 'undefined') {
+  window.addEventListener(AppEvents.SESSION_EXTENSIONS_LOADED, (event) => {
+    const id = (event as CustomEvent<{ sessionId?: string }>).detail?.sessionId;
+    if (id) extensionsLoaded.add(id);
+  });
+}
+
+/** Whether the chat engine has reported this session's extensions loaded since the page started. */
+export function sessionExtensionsWereLoaded(sessionId: string): boolean {
+  return extensionsLoaded.has(sessionId);
+}

@@ -14,4 +14,5 @@ export * from './Skeleton.js';
 export * from './Switch.js';
 export * from './Tabs.js';
 export * from './Tooltip.js';
+export * from './TooltipWrapper.js';
 export * from './text.js';

@@ -14,7 +14,7 @@ import {
   Settings,
   Sparkles,
 } from 'lucide-react';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, memo, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useLocation } from 'react-router';
 import { updateSessionName } from '../../../contracts/api/sdk.gen.js';
@@ -90,7 +90,7 @@ export function NavItemButton({
   );
 }
 
-export function SessionIndicators({
+function SessionIndicatorsMark({
   isStreaming,
   hasUnread,
   hasError,
@@ -106,7 +106,7 @@ export function SessionIndicators({
   }
   if (isStreaming) {
     const label = intl.formatMessage(m.streaming);
-    return <Loader2 role="img" aria-label={label} className="size-3.5 shrink-0 animate-spin" />;
+    return <Loader2 role="img" aria-label={label} className="size-3 shrink-0 animate-spin text-blue-500" />;
   }
   if (hasUnread) {
     const label = intl.formatMessage(m.newActivity);
@@ -114,6 +114,9 @@ export function SessionIndicators({
   }
   return null;
 }
+
+/** One mark by priority (error, streaming, new activity); it redraws only when a flag changes. */
+export const SessionIndicators = memo(SessionIndicatorsMark);
 
 export interface SessionNavItemProps {
   session: Session;

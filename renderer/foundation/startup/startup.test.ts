@@ -46,6 +46,28 @@ describe('runStartup', () => {
     expect(d.alert).not.toHaveBeenCalled();
   });
 
+  it('loads the catalog while the shell is asked, and mounts only once the server is configured', async () => {
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    const { d, bridge } = deps();
+    const invoke = bridge.invoke.getMockImplementation()!;
+    bridge.invoke.mockImplementation(async (channel: string) => {
+      await asked;
+      return invoke(channel);
+    });
+    const started = runStartup(d);
+    await Promise.resolve();
+    expect(d.loadCatalog).toHaveBeenCalled();
+    expect(bridge.invoke).toHaveBeenCalledTimes(2);
+    expect(d.mount).not.toHaveBeenCalled();
+    answer();
+    expect(await started).toBe('mounted');
+    expect(d.setClientConfig).toHaveBeenCalled();
+    expect(d.mount).toHaveBeenCalledWith({ 'a.b': 'x' });
+  });
+
   it.each([
     ['no address', { 'get-nuvrod-host-port': null }],
     ['a failing address request', { 'get-nuvrod-host-port': new Error('boom') }],

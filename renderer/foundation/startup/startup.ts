@@ -1,5 +1,5 @@
 // The page's start-up steps after load: agent server address and secret, REST client, analytics
-// switch, message catalog, then mounting the tree.
+// switch, then mounting the tree with the message catalog, which loads meanwhile.
 import type { MessageCatalog } from './catalogs.js';
 
 export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
@@ -37,14 +37,20 @@ async function askBridge(bridge: StartupBridge | undefined, channel: StartupChan
 }
 
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  // The catalog (and what the page loads with it) comes in while the shell and the server are asked.
+  const catalog = deps.loadCatalog();
+  // A failure is the start-up's own, once it awaits the catalog below.
+  catalog.catch(() => {});
   if (deps.hash !== '#/launcher') {
-    const address = await askBridge(deps.bridge, 'get-nuvrod-host-port');
+    const [address, secret] = await Promise.all([
+      askBridge(deps.bridge, 'get-nuvrod-host-port'),
+      askBridge(deps.bridge, 'get-secret-key'),
+    ]);
     if (typeof address !== 'string' || address === '') {
       deps.alert(NO_BACKEND_ALERT);
       return 'no-backend';
     }
     // Without an answer for the secret every request would be refused: as unusable as no server.
-    const secret = await askBridge(deps.bridge, 'get-secret-key');
     if (typeof secret !== 'string') {
       deps.alert(NO_BACKEND_ALERT);
       return 'no-backend';
@@ -60,7 +66,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       console.warn('[Analytics] Failed to initialize analytics:', err);
     }
   }
-  const catalog = await deps.loadCatalog();
-  deps.mount(catalog);
+  deps.mount(await catalog);
   return 'mounted';
 }

@@ -7,6 +7,7 @@ export { type ToastKind, type ToastOptions, toast } from './toast-store.js';
 export {
   EXTENSION_LOADING_TOAST_ID,
   type ExtensionLoadResult,
+  plainToast,
   showExtensionLoadResults,
   TOAST_DEFAULTS,
   ToastService,

@@ -142,3 +142,16 @@ export function showExtensionLoadResults(results: ExtensionLoadResult[] | null |
   });
   toastService.extensionLoading(entries, results.length, true);
 }
+
+const PLAIN_TOAST: ToastOptions = {
+  position: 'top-right',
+  autoClose: 3000,
+  closeOnClick: true,
+  pauseOnHover: true,
+};
+
+/** A one-line toast with the container's defaults. */
+export const plainToast = {
+  success: (text: string): string => toast.success(text, PLAIN_TOAST),
+  error: (text: string): string => toast.error(text, PLAIN_TOAST),
+};

@@ -8,6 +8,7 @@ import type { Recipe } from '../../../contracts/api/types.gen.js';
 import { getShellBridge } from '../../foundation/bridge.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { Button } from '../../foundation/kit/Button.js';
+import { useModalDismiss } from '../../foundation/kit/useModalDismiss.js';
 import { buildRecipeDeeplink } from '../../foundation/session/recipe-deeplinks.js';
 import { toastError, toastSuccess } from '../../foundation/toasts/toasts.js';
 import { shareableRecipe } from '../library/recipeList.js';
@@ -54,6 +55,7 @@ export function CreateEditRecipe({
     form.reset(recipeToFormValues(recipe));
   }, [recipe, form]);
   useEffect(() => () => clearTimeout(copyTimer.current), []);
+  useModalDismiss(isOpen, () => onClose(false));
 
   // The share link follows every change; answers of runs that a later change overtook are dropped.
   useEffect(() => {

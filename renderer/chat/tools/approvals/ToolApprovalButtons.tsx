@@ -1,5 +1,6 @@
 // The buttons that answer a tool confirmation, and the line that replaces them once answered. Decisions
-// are kept page-wide by confirmation id, so a card that is drawn again shows the decision already taken.
+// are kept page-wide by session and confirmation id (call ids are the model's, so two sessions can share
+// one), so a card that is drawn again shows the decision already taken in its own session.
 import { useEffect, useRef, useState } from 'react';
 import { confirmToolAction } from '../../../../contracts/api/sdk.gen.js';
 import { errorMessageOf } from '../../../foundation/errors/error-text.js';
@@ -10,8 +11,11 @@ import { toolApprovalButtonsMessages } from '../../messages/transcriptMessages.j
 import { useText } from '../../text.js';
 import { toolApprovalFailureMessages } from './messages.js';
 
-/** The page-wide record of confirmation id -> {decision, isClicked}; never cleared. */
+/** The page-wide record of (session, confirmation id) -> {decision, isClicked}. */
 export const toolApprovalDecisions = toolApprovalMemory;
+
+/** The key of one confirmation of one session in the record. */
+export const approvalKey = (sessionId: string, id: string) => `${sessionId}\n${id}`;
 
 export interface ToolApprovalData {
   id: string;
@@ -34,30 +38,32 @@ interface ApprovalState {
   isClicked: boolean;
 }
 
-const stateFor = (id: string, isClicked: boolean | undefined): ApprovalState => {
-  const known = toolApprovalDecisions.get(id);
+const stateFor = (key: string, isClicked: boolean | undefined): ApprovalState => {
+  const known = toolApprovalDecisions.get(key);
   return { decision: known?.decision, isClicked: known?.isClicked ?? isClicked ?? false };
 };
 
 export function ToolApprovalButtons({ data }: { data: ToolApprovalData }) {
   const text = useText();
-  const [state, setState] = useState<ApprovalState>(() => stateFor(data.id, data.isClicked));
-  const [stateId, setStateId] = useState(data.id);
+  const key = approvalKey(data.sessionId, data.id);
+  const [state, setState] = useState<ApprovalState>(() => stateFor(key, data.isClicked));
+  const [stateKey, setStateKey] = useState(key);
   // A card reused for another confirmation loads that one's entry.
-  if (stateId !== data.id) {
-    setStateId(data.id);
-    setState(stateFor(data.id, data.isClicked));
+  if (stateKey !== key) {
+    setStateKey(key);
+    setState(stateFor(key, data.isClicked));
   }
-  const shownId = useRef(data.id);
+  const shownKey = useRef(key);
   useEffect(() => {
-    shownId.current = data.id;
-    toolApprovalDecisions.set(data.id, state);
-  }, [data.id, state]);
+    shownKey.current = key;
+    toolApprovalDecisions.set(key, state);
+  }, [key, state]);
 
   const decide = async (decision: ApprovalDecision) => {
     const id = data.id;
+    const decidedKey = key;
     const chosen = { decision, isClicked: true };
-    toolApprovalDecisions.set(id, chosen);
+    toolApprovalDecisions.set(decidedKey, chosen);
     setState(chosen);
     let failure: unknown;
     try {
@@ -75,8 +81,8 @@ export function ToolApprovalButtons({ data }: { data: ToolApprovalData }) {
     if (failure === undefined) return;
     // The server did not take the decision: offer the buttons again instead of claiming it was made.
     const reset = { decision: undefined, isClicked: false };
-    toolApprovalDecisions.set(id, reset);
-    if (shownId.current === id) setState(reset);
+    toolApprovalDecisions.set(decidedKey, reset);
+    if (shownKey.current === decidedKey) setState(reset);
     toastError({
       title: text(toolApprovalFailureMessages.title),
       msg: text(toolApprovalFailureMessages.message, {

@@ -125,7 +125,7 @@ export function ToolCallView({
   const args = toolCall.arguments;
 
   const description =
-    describeToolCall(toolCall.name, args) ?? snakeToTitleCase(getToolShortName(toolCall.name));
+    describeToolCall(toolCall.name, args, status) ?? snakeToTitleCase(getToolShortName(toolCall.name));
   const tooltip = getExtensionTooltip(toolCall.name);
   const labelBody = (
     <span className="flex min-w-0 items-center gap-2" data-testid="tool-call-label">

@@ -15,6 +15,7 @@ const { ToolConfirmation } = await import('./ToolConfirmation.js');
 const { describeToolCall, getProgressEntries, getToolCallStatus } = await import('./toolCalls.js');
 const { NuvroMessage } = await import('../../messages/NuvroMessage.js');
 const { ToolCallEmbedsProvider } = await import('./embeds.js');
+const { ProgressiveMessageList } = await import('../../messages/ProgressiveMessageList.js');
 
 type Request = Extract<MessageContent, { type: 'toolRequest' }>;
 type Response = Extract<MessageContent, { type: 'toolResponse' }>;
@@ -45,6 +46,16 @@ const progress = (token: string, value: number): NotificationEvent =>
 
 let seq = 0;
 const freshId = () => `call-${++seq}`;
+const pendingCard = (id: string, prompt?: string, sessionId = 's1') => (
+  <ToolCallWithResponse
+    sessionId={sessionId}
+    isCancelledMessage={false}
+    toolRequest={request(id, 'developer__shell', { command: 'ls' })}
+    isPendingApproval
+    isStreamingMessage
+    confirmationContent={{ id, toolName: 'developer__shell', arguments: { command: 'ls' }, prompt }}
+  />
+);
 
 beforeEach(() => {
   confirmToolAction.mockReset();
@@ -74,6 +85,16 @@ describe('describeToolCall', () => {
     ['code_execution__execute_typescript', { tool_graph: [{}, {}, {}] }, '3 tools used'],
   ])('%s %j -> %s', (name, args, expected) => {
     expect(describeToolCall(name, args)).toBe(expected);
+  });
+
+  it.each([
+    ['developer__shell', { command: 'ls' }, 'success', 'ran ls'],
+    ['developer__shell', { command: 'ls' }, 'error', 'ls'],
+    ['developer__shell', { command: 'ls' }, 'stopped', 'ls'],
+    ['x__automation_script', { language: 'python' }, 'success', 'ran python script'],
+    ['developer__text_editor', { command: 'write', path: '/a' }, 'success', 'writing /a'],
+  ] as const)('a %s call %j that ended as %s reads %s', (name, args, status, expected) => {
+    expect(describeToolCall(name, args, status)).toBe(expected);
   });
 });
 
@@ -106,10 +127,10 @@ describe('ToolCallWithResponse', () => {
         isPendingApproval={false}
       />,
     );
-    expect(screen.getByTestId('tool-call-description').textContent).toBe('running ls');
+    expect(screen.getByTestId('tool-call-description').textContent).toBe('ran ls');
     expect(screen.getByTestId('tool-icon').dataset.icon).toBe('shell');
     expect(screen.getByRole('img', { name: 'Tool status: success' })).toBeDefined();
-    fireEvent.click(screen.getByText('running ls'));
+    fireEvent.click(screen.getByText('ran ls'));
     fireEvent.click(screen.getByText('Output'));
     expect(screen.getByText('file.txt')).toBeDefined();
   });
@@ -141,7 +162,7 @@ describe('ToolCallWithResponse', () => {
       },
     );
     const triggers = screen.getAllByTestId('tool-call-tooltip-trigger');
-    expect(triggers.map((t) => t.textContent)).toEqual(['running pwd']);
+    expect(triggers.map((t) => t.textContent)).toEqual(['pwd']);
     fireEvent.pointerEnter(triggers[0] as HTMLElement);
     await waitFor(() => expect(screen.getAllByText('developer extension').length).toBeGreaterThan(0));
   });
@@ -181,17 +202,6 @@ describe('ToolCallWithResponse', () => {
     );
     expect(container.textContent).toBe('');
   });
-
-  const pendingCard = (id: string, prompt?: string) => (
-    <ToolCallWithResponse
-      sessionId="s1"
-      isCancelledMessage={false}
-      toolRequest={request(id, 'developer__shell', { command: 'ls' })}
-      isPendingApproval
-      isStreamingMessage
-      confirmationContent={{ id, toolName: 'developer__shell', arguments: { command: 'ls' }, prompt }}
-    />
-  );
 
   it('offers three buttons without a prompt and two with one', () => {
     const { unmount } = render(pendingCard(freshId()));
@@ -243,6 +253,66 @@ describe('ToolCallWithResponse', () => {
     unmount();
     render(pendingCard(id));
     expect(screen.getByText('Allow Once')).toBeDefined();
+  });
+});
+
+describe('decisions by session', () => {
+  it('a decision in one session is not shown for the same call id in another', async () => {
+    confirmToolAction.mockResolvedValue({ data: null });
+    const id = freshId();
+    render(pendingCard(id, undefined, 'first'));
+    fireEvent.click(screen.getByText('Allow Once'));
+    await waitFor(() => expect(screen.getByTestId('tool-approval-decision')).toBeDefined());
+    cleanup();
+    render(pendingCard(id, undefined, 'second'));
+    expect(screen.queryByTestId('tool-approval-decision')).toBeNull();
+    fireEvent.click(screen.getByText('Deny'));
+    expect(confirmToolAction).toHaveBeenLastCalledWith({
+      body: { sessionId: 'second', id, action: 'deny_once', principalType: 'Tool' },
+    });
+  });
+
+  const said = (id: string, role: Message['role'], content: MessageContent[]): Message => ({
+    id,
+    role,
+    created: 1_700_000_000,
+    content,
+    metadata: { userVisible: true, agentVisible: true },
+  });
+  const call = (id: string, stray: boolean): Message[] => [
+    said('u', 'user', [{ type: 'text', text: 'go' }]),
+    ...(stray ? [] : [said('a', 'assistant', [request(id, 'developer__shell')])]),
+    said('c', 'assistant', [
+      {
+        type: 'actionRequired',
+        data: {
+          actionType: 'toolConfirmation',
+          id,
+          toolName: 'developer__shell',
+          arguments: {},
+          prompt: null,
+        },
+      },
+    ]),
+  ];
+
+  // The server waits for an answer only while the reply runs; once it has ended (a restart ends it) the
+  // card offers nothing to click.
+  it.each([
+    ['a running reply', true, false, true],
+    ['no reply running', false, false, false],
+    ['a running reply, confirmation alone', true, true, true],
+    ['no reply running, confirmation alone', false, true, false],
+  ])('with %s the buttons show: %s', (_, buttons, stray, running) => {
+    render(
+      <ProgressiveMessageList
+        messages={call(freshId(), stray)}
+        chat={{ sessionId: 's1' }}
+        isUserMessage={(m) => m.role === 'user'}
+        isStreamingMessage={running}
+      />,
+    );
+    expect(screen.queryByText('Allow Once') !== null).toBe(buttons);
   });
 });
 

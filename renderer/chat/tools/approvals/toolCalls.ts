@@ -24,6 +24,9 @@ export function getToolExtension(name: string): string {
   return at < 0 ? '' : name.slice(0, at);
 }
 
+export const toolNameOf = getToolShortName;
+export const extensionPrefixOf = getToolExtension;
+
 export function getExtensionTooltip(name: string): string | undefined {
   const prefix = getToolExtension(name);
   return prefix ? `${prefix} extension` : undefined;
@@ -39,6 +42,8 @@ const present = (value: unknown) =>
   !(isObject(value) && Object.keys(value).length === 0);
 
 const show = (value: unknown) => (typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
+
+const RUNNING = 'running ';
 
 type Describer = (args: Record<string, unknown>, v: (key: string) => string) => string | undefined;
 
@@ -101,12 +106,25 @@ const DESCRIBERS: Record<string, Describer> = {
   },
 };
 
-/** What the call does in a few words; undefined for a listed tool whose arguments fit none of its forms. */
-export function describeToolCall(name: string, args: Record<string, unknown>): string | undefined {
+/**
+ * What the call does in a few words; undefined for a listed tool whose arguments fit none of its forms.
+ * A call that has ended no longer reads as running: "ran …" once it succeeded, the bare words when it
+ * failed, was denied or never answered (its dot tells which).
+ */
+export function describeToolCall(
+  name: string,
+  args: Record<string, unknown>,
+  status: ToolCallStatus = 'loading',
+): string | undefined {
   const short = getToolShortName(name);
   const v = (key: string) => show(args[key]);
   const describe = Object.hasOwn(DESCRIBERS, short) ? DESCRIBERS[short] : undefined;
-  if (describe) return describe(args, v);
+  if (describe) {
+    const described = describe(args, v);
+    if (status === 'loading' || !described?.startsWith(RUNNING)) return described;
+    const what = described.slice(RUNNING.length);
+    return status === 'success' ? `ran ${what}` : what;
+  }
   const display = snakeToTitleCase(short);
   const keys = Object.keys(args);
   if (keys.length === 0) return display;

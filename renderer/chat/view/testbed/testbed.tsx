@@ -1,23 +1,25 @@
 // A page that mounts the chat screen on its own, for whole-page tests and benchmarks in Chromium.
-// ?mode=chat   the chat screen against the agent server named by window.__chatTestbed
+// ?mode=chat   the chat screen against the agent server named by window.__chatTestbed (window.__openSession
+//              opens another session; the opened ones stay active, as in the app)
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
 // ?mode=stream a markdown reply fed in chunks by window.__stream
 import '../../../main_window/styles.css';
 import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useNavigate } from 'react-router';
 import { apiClient } from '../../../../contracts/api/client.js';
 import type { Message } from '../../../../contracts/api/types.gen.js';
 import { applyTheme } from '../../../foundation/design/tokens.js';
 import { MarkdownContent } from '../../markdown/MarkdownContent.js';
 import { ProgressiveMessageList } from '../../messages/ProgressiveMessageList.js';
-import { ChatSessionsContainer } from '../ChatSessionsContainer.js';
+import { type ActiveSessionEntry, ChatSessionsContainer } from '../ChatSessionsContainer.js';
 import { generateConversation } from './conversation.js';
 
 declare global {
   interface Window {
     __chatTestbed?: { baseUrl: string; secret: string; sessionId: string };
+    __openSession?: (sessionId: string) => void;
     __bench?: Record<string, number>;
     __lastText?: string;
     __stream?: {
@@ -42,9 +44,20 @@ function ChatMode() {
   });
   return (
     <MemoryRouter initialEntries={[`/pair?resumeSessionId=${config.sessionId}`]}>
-      <ChatSessionsContainer setChat={() => {}} activeSessions={[]} />
+      <OpenedChats first={config.sessionId} />
     </MemoryRouter>
   );
+}
+
+/** Like the app: every chat opened stays in the list of active sessions; `window.__openSession` opens one. */
+function OpenedChats({ first }: { first: string }) {
+  const navigate = useNavigate();
+  const [active, setActive] = useState<ActiveSessionEntry[]>([{ sessionId: first }]);
+  window.__openSession = (sessionId) => {
+    setActive((list) => (list.some((e) => e.sessionId === sessionId) ? list : [...list, { sessionId }]));
+    navigate(`/pair?resumeSessionId=${sessionId}`);
+  };
+  return <ChatSessionsContainer setChat={() => {}} activeSessions={active} />;
 }
 
 function ListMode({ count }: { count: number }) {
