@@ -287,7 +287,9 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
 
   /** The window hears at once when its own agent server exits (not at quit, not after a replacement). */
   function watchServer(window: HostWindow, handle: ServerHandle): void {
-    handle.process?.once('exit', (code, signal) => {
+    // An external server has no process here; a stand-in process (tests) may not report its end.
+    if (typeof handle.process?.once !== 'function') return;
+    handle.process.once('exit', (code, signal) => {
       const state = windowStates.get(window.id);
       if (life.quitting || window.isDestroyed() || state?.handle !== handle) return;
       logger.error(
