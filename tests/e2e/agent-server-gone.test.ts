@@ -33,9 +33,17 @@ beforeAll(async () => {
     });
     return ((await res.json()) as { id: string }).id;
   }, app.dir);
-  await page.evaluate((id) => {
-    window.location.hash = `#/pair?resumeSessionId=${id}`;
-  }, sessionId);
+  // The chat of that session (asked again if the start-up's own navigation came after).
+  await waitFor('the chat of the session', async () => {
+    if (!page.url().includes(sessionId)) {
+      await page.evaluate((id) => {
+        window.location.hash = `#/pair?resumeSessionId=${id}`;
+      }, sessionId);
+    }
+    return (await page.getByTestId('base-chat').isVisible()) && page.url().includes(sessionId)
+      ? true
+      : undefined;
+  });
   await inputBox().waitFor({ timeout: 30_000 });
 }, 120_000);
 
