@@ -63,12 +63,15 @@ try {
       await page.getByTestId('hub').waitFor();
     }
     await measure();
+    // The library's search is the find bar of its list (Ctrl+F).
+    await page.keyboard.press('Control+f');
+    await page.locator('#search-input').waitFor();
     const keystrokes: number[] = [];
     for (const text of ['w', 'we', 'wee', 'week', '']) {
       keystrokes.push(
         (await page.evaluate(
           `new Promise((resolve) => {
-          const input = document.querySelector('input[type="search"]');
+          const input = document.querySelector('#search-input');
           const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
           const start = performance.now();
           setter.call(input, ${JSON.stringify('__TEXT__')});

@@ -23,6 +23,7 @@ import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
 import type { ModelTurn } from './providers/types.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
+import { subRecipeExtension } from './recipes/subrecipes.js';
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
@@ -100,6 +101,10 @@ export function createApp(options: AppOptions): App {
     secret: (key) => config.lookupText(key),
     session: (id) => sessions.get(id, false),
     defaults: () => enabledExtensions(ctx),
+    extras: (session) => {
+      const subRecipes = subRecipeExtension(ctx, session);
+      return subRecipes ? [subRecipes] : [];
+    },
     log,
     elicit: async (sessionId, message, schema, signal) => {
       if (!replyManager?.isActive(sessionId)) {
@@ -143,8 +148,14 @@ export function createApp(options: AppOptions): App {
     systemPrompt: (session) => {
       const base = prompts.effective('system.md').replaceAll('{{working_dir}}', session.working_dir);
       const instructions = session.recipe?.instructions;
-      if (typeof instructions !== 'string' || !instructions.trim()) return base;
-      return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}`;
+      const schema = (session.recipe?.response as { json_schema?: unknown } | null | undefined)?.json_schema;
+      // A recipe that asks for a shape of answer says so to the model, after its instructions.
+      const shape =
+        schema === undefined || schema === null
+          ? ''
+          : `\n\n# Required response format\nYour final answer must be only a JSON value that is valid against this JSON schema:\n${JSON.stringify(schema, null, 2)}`;
+      if (typeof instructions !== 'string' || !instructions.trim()) return `${base}${shape}`;
+      return `${base}\n\n# Instructions of the recipe\n${renderRecipe(instructions, session.user_recipe_values ?? {})}${shape}`;
     },
     compactionPrompt: () => prompts.effective('compaction.md'),
     maxTurns: () => {

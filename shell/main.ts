@@ -10,6 +10,7 @@ import { ChromiumHost } from './host/chromium-host.js';
 import { userDataArgument } from './host/paths.js';
 import { instanceArguments } from './launch-options.js';
 import { projectRoot } from './nuvrod-launcher.js';
+import { updateAndMeshHooks } from './updates-and-mesh.js';
 
 const argv = process.argv.slice(2);
 const root = projectRoot();
@@ -45,7 +46,11 @@ const host = new ChromiumHost({
 });
 
 const requests = bridgeHandlers();
-const presence = createDesktopPresence({ resourcesPath: root });
+const updatesAndMesh = updateAndMeshHooks({ resourcesPath: root });
+const presence = createDesktopPresence({
+  resourcesPath: root,
+  attachUpdateTray: (s, tray, showWindow) => updatesAndMesh.attachTray(s, tray, showWindow),
+});
 const shell = startShell({
   host,
   installProcessHandlers: true,
@@ -54,13 +59,20 @@ const shell = startShell({
     registerMainHandlers: (s) => {
       requests.registerMain(s);
       presence.hooks.registerMainHandlers(s);
+      updatesAndMesh.registerMeshHandlers(s);
     },
     registerLateHandlers: (s) => {
       requests.registerLate(s);
       presence.hooks.registerLateHandlers(s);
     },
+    registerUpdateHandlers: updatesAndMesh.registerUpdateHandlers,
+    setupUpdater: updatesAndMesh.setupUpdater,
+    checkMeshProvider: updatesAndMesh.checkMeshProvider,
     windowClosed: (_s, windowId) => requests.blockers()?.stop(windowId),
-    beforeQuit: () => requests.blockers()?.stopAll(),
+    beforeQuit: () => {
+      updatesAndMesh.stopMesh();
+      requests.blockers()?.stopAll();
+    },
   },
 });
 

@@ -28,6 +28,8 @@ export interface ExtensionHostDeps {
   log: (line: string) => void;
   /** The extensions enabled in the configuration. */
   defaults?: () => Record<string, unknown>[];
+  /** Tool sets the agent itself adds to a session (its recipe's sub-recipes). */
+  extras?: (session: Session) => LoadedExtension[];
 }
 
 interface SessionExtensions {
@@ -134,6 +136,10 @@ export class ExtensionHost {
     const state: SessionExtensions = { loaded: new Map(), results: new Map(), ready: Promise.resolve() };
     this.sessions.set(session.id, state);
     const configs = configsOf(session, this.deps.defaults ?? (() => []));
+    for (const extra of this.deps.extras?.(session) ?? []) {
+      state.loaded.set(extra.name, extra);
+      state.results.set(extra.name, { name: extra.name, success: true });
+    }
     const results = Promise.all(configs.map((c) => this.startOne(state, session, c)));
     state.ready = results.then(() => {});
     return results;

@@ -46,8 +46,12 @@ export function agentHandlers(ctx: ServerContext, host: ExtensionHost): HandlerT
         recipe = stored.recipe;
       }
       if (!recipe && body.recipe_deeplink) recipe = decodeRecipeLink(ctx, body.recipe_deeplink);
-      const provider = ctx.config.lookupText('NUVRO_PROVIDER') ?? null;
-      const model = ctx.config.lookupText('NUVRO_MODEL');
+      // A recipe's own provider and model win over the configured ones.
+      const settings = (recipe?.settings ?? {}) as { nuvro_provider?: unknown; nuvro_model?: unknown };
+      const chosen = (value: unknown) =>
+        typeof value === 'string' && value.trim() ? value.trim() : undefined;
+      const provider = chosen(settings.nuvro_provider) ?? ctx.config.lookupText('NUVRO_PROVIDER') ?? null;
+      const model = chosen(settings.nuvro_model) ?? ctx.config.lookupText('NUVRO_MODEL');
       // A recipe names the extensions its sessions use, unless the caller chose them.
       const fromRecipe = recipe?.extensions;
       const session = ctx.sessions.create({

@@ -42,7 +42,7 @@ export function decodeRecipeLink(ctx: ServerContext, link: string): Recipe {
   return checkRecipe(ctx, parsed);
 }
 
-function parseRecipeText(ctx: ServerContext, content: string): Recipe {
+export function parseRecipeText(ctx: ServerContext, content: string): Recipe {
   let parsed: unknown;
   try {
     parsed = YAML.parse(content);
@@ -218,7 +218,7 @@ export function holdSchedulerLock(dataDir: string): boolean {
   return take();
 }
 
-function recipePrompt(recipe: Recipe): string {
+export function recipePrompt(recipe: Recipe): string {
   return String(recipe.prompt ?? recipe.instructions ?? recipe.description ?? recipe.title);
 }
 

@@ -71,6 +71,13 @@ export interface ShellBridge {
   onMouseBackButtonClicked?(callback: () => void): BridgeListener;
   offMouseBackButtonClicked?(wrapper: BridgeListener): void;
   onUpdaterEvent?(callback: (event: unknown) => void): void;
+  checkForUpdates?(): Promise<{ updateInfo: unknown; error: string | null }>;
+  installUpdate?(): void;
+  getUpdateState?(): Promise<{ updateAvailable: boolean; latestVersion?: string } | null>;
+  isUsingGitHubFallback?(): Promise<boolean>;
+  checkMesh?(): Promise<unknown>;
+  startMesh?(args: string[]): Promise<unknown>;
+  stopMesh?(): Promise<{ stopped: boolean }>;
   /** A dropped or picked file's path in the file system (the browser is asked, hence possibly a promise). */
   getPathForFile?(file: File): string | Promise<string>;
 }

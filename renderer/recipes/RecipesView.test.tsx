@@ -19,7 +19,8 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../../contracts/api/sdk.gen.js', () => api);
 const toasts = vi.hoisted(() => ({ toastError: vi.fn(), toastSuccess: vi.fn() }));
-vi.mock('../foundation/toasts/toasts.js', () => toasts);
+const toastDefaults = vi.hoisted(() => ({}));
+vi.mock('../foundation/toasts/toasts.js', () => ({ ...toasts, TOAST_DEFAULTS: toastDefaults }));
 
 const manifest = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { scheduleRecipe, setRecipeSlashCommand } from '../../contracts/api/sdk.gen.js';
 import type { RecipeManifest } from '../../contracts/api/types.gen.js';
+import { SearchView } from '../chat/index.js';
 import {
   errorTypeOf,
   trackRecipeDeeplinkCopied,
@@ -20,13 +21,13 @@ import { errorMessageOf } from '../foundation/errors/error-text.js';
 import { AppEvents, appEvent } from '../foundation/events/app-events.js';
 import { Button } from '../foundation/kit/Button.js';
 import { findShortcutLabel } from '../foundation/kit/findShortcut.js';
-import { Input } from '../foundation/kit/Input.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { buildRecipeDeeplink } from '../foundation/session/recipe-deeplinks.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { toastError, toastSuccess } from '../foundation/toasts/toasts.js';
 import { RecipeWarningModal } from './chat-parts/RecipeWarningModal.js';
 import { CreateEditRecipe } from './editor/CreateEditRecipe.js';
+import { ImportRecipeButton, ImportRecipeForm } from './import/ImportRecipeForm.js';
 import { recipesViewMessages as m, recipesViewValueMessages as mv } from './library/messages.js';
 import { RecipeCard, type RecipeCardActions, RecipeCardSkeleton } from './library/RecipeCard.js';
 import { RecipeScheduleDialog, SlashCommandDialog } from './library/RecipeDialogs.js';
@@ -70,6 +71,7 @@ export function RecipesView() {
   const [slashFor, setSlashFor] = useState<RecipeManifest | null>(null);
   const [command, setCommand] = useState('');
   const [trusting, setTrusting] = useState<RecipeManifest | null>(null);
+  const [importOpen, setImportOpen] = useState(false);
   const loadSeq = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => clearTimers(timers.current), []);
@@ -398,25 +400,27 @@ export function RecipesView() {
       <header className="flex flex-col gap-2 px-8 pt-8 pb-4">
         <div className="flex items-center justify-between gap-4">
           <h1 className="text-2xl font-light">{intl.formatMessage(m.recipesTitle)}</h1>
-          <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
-            <Plus aria-hidden="true" className="size-4" />
-            {intl.formatMessage(m.createRecipe)}
-          </Button>
+          <div className="flex gap-2">
+            <Button variant="outline" size="sm" onClick={() => setCreating(true)}>
+              <Plus aria-hidden="true" className="size-4" />
+              {intl.formatMessage(m.createRecipe)}
+            </Button>
+            <ImportRecipeButton onClick={() => setImportOpen(true)} />
+          </div>
         </div>
         <p className="text-sm text-text-secondary">
           {intl.formatMessage(mv.recipesDescription, { shortcut: findShortcutLabel() })}
         </p>
-        <Input
-          type="search"
-          aria-label={intl.formatMessage(m.searchRecipesPlaceholder)}
-          placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
-          value={term}
-          onChange={(e) => setTerm(e.target.value)}
-        />
       </header>
-      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto px-8 pb-8">
-        {body}
-      </div>
+      <SearchView
+        className="min-h-0 flex-1"
+        placeholder={intl.formatMessage(m.searchRecipesPlaceholder)}
+        onSearch={(text) => setTerm(text)}
+      >
+        <div ref={scrollRef} className="h-full overflow-y-auto px-8 pb-8">
+          {body}
+        </div>
+      </SearchView>
       {editing && (
         <CreateEditRecipe
           isOpen
@@ -438,6 +442,11 @@ export function RecipesView() {
           }}
         />
       )}
+      <ImportRecipeForm
+        isOpen={importOpen}
+        onClose={() => setImportOpen(false)}
+        onSuccess={() => void loadRecipes()}
+      />
       {scheduleFor && (
         <RecipeScheduleDialog
           manifest={scheduleFor}

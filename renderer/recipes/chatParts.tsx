@@ -1,5 +1,5 @@
 // The recipe pieces of the chat screen, loaded with the first recipe chat.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { RecipeParts } from '../chat/view/slots.js';
 
 const Header = lazy(() => import('./chat-parts/RecipeHeader.js').then((m) => ({ default: m.RecipeHeader })));
@@ -11,6 +11,9 @@ const Warning = lazy(() =>
 );
 const Parameters = lazy(() =>
   import('./chat-parts/ParameterInputModal.js').then((m) => ({ default: m.ParameterInputModal })),
+);
+const FromSession = lazy(() =>
+  import('./from-session/CreateRecipeFromSession.js').then((m) => ({ default: m.CreateRecipeFromSession })),
 );
 
 type Props<K extends keyof RecipeParts> = Parameters<NonNullable<RecipeParts[K]>>[0];
@@ -36,4 +39,17 @@ export const recipeChatParts: RecipeParts = {
       <Parameters {...props} />
     </Suspense>
   ),
+  CreateRecipeFromSession: (props: Props<'CreateRecipeFromSession'>) => <FromSessionOnceOpened {...props} />,
 };
+
+/** Loads the dialog at its first opening and keeps it mounted after, so its form outlives each opening. */
+function FromSessionOnceOpened(props: Props<'CreateRecipeFromSession'>) {
+  const [opened, setOpened] = useState(props.isOpen);
+  if (props.isOpen && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <FromSession {...props} />
+    </Suspense>
+  );
+}

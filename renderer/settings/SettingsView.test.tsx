@@ -22,6 +22,7 @@ vi.mock('../providers/index.js', async (original) => ({
   ModelsSection: () => <div data-testid="models-card" />,
   LocalInferenceSection: () => <div data-testid="local-inference-card" />,
   AuthSettings: () => <div data-testid="auth-card" />,
+  MeshSection: () => <div data-testid="mesh-card" />,
 }));
 const analytics = vi.hoisted(() => ({ trackSettingsTabViewed: vi.fn() }));
 vi.mock('../foundation/analytics/analytics.js', () => analytics);

@@ -180,8 +180,13 @@ describe('the chat page of the app', () => {
     await link.waitFor({ timeout: 60_000 });
     // Clicked once the reply has ended: until its last chunk the words may still be plain text.
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 60_000 });
-    await link.click();
     const dialog = page.getByRole('dialog');
+    // The view may still settle at the bottom as the reply ends, moving the link under the pointer:
+    // a click that missed it is tried again.
+    for (let attempt = 0; attempt < 3 && !(await dialog.isVisible()); attempt++) {
+      await link.click();
+      await dialog.waitFor({ timeout: 10_000 }).catch(() => {});
+    }
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Open ftp: link?');
     // Time for a wrongly sent request to reach the opener.

@@ -52,8 +52,14 @@ async function rest(method: string, path: string, body?: unknown): Promise<unkno
 }
 
 const configValue = (key: string) => rest('POST', '/config/read', { key, is_secret: false });
-const settingsFile = () =>
-  JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
+/** The shell's settings file as it stands; empty until the shell first writes it. */
+const settingsFile = (): Record<string, unknown> => {
+  try {
+    return JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+};
 const activeTab = () => page.getByRole('tab', { selected: true }).textContent();
 
 async function until<T>(what: string, probe: () => Promise<T>, wanted: T) {

@@ -93,6 +93,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     // Port 0: the browser takes a free port itself and names it in its profile. A port picked here
     // beforehand could be taken by another app that tests start at the same time.
     PLAYWRIGHT_DEBUG_PORT: '0',
+    // The release feed and API on a loopback port where nothing listens: the updater never goes out.
+    NUVRO_UPDATE_FEED_URL: 'https://127.0.0.1:9/latest.json',
+    NUVRO_UPDATE_API_URL: 'https://127.0.0.1:9',
     // No display: native dialogs answer at once instead of waiting for a person.
     DISPLAY: '',
     WAYLAND_DISPLAY: '',

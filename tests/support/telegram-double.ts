@@ -1,5 +1,6 @@
 // A stand-in for the Telegram bot API on loopback: it knows one token, queues updates that tests "send"
-// from platform users, holds getUpdates open until one arrives (long polling), and records sendMessage.
+// from platform users, holds getUpdates open until one arrives (long polling), forgets the updates an
+// offset confirms, and records sendMessage.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -69,6 +70,10 @@ export async function startTelegramDouble(
     if (method === 'getUpdates') {
       polls += 1;
       const offset = Number(payload.offset ?? 0);
+      // As the platform does: asking from an offset confirms, and forgets, every update before it.
+      for (let i = updates.length - 1; i >= 0; i--) {
+        if ((updates[i] as { update_id: number }).update_id < offset) updates.splice(i, 1);
+      }
       const pending = () => updates.filter((u) => (u as { update_id: number }).update_id >= offset);
       if (pending().length === 0) {
         await new Promise<void>((resolve) => {

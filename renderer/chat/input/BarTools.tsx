@@ -1,14 +1,17 @@
 // The right-hand tools of the composer's bar (hidden when the bar is narrow): cost, token count with
 // its alerts, the extension chip, the diagnostics button (in a session) and the attach button.
-import { Bug, Paperclip } from 'lucide-react';
+import { Bug, Paperclip, ScrollText } from 'lucide-react';
 import { type ChangeEvent, useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
 import { trackInputDiagnosticsOpened } from '../../foundation/analytics/analytics.js';
+import { WindowEvents } from '../../foundation/events/app-events.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import type { ChatAlert } from '../alerts/alerts.js';
 import { CostTracker } from '../alerts/CostTracker.js';
 import { TokenUsageIndicator } from '../alerts/TokenUsageIndicator.js';
 import { BottomMenuExtensionSelection } from './BottomMenuExtensionSelection.js';
 import { DiagnosticsModal } from './diagnostics/DiagnosticsModal.js';
+import { chatInputMessages } from './messages.js';
 
 export interface BarToolsProps {
   sessionId: string | null;
@@ -22,6 +25,8 @@ export interface BarToolsProps {
   alerts: ChatAlert[];
   attaching: boolean;
   onFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** The chat has a message, so a recipe can be drafted from it. */
+  canMakeRecipe?: boolean;
 }
 
 export function BarTools({
@@ -36,7 +41,10 @@ export function BarTools({
   alerts,
   attaching,
   onFileSelect,
+  canMakeRecipe,
 }: BarToolsProps) {
+  const intl = useIntl();
+  const makeRecipeLabel = intl.formatMessage(chatInputMessages.createRecipeFromSession);
   const [diagnosticsOpen, setDiagnosticsOpen] = useState(false);
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   return (
@@ -50,6 +58,21 @@ export function BarTools({
       />
       <TokenUsageIndicator totalTokens={totalTokens} tokenLimit={tokenLimit} alerts={alerts} />
       <BottomMenuExtensionSelection sessionId={sessionId} />
+      {sessionId && canMakeRecipe && (
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <button
+              type="button"
+              aria-label={makeRecipeLabel}
+              className="cursor-pointer rounded p-1 hover:bg-background-secondary"
+              onClick={() => window.dispatchEvent(new CustomEvent(WindowEvents.MAKE_AGENT_FROM_CHAT))}
+            >
+              <ScrollText className="size-4" />
+            </button>
+          </TooltipTrigger>
+          <TooltipContent>{makeRecipeLabel}</TooltipContent>
+        </Tooltip>
+      )}
       {sessionId && (
         <>
           <Tooltip>

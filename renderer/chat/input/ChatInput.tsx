@@ -15,7 +15,6 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
-import { v7 as uuidv7 } from 'uuid';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Message } from '../../../contracts/api/types.gen.js';
 import { useOptionalConfig } from '../../foundation/config/index.js';
@@ -390,6 +389,7 @@ export function ChatInput({
               alerts={alerts}
               attaching={attachments.attaching}
               onFileSelect={attachments.handleFileSelect}
+              canMakeRecipe={messages.length > 0}
             />
           )}
           {dictation.dictationProvider && (

@@ -9,6 +9,7 @@ import { AppEvents, appEvent, type InitialMessage } from '../../foundation/event
 import { BrandLogo } from '../../foundation/icons/index.js';
 import { scanRecipeForWarnings } from '../../foundation/session/recipe-deeplinks.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';
+import { toastSuccess } from '../../foundation/toasts/toasts.js';
 import { substituteParameters } from '../../recipes/recipeText.js';
 import { ChatState } from '../engine/chatState.js';
 import { type SubmitInput, useChatSession } from '../engine/useChatSession.js';
@@ -378,7 +379,13 @@ export function BaseChat({
           isOpen={makeRecipeOpen}
           onClose={() => setMakeRecipeOpen(false)}
           sessionId={sessionId}
-          onRecipeCreated={() => setMakeRecipeOpen(false)}
+          onRecipeCreated={(created) => {
+            setMakeRecipeOpen(false);
+            toastSuccess({
+              title: text(baseChatMessages.recipeCreatedTitle),
+              msg: text(baseChatMessages.recipeCreatedMessage, { title: created.title ?? '' }),
+            });
+          }}
         />
       )}
     </div>

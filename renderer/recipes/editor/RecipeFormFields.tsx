@@ -4,9 +4,15 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { useIntl } from 'react-intl';
-import type { RecipeParameter } from '../../../contracts/api/types.gen.js';
+import type { ExtensionConfig, RecipeParameter } from '../../../contracts/api/types.gen.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
+import { InstructionsEditor } from '../editors/InstructionsEditor.js';
+import { JsonSchemaEditor } from '../editors/JsonSchemaEditor.js';
+import { RecipeActivityEditor } from '../editors/RecipeActivityEditor.js';
+import { RecipeExtensionSelector } from '../selectors/RecipeExtensionSelector.js';
+import { RecipeModelSelector } from '../selectors/RecipeModelSelector.js';
+import { SubRecipeEditor } from '../subrecipes/SubRecipeEditor.js';
 import {
   isParameterUsed,
   newParameter,
@@ -38,6 +44,8 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
   const [advanced, setAdvanced] = useState(() => advancedOpensFor(form.getValues()));
   const [name, setName] = useState('');
   const [expanded, setExpanded] = useState<Set<string>>(() => new Set());
+  const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const [schemaOpen, setSchemaOpen] = useState(false);
   const describe = (key: string) => intl.formatMessage(mv.enterValueFor, { key });
 
   const detect = () => {
@@ -96,10 +104,15 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
         {fieldError('description')}
       </div>
       <div className="flex flex-col gap-1">
-        <label htmlFor="recipe-instructions" className="text-sm font-medium">
-          {intl.formatMessage(m.instructionsLabel)}
-          {required}
-        </label>
+        <div className="flex items-center justify-between">
+          <label htmlFor="recipe-instructions" className="text-sm font-medium">
+            {intl.formatMessage(m.instructionsLabel)}
+            {required}
+          </label>
+          <Button type="button" size="sm" variant="outline" onClick={() => setInstructionsOpen(true)}>
+            {intl.formatMessage(m.openEditor)}
+          </Button>
+        </div>
         <textarea
           id="recipe-instructions"
           rows={8}
@@ -136,6 +149,11 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
         </button>
         {advanced && (
           <div className="flex flex-col gap-4 border-t border-border-primary p-3">
+            <RecipeActivityEditor
+              activities={values.activities}
+              setActivities={(list) => form.setValue('activities', list, { shouldDirty: true })}
+              onBlur={detect}
+            />
             <section className="flex flex-col gap-2" data-testid="parameters-field">
               <h3 className="text-sm font-medium">{intl.formatMessage(m.parametersLabel)}</h3>
               <p className="text-xs text-text-secondary">{intl.formatMessage(m.parametersDescription)}</p>
@@ -189,9 +207,69 @@ export function RecipeFormFields({ form }: { form: UseFormReturn<RecipeFormValue
                   />
                 ))}
             </section>
+            <RecipeModelSelector
+              selectedProvider={values.provider}
+              selectedModel={values.model}
+              onProviderChange={(provider) => form.setValue('provider', provider, { shouldDirty: true })}
+              onModelChange={(model) => form.setValue('model', model, { shouldDirty: true })}
+            />
+            <RecipeExtensionSelector
+              selectedExtensions={(values.extensions ?? []) as unknown as ExtensionConfig[]}
+              onExtensionsChange={(list) =>
+                form.setValue(
+                  'extensions',
+                  list.length ? (list as unknown as Record<string, unknown>[]) : undefined,
+                  { shouldDirty: true },
+                )
+              }
+            />
+            <section className="flex flex-col gap-2" data-testid="schema-field">
+              <div className="flex items-center justify-between">
+                <h3 className="text-sm font-medium">{intl.formatMessage(m.responseJsonSchema)}</h3>
+                <Button type="button" size="sm" variant="outline" onClick={() => setSchemaOpen(true)}>
+                  {intl.formatMessage(m.openEditor)}
+                </Button>
+              </div>
+              <p className="text-xs text-text-secondary">
+                {intl.formatMessage(m.responseJsonSchemaDescription)}
+              </p>
+              {values.jsonSchema.trim() !== '' && (
+                <pre
+                  data-testid="schema-preview"
+                  className={cn(
+                    'max-h-48 overflow-auto rounded-md border p-2 font-mono text-xs whitespace-pre-wrap',
+                    border('jsonSchema'),
+                  )}
+                >
+                  {values.jsonSchema}
+                </pre>
+              )}
+              {fieldError('jsonSchema')}
+            </section>
+            <SubRecipeEditor
+              subRecipes={values.subRecipes}
+              onChange={(list) => form.setValue('subRecipes', list, { shouldDirty: true })}
+            />
           </div>
         )}
       </div>
+      <InstructionsEditor
+        isOpen={instructionsOpen}
+        onClose={() => setInstructionsOpen(false)}
+        value={values.instructions}
+        error={typeof errors.instructions?.message === 'string' ? errors.instructions.message : undefined}
+        onChange={(text) => {
+          form.setValue('instructions', text, { shouldDirty: true });
+          detect();
+        }}
+      />
+      <JsonSchemaEditor
+        isOpen={schemaOpen}
+        onClose={() => setSchemaOpen(false)}
+        value={values.jsonSchema}
+        error={typeof errors.jsonSchema?.message === 'string' ? errors.jsonSchema.message : undefined}
+        onChange={(text) => form.setValue('jsonSchema', text, { shouldDirty: true })}
+      />
     </div>
   );
 }

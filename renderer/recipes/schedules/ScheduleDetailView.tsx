@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { ScheduledJob, Session, SessionDisplayInfo } from '../../../contracts/api/types.gen.js';
+import { SessionHistoryView } from '../../chat/index.js';
 import { errorTypeOf, trackScheduleRunNow } from '../../foundation/analytics/analytics.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { BackButton } from '../../foundation/kit/BackButton.js';
@@ -25,7 +26,6 @@ import {
   unpauseScheduledJob,
   updateScheduledJobCron,
 } from './schedules-api.js';
-import { SessionHistoryView } from './sessionView.js';
 
 export interface ScheduleDetailViewProps {
   scheduleId: string;
