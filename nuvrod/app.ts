@@ -22,7 +22,7 @@ import { sessionHandlers } from './ops/sessions.js';
 import { systemHandlers } from './ops/system.js';
 import { type ModelInfo, modelPricing, ProviderError } from './providers/index.js';
 import type { ModelTurn } from './providers/types.js';
-import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler } from './proxy/pages.js';
+import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler, uiProxyPage } from './proxy/pages.js';
 import { subRecipeExtension } from './recipes/subrecipes.js';
 import type { ExtraRoute } from './server.js';
 import { ConfigStore } from './store/config.js';
@@ -219,7 +219,7 @@ export function createApp(options: AppOptions): App {
   const extraRoutes: ExtraRoute[] = [
     ...acp.routes(),
     ...gatewayRoutes(ctx, { telegramApi: options.telegramApi, confirmations: toolRunner.confirmations }),
-    { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
+    { method: 'GET', pattern: /^\/mcp-ui-proxy$/, handler: uiProxyPage },
     { method: 'GET', pattern: /^\/mcp-app-proxy$/, handler: (op) => proxyPage(op, domainListsOf(op.query)) },
     {
       method: 'POST',

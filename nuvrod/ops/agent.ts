@@ -1,7 +1,8 @@
 // Agent control: starting and resuming sessions with their extensions, their provider, mode, folder and apps.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
+import { APPS_EXTENSION, listSavedApps } from '../apps/saved.js';
 import type { ServerContext } from '../context.js';
 import { type ExtensionHost, MCP_APP_MIME } from '../mcp/host.js';
 import type { ExtensionConfig } from '../mcp/loaded.js';
@@ -180,25 +181,13 @@ export function agentHandlers(ctx: ServerContext, host: ExtensionHost): HandlerT
     },
 
     list_apps: async (op) => {
-      const saved = existsSync(appsDir)
-        ? readdirSync(appsDir)
-            .filter((f) => f.endsWith('.html'))
-            .map((f) => {
-              const name = decodeURIComponent(f.slice(0, -5));
-              return {
-                name,
-                uri: `ui://apps/${encodeURIComponent(name)}`,
-                mimeType: 'text/html;profile=mcp-app',
-              };
-            })
-        : [];
       // Saved apps (built by the agent or imported) belong to the built-in extension "apps".
-      const savedApps = saved.map((a) => ({
+      const savedApps = listSavedApps(appsDir).map((a) => ({
         width: 800,
         height: 600,
         resizable: true,
         ...a,
-        mcpServers: ['apps'],
+        mcpServers: [APPS_EXTENSION],
       }));
       const sessionId = typeof op.query.session_id === 'string' ? op.query.session_id : '';
       if (!sessionId) return json({ apps: savedApps });

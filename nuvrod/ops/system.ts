@@ -1,9 +1,11 @@
 // Status and system information, diagnostics, features, telemetry, and the parts that need the outside
 // world (local model downloads, dictation providers, tunnels, hosted set-ups): those answer their
 // documented failure with a message instead of pretending.
+
 import { arch, platform, release } from 'node:os';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
+import { uiProxyPage } from '../proxy/pages.js';
 import { recentLogFiles } from '../store/logfiles.js';
 import { publicSession, requireSession } from './common.js';
 import { enabledExtensions } from './config.js';
@@ -34,36 +36,6 @@ const DICTATION: Record<string, { description: string; key?: string; usesProvide
     usesProvider: false,
   },
 };
-
-export const MCP_UI_PROXY_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>MCP UI</title>
-<style>html,body,iframe{margin:0;padding:0;border:0;width:100%;height:100%;overflow:hidden}</style></head>
-<body><script>
-// Hosts one MCP-UI resource in an inner sandboxed frame and relays messages between it and the page.
-(function () {
-  history.replaceState(null, '', location.pathname);
-  var inner = null;
-  window.addEventListener('message', function (event) {
-    if (event.source === window.parent) {
-      var data = event.data || {};
-      if (data.type === 'ui-html-content' && data.payload && typeof data.payload.html === 'string') {
-        if (inner) inner.remove();
-        inner = document.createElement('iframe');
-        // Never the proxy's own origin: the resource must not reach this page or its address.
-        inner.setAttribute('sandbox', String(data.payload.sandbox || 'allow-scripts')
-          .split(/s+/).filter(function (t) { return t && t !== 'allow-same-origin'; }).join(' '));
-        inner.srcdoc = data.payload.html;
-        document.body.appendChild(inner);
-      } else if (inner && inner.contentWindow) {
-        inner.contentWindow.postMessage(data, '*');
-      }
-    } else if (inner && event.source === inner.contentWindow) {
-      window.parent.postMessage(event.data, '*');
-    }
-  });
-  window.parent.postMessage({ type: 'ui-proxy-iframe-ready' }, '*');
-})();
-</script></body></html>`;
 
 const SECRET_NAME = /key|token|secret|password|passwd|credential|auth/i;
 
@@ -183,11 +155,7 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
       json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
     start_tetrate_setup: () => json({ success: false, message: `The hosted set-up cannot run: ${OFFLINE}` }),
 
-    mcp_ui_proxy: () => ({
-      status: 200,
-      kind: 'text',
-      body: MCP_UI_PROXY_PAGE,
-      contentType: 'text/html; charset=utf-8',
-    }),
+    // The same page as the route in front of the document's operations.
+    mcp_ui_proxy: (op) => uiProxyPage(op),
   };
 }

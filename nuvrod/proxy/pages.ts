@@ -121,7 +121,49 @@ const PROXY_SCRIPT = String.raw`
 })();
 `;
 
-export function proxyPage(op: OpContext, lists: DomainLists): Reply {
+/**
+ * The MCP-UI page script: the host sends the resource (an HTML document or an external page's address)
+ * once the page says it is ready; afterwards the UI's actions and size reports go up to the host, and the
+ * host's render data and action answers go down to the UI.
+ */
+const UI_PROXY_SCRIPT = String.raw`
+(function () {
+  'use strict';
+  try { history.replaceState(null, '', location.pathname); } catch (e) {}
+  var inner = null;
+  function frame() {
+    if (inner) inner.remove();
+    inner = document.createElement('iframe');
+    // Never this page's own origin: the resource must not reach this page or its address.
+    inner.setAttribute('sandbox', 'allow-scripts allow-forms');
+    inner.setAttribute('referrerpolicy', 'no-referrer');
+    inner.setAttribute('title', 'Embedded content');
+    document.body.appendChild(inner);
+    return inner;
+  }
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source === window.parent) {
+      var payload = (data && data.payload) || {};
+      if (data && data.type === 'ui-html-content' && typeof payload.html === 'string') {
+        frame().srcdoc = '<meta name="referrer" content="no-referrer">' + payload.html;
+        return;
+      }
+      if (data && data.type === 'ui-url-content' && typeof payload.url === 'string') {
+        if (!/^https?:\/\//i.test(payload.url)) return;
+        frame().src = payload.url;
+        return;
+      }
+      if (inner && inner.contentWindow) inner.contentWindow.postMessage(data, '*');
+      return;
+    }
+    if (inner && event.source === inner.contentWindow) window.parent.postMessage(data, '*');
+  });
+  window.parent.postMessage({ type: 'ui-proxy-iframe-ready' }, '*');
+})();
+`;
+
+function sandboxPage(op: OpContext, script: string, policy: string): Reply {
   const html = `<!doctype html>
 <html>
 <head>
@@ -131,14 +173,32 @@ export function proxyPage(op: OpContext, lists: DomainLists): Reply {
 <style>html,body{margin:0;padding:0;height:100%;overflow:hidden;background:transparent}iframe{border:0;width:100%;height:100%;display:block}</style>
 </head>
 <body>
-<script>${PROXY_SCRIPT}</script>
+<script>${script}</script>
 </body>
 </html>`;
-  op.res.setHeader('Content-Security-Policy', contentSecurityPolicy(lists));
+  op.res.setHeader('Content-Security-Policy', policy);
   op.res.setHeader('Referrer-Policy', 'no-referrer');
   op.res.setHeader('Cache-Control', 'no-store');
   op.res.setHeader('X-Content-Type-Options', 'nosniff');
   return { status: 200, kind: 'text', body: html, contentType: 'text/html; charset=utf-8' };
+}
+
+/**
+ * The MCP-UI proxy page. An HTML resource declares no domains, so it reaches none; an external page is a
+ * frame of its own origin under its own policy.
+ */
+export function uiProxyPage(op: OpContext): Reply {
+  const none: DomainLists = { connect: [], resource: [], frame: [], baseUri: [] };
+  const policy = contentSecurityPolicy(none).replace(
+    'frame-src blob: data:',
+    'frame-src blob: data: https: http:',
+  );
+  return sandboxPage(op, UI_PROXY_SCRIPT, policy);
+}
+
+/** The MCP-app proxy page, under the policy of the app's declared domains. */
+export function proxyPage(op: OpContext, lists: DomainLists): Reply {
+  return sandboxPage(op, PROXY_SCRIPT, contentSecurityPolicy(lists));
 }
 
 /** MCP sampling messages as the model's turns. */

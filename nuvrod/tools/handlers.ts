@@ -1,5 +1,7 @@
 // The operations on the tools and resources of a session's running extensions, and tool confirmations.
+
 import { type HandlerTable, HttpError, json } from '../api/reply.js';
+import { APPS_EXTENSION, appsDirOf, readSavedApp } from '../apps/saved.js';
 import type { ServerContext } from '../context.js';
 import { type ExtensionHost, ToolNotFound } from '../mcp/host.js';
 import { requireSession } from '../ops/common.js';
@@ -75,6 +77,11 @@ export function toolHandlers(ctx: ServerContext, services: ToolServices): Handle
         extension_name: string;
       };
       const session = stored(ctx, session_id);
+      if (extension_name === APPS_EXTENSION) {
+        const app = readSavedApp(appsDirOf(ctx.paths.dataDir), uri);
+        if (!app) throw new HttpError(404, `Resource ${uri} cannot be read: no such saved app`);
+        return json({ uri: app.uri, mimeType: app.mimeType, text: app.text, _meta: null });
+      }
       try {
         const found = await host.readResource(session, extension_name, uri);
         return json({

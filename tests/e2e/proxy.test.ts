@@ -34,6 +34,9 @@ const HOST_PAGE = `<!doctype html><html><body><script>
       event.source.postMessage({ jsonrpc: '2.0', method: 'ui/notifications/sandbox-resource-ready',
         params: { html: window.probeHtml } }, '*');
     }
+    if (event.data && event.data.type === 'ui-proxy-iframe-ready') {
+      event.source.postMessage({ type: 'ui-html-content', payload: { html: window.probeHtml } }, '*');
+    }
   });
   window.openProxy = function (src) {
     var frame = document.createElement('iframe');

@@ -399,19 +399,45 @@ describe('extension operations', () => {
     expect(JSON.stringify(readBack.body)).toContain('<h1>Test app</h1>');
 
     const imported = await server.call('POST', '/agent/import_app', {
-      html: '<!doctype html><html><head><title>Budget</title></head><body></body></html>',
+      html: BUDGET_APP,
     });
     expect(imported.status).toBe(201);
     const saved = (await server.call('GET', '/agent/list_apps')).body as {
-      apps: { name: string; mcpServers: string[] }[];
+      apps: { name: string; uri: string; mcpServers: string[] }[];
     };
-    expect(saved.apps).toContainEqual(expect.objectContaining({ name: 'Budget', mcpServers: ['apps'] }));
+    // The saved app is listed with its HTML and description, and served as a resource of "apps".
+    expect(saved.apps).toContainEqual(
+      expect.objectContaining({
+        name: 'Budget',
+        uri: 'ui://apps/Budget',
+        mcpServers: ['apps'],
+        text: BUDGET_APP,
+        description: 'Tracks spending',
+      }),
+    );
+    const served = await server.call('POST', '/agent/read_resource', {
+      session_id: id,
+      uri: 'ui://apps/Budget',
+      extension_name: 'apps',
+    });
+    expect(served.body).toMatchObject({ uri: 'ui://apps/Budget', text: BUDGET_APP });
+    for (const uri of ['ui://apps/Nothing', 'ui://apps/..%2Fsecrets', 'ui://other/Budget']) {
+      const missing = await server.call('POST', '/agent/read_resource', {
+        session_id: id,
+        uri,
+        extension_name: 'apps',
+      });
+      expect(missing.status).toBe(404);
+    }
 
     const removed = await server.call('POST', '/agent/remove_extension', { session_id: id, name: 'test' });
     expect(removed.status).toBe(200);
     expect((await server.call('GET', `/agent/tools?session_id=${id}`)).body).toEqual([]);
   });
 });
+
+const BUDGET_APP =
+  '<!doctype html><html><head><title>Budget</title><meta name="description" content="Tracks spending"></head><body></body></html>';
 
 describe('extensions over streamable HTTP, and an unanswered elicitation', () => {
   it('loads a streamable HTTP server, and ends an elicitation that times out with a clear tool error', async () => {

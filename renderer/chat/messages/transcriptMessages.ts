@@ -1,56 +1,6 @@
-// English texts of the transcript pieces: MCP-UI resources and MCP apps, tool approvals, tool call and
-// confirmation cards, schema forms, information requests, the back button and the stored and shared
-// session views. "<b>" marks bold text, filled in by the component.
+// English texts of the transcript pieces: tool approvals, tool call and confirmation cards, schema forms
+// and information requests. "<b>" marks bold text, filled in by the component.
 import { defineMessages } from 'react-intl';
-
-export const mcpUIResourceRendererMessages = defineMessages({
-  toastTitle: { id: 'mcpUIResourceRenderer.toastTitle', defaultMessage: 'MCP-UI {messageType} message' },
-  toastMessageReceived: {
-    id: 'mcpUIResourceRenderer.toastMessageReceived',
-    defaultMessage: 'Message received for {message}.',
-  },
-  toastUnsupported: {
-    id: 'mcpUIResourceRenderer.toastUnsupported',
-    defaultMessage:
-      "Message received for {message}. {messageType} messages aren't supported yet, refer to console for more details.",
-  },
-  openExternalLinkTitle: {
-    id: 'mcpUIResourceRenderer.openExternalLinkTitle',
-    defaultMessage: 'Open External Link',
-  },
-  openProtocolLink: { id: 'mcpUIResourceRenderer.openProtocolLink', defaultMessage: 'Open {protocol} link?' },
-  openLinkDetail: { id: 'mcpUIResourceRenderer.openLinkDetail', defaultMessage: 'This will open: {url}' },
-  cancelButton: { id: 'mcpUIResourceRenderer.cancelButton', defaultMessage: 'Cancel' },
-  openButton: { id: 'mcpUIResourceRenderer.openButton', defaultMessage: 'Open' },
-});
-
-export const mcpAppRendererMessages = defineMessages({
-  appFallbackTitle: { id: 'mcpAppRenderer.appFallbackTitle', defaultMessage: 'App' },
-  pictureInPicture: { id: 'mcpAppRenderer.pictureInPicture', defaultMessage: 'Picture-in-Picture' },
-  exitFullscreenTitle: { id: 'mcpAppRenderer.exitFullscreenTitle', defaultMessage: 'Exit fullscreen (Esc)' },
-  exitFullscreen: { id: 'mcpAppRenderer.exitFullscreen', defaultMessage: 'Exit fullscreen' },
-  fullscreen: { id: 'mcpAppRenderer.fullscreen', defaultMessage: 'Fullscreen' },
-  close: { id: 'mcpAppRenderer.close', defaultMessage: 'Close' },
-  movePipWindow: {
-    id: 'mcpAppRenderer.movePipWindow',
-    defaultMessage: 'Move Picture-in-Picture window (use arrow keys)',
-  },
-  playingInPip: { id: 'mcpAppRenderer.playingInPip', defaultMessage: 'Playing in Picture-in-Picture' },
-  invalidUrl: { id: 'mcpAppRenderer.invalidUrl', defaultMessage: 'Invalid URL' },
-  openExternalLinkTitle: { id: 'mcpAppRenderer.openExternalLinkTitle', defaultMessage: 'Open External Link' },
-  openProtocolLink: { id: 'mcpAppRenderer.openProtocolLink', defaultMessage: 'Open {protocol} link?' },
-  openLinkDetail: { id: 'mcpAppRenderer.openLinkDetail', defaultMessage: 'This will open: {url}' },
-  cancelButton: { id: 'mcpAppRenderer.cancelButton', defaultMessage: 'Cancel' },
-  openButton: { id: 'mcpAppRenderer.openButton', defaultMessage: 'Open' },
-  failedToLoadResource: {
-    id: 'mcpAppRenderer.failedToLoadResource',
-    defaultMessage: 'Failed to load resource',
-  },
-  failedToInitSandbox: {
-    id: 'mcpAppRenderer.failedToInitSandbox',
-    defaultMessage: 'Failed to initialize sandbox proxy',
-  },
-});
 
 export const toolApprovalButtonsMessages = defineMessages({
   allowOnce: { id: 'toolApprovalButtons.allowOnce', defaultMessage: 'Allow Once' },

@@ -18,11 +18,74 @@ import { z } from 'zod';
 export const TEST_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-export const UI_CARD_HTML =
-  '<!doctype html><html><head><title>card</title></head><body><p id="card">Card from the test server</p></body></html>';
+export const UI_CARD_HTML = `<!doctype html><html><head><title>card</title></head><body>
+<p id="card">Card from the test server</p><button id="ask">Ask</button><p id="answer"></p>
+<script>
+window.addEventListener('message', function (event) {
+  var m = event.data || {};
+  if (m.type === 'ui-message-response') document.getElementById('answer').textContent = JSON.stringify(m.payload.response);
+});
+document.getElementById('ask').onclick = function () {
+  parent.postMessage({ type: 'prompt', messageId: 'm1', payload: { prompt: 'Prompt from the card' } }, '*');
+};
+parent.postMessage({ type: 'ui-size-change', payload: { height: 160 } }, '*');
+</script></body></html>`;
 
-export const APP_HTML =
-  '<!doctype html><html><head><title>Test app</title></head><body><h1>Test app</h1></body></html>';
+/**
+ * The test app speaks the apps handshake by hand (it has no network to load a library from): it shows the
+ * tool input and result it is given, and its buttons call its extension's echo tool, send a chat message
+ * and ask for full screen.
+ */
+const APP_SCRIPT = `
+var next = 0, pending = {};
+function post(m) { parent.postMessage(Object.assign({ jsonrpc: '2.0' }, m), '*'); }
+function request(method, params) {
+  return new Promise(function (resolve, reject) {
+    var id = ++next; pending[id] = { resolve: resolve, reject: reject };
+    post({ id: id, method: method, params: params });
+  });
+}
+function show(id, value) { document.getElementById(id).textContent = value; }
+window.addEventListener('message', function (event) {
+  var m = event.data;
+  if (!m || m.jsonrpc !== '2.0') return;
+  if (m.id !== undefined && !m.method && pending[m.id]) {
+    var p = pending[m.id]; delete pending[m.id];
+    if (m.error) p.reject(m.error); else p.resolve(m.result);
+    return;
+  }
+  if (m.method === 'ui/notifications/tool-input') show('input', JSON.stringify(m.params.arguments));
+  if (m.method === 'ui/notifications/tool-result') show('result', JSON.stringify(m.params.content));
+  if (m.method === 'ui/notifications/host-context-changed' && m.params.displayMode) show('mode', m.params.displayMode);
+  if (m.id !== undefined && m.method) post({ id: m.id, result: {} });
+});
+request('ui/initialize', {
+  protocolVersion: '2026-01-26',
+  appInfo: { name: 'Test app', version: '1.0.0' },
+  appCapabilities: { availableDisplayModes: ['inline', 'fullscreen'] },
+}).then(function (result) {
+  show('mode', result.hostContext && result.hostContext.displayMode);
+  show('theme', result.hostContext && result.hostContext.theme);
+  post({ method: 'ui/notifications/initialized', params: {} });
+});
+document.getElementById('call').onclick = function () {
+  request('tools/call', { name: 'echo', arguments: { text: 'from the app' } }).then(function (r) {
+    show('called', r.content[0].text);
+  }, function (e) { show('called', 'error: ' + e.message); });
+};
+document.getElementById('say').onclick = function () {
+  request('ui/message', { role: 'user', content: [{ type: 'text', text: 'Hello from the app' }] });
+};
+document.getElementById('big').onclick = function () {
+  request('ui/request-display-mode', { mode: 'fullscreen' });
+};
+`;
+
+export const APP_HTML = `<!doctype html><html><head><title>Test app</title></head><body><h1>Test app</h1>
+<p>input <span id="input"></span></p><p>result <span id="result"></span></p>
+<p>mode <span id="mode"></span> theme <span id="theme"></span></p><p>called <span id="called"></span></p>
+<button id="call">Call echo</button><button id="say">Say hello</button><button id="big">Go big</button>
+<script>${APP_SCRIPT}</script></body></html>`;
 
 const APP_URI = 'ui://test/app';
 const APP_MIME = 'text/html;profile=mcp-app';

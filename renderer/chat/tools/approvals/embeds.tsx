@@ -1,6 +1,7 @@
 // Where the rich results of a tool call come from: the MCP-UI resource view and the MCP app view are
-// provided by the screens that host them; without a provider a card draws neither.
+// the chat's own unless a screen provides others (a test, a preview).
 import { createContext, type ReactNode, useContext } from 'react';
+import { chatToolEmbeds } from '../../apps/embeds.js';
 
 export interface UiResourceEmbedProps {
   content: Record<string, unknown>;
@@ -22,7 +23,7 @@ export interface ToolCallEmbeds {
   renderApp?: (props: ToolAppEmbedProps) => ReactNode;
 }
 
-const EmbedsContext = createContext<ToolCallEmbeds>({});
+const EmbedsContext = createContext<ToolCallEmbeds>(chatToolEmbeds);
 
 export const ToolCallEmbedsProvider = EmbedsContext.Provider;
 export const useToolCallEmbeds = () => useContext(EmbedsContext);
