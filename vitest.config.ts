@@ -34,6 +34,7 @@ export default defineConfig({
           environment: 'node',
           sequence: { groupOrder: 2 },
           include: ['tests/e2e/**/*.test.ts'],
+          globalSetup: ['tests/support/e2e-build.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,

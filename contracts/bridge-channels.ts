@@ -66,9 +66,13 @@ export interface BridgeChannels {
   'set-dock-icon': Req<[show: boolean], boolean>;
   'get-dock-icon-state': Req<[], boolean>;
   'get-setting': Req<[key: string], unknown>;
+  /** The settings file this launch could not read (and where it was kept), told once; null when none. */
+  'get-settings-problem': Req<[], { path: string; error: string; keptAs?: string } | null>;
   'set-setting': Req<[key: string, value: unknown], void>;
   'get-secret-key': Req<[], string>;
   'get-nuvrod-host-port': Req<[], string | null>;
+  /** Starts a new agent server for the window (its own is gone) on the same data folder; answers its address. */
+  'restart-agent-server': Req<[], string>;
   'get-acp-url': Req<[], string | null>;
   'set-wakelock': Req<[enabled: boolean], boolean>;
   'get-wakelock-state': Req<[], boolean>;
@@ -133,6 +137,8 @@ export const PUSH = {
   fullScreen: 'fullscreen-change',
   themeChanged: 'theme-changed',
   updaterEvent: 'updater-event',
+  /** The window's agent server exited: `{ code, signal }`. */
+  agentServerGone: 'agent-server-gone',
 } as const;
 
 export type PushChannel = (typeof PUSH)[keyof typeof PUSH];

@@ -307,6 +307,18 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
       });
     },
   );
+  // Requests the parser refuses (a URL or headers over the limit, broken framing) get an error body too.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const [status, reason, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request URL or headers are over the size limit']
+        : [400, 'Bad Request', 'The request could not be read'];
+    const body = JSON.stringify({ message });
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
   server.keepAliveTimeout = 5000;
   // Event streams stay open for as long as the page keeps them.
   server.requestTimeout = 0;

@@ -1,16 +1,18 @@
 // `npm start`: set up what is missing, build when sources changed, and open Quillane Desktop.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureBuild, ensureDependencies, requireChromium, root } from './lib/setup.mjs';
+import { ensureBuild, ensureDependencies, root } from './lib/setup.mjs';
+import { ensureSystemPackages } from './lib/system-packages.mjs';
 
 try {
+  // The system packages first: a missing one is said at once, not after the install and the build.
+  ensureSystemPackages('start');
   ensureDependencies();
   ensureBuild();
 } catch (err) {
   console.error(err.message);
   process.exit(err.exitCode ?? 1);
 }
-requireChromium();
 
 const child = spawn(
   process.execPath,

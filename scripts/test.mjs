@@ -1,6 +1,7 @@
 // `npm test`: set up what is missing, then type-check, lint, check generated files, build, and run every test.
 import { join } from 'node:path';
-import { ensureBuild, ensureDependencies, requireChromium, root, run } from './lib/setup.mjs';
+import { ensureBuild, ensureDependencies, root, run } from './lib/setup.mjs';
+import { ensureSystemPackages } from './lib/system-packages.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const step = (title, fn) => {
@@ -9,6 +10,8 @@ const step = (title, fn) => {
 };
 
 try {
+  // The system packages first: a missing one is said at once, not after the install and the build.
+  step('system packages', () => ensureSystemPackages('test'));
   step('dependencies', ensureDependencies);
   step('generated API files are current', () =>
     run(process.execPath, ['scripts/generate-api.mjs', '--check']),
@@ -20,7 +23,6 @@ try {
   });
   step('lint', () => run(bin('biome'), ['check', '.']));
   step('build', () => ensureBuild());
-  requireChromium();
   step('tests', () => run(bin('vitest'), ['run', ...process.argv.slice(2)]));
 } catch (err) {
   console.error(err.message);

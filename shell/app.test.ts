@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,15 +83,24 @@ function fakeServers() {
   const started: ServerStartOptions[] = [];
   const cleanups: string[] = [];
   const unhealthy = new Set<string>();
+  /** The fake children by address: `exit(baseUrl)` ends one as a crash would. */
+  const children = new Map<string, EventEmitter & { exited?: boolean }>();
+  const exit = (baseUrl: string) => {
+    const child = children.get(baseUrl)!;
+    child.exited = true;
+    child.emit('exit', null, 'SIGKILL');
+  };
   let port = 5000;
   const startServer = async (options: ServerStartOptions): Promise<ServerHandle> => {
     started.push(options);
     const external = options.externalNuvrod?.enabled && options.externalNuvrod.url;
     const baseUrl = external ? options.externalNuvrod!.url : `https://127.0.0.1:${++port}`;
+    const child = Object.assign(new EventEmitter(), { pid: port, exited: false });
+    if (!external) children.set(baseUrl, child);
     return {
       baseUrl,
       workingDir: options.dir ?? '/home',
-      process: external ? undefined : ({ pid: port } as ServerHandle['process']),
+      process: external ? undefined : (child as unknown as ServerHandle['process']),
       errorLog: [],
       stopErrorLogCollection: () => {},
       cleanup: async () => {
@@ -100,10 +110,10 @@ function fakeServers() {
       startupDiagnosticsPath: undefined,
       getStartupDiagnostics: () => undefined,
       recordStartupEvent: () => {},
-      hasExited: () => false,
+      hasExited: () => child.exited,
     };
   };
-  return { started, cleanups, unhealthy, startServer };
+  return { started, cleanups, unhealthy, startServer, exit };
 }
 
 type Fn = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
@@ -482,6 +492,36 @@ describe('windows and their servers', () => {
     send(1, CHANNELS.restartApp);
     await expect.poll(() => cleanups.length).toBe(2);
     expect(host.relaunched).toEqual({});
+  });
+
+  it('tells a window at once that its server exited, and restarts one for it on the same folders', async () => {
+    const { shell, windows, call, exit, started } = boot();
+    await shell.ready;
+    exit('https://127.0.0.1:5001');
+    expect(windows[0].pushes).toEqual([
+      { channel: PUSHES.agentServerGone, args: [{ code: null, signal: 'SIGKILL' }] },
+    ]);
+    const [again, twice] = await Promise.all([
+      call(1, CHANNELS.restartAgentServer),
+      call(1, CHANNELS.restartAgentServer),
+    ]);
+    expect([again, twice]).toEqual(['https://127.0.0.1:5002', 'https://127.0.0.1:5002']);
+    expect(started).toHaveLength(2);
+    expect(started[1]).toMatchObject({ dir: started[0].dir, env: started[0].env });
+    expect(await call(1, CHANNELS.getNuvrodHostPort)).toBe('https://127.0.0.1:5002');
+    // A running server is not replaced; the old one's exit no longer concerns the window.
+    expect(await call(1, CHANNELS.restartAgentServer)).toBe('https://127.0.0.1:5002');
+    expect(started).toHaveLength(2);
+    exit('https://127.0.0.1:5002');
+    expect(windows[0].pushes).toHaveLength(2);
+  });
+
+  it('says nothing of servers that stop at quit', async () => {
+    const { shell, windows, exit } = boot();
+    await shell.ready;
+    await shell.quit();
+    exit('https://127.0.0.1:5001');
+    expect(windows[0].pushes).toEqual([]);
   });
 
   it('delivers a pending initial message when the page reports ready', async () => {

@@ -224,6 +224,7 @@ export function startShell(options: ShellOptions): Shell {
 
   const quit = async () => {
     stopEverything();
+    logger.flush();
     await host.quit();
   };
 
@@ -378,6 +379,8 @@ export function startShell(options: ShellOptions): Shell {
       host.exit(1);
     }
   });
+  // Start-up's lines are on disk once it is over, whichever way it ended.
+  void ready.finally(() => logger.flush());
   Object.assign(shell, { ready });
   return shell;
 }

@@ -78,6 +78,8 @@ export interface ChatWindowsContext {
 
 export interface ChatWindows {
   openChatWindow(options?: ChatWindowOptions): Promise<HostWindow | undefined>;
+  /** Starts a new agent server for a window whose own has exited; answers its address. */
+  restartWindowServer(windowId: number): Promise<string>;
   /**
    * Starts the agent server of the window that `openChatWindow(request)` will open, before it is asked
    * for (the first window's server starts while the browser does). Not for an external server.
@@ -234,7 +236,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
     });
     const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
     windowClients.set(window.id, client);
-    windowStates.set(window.id, { window, client, handle });
+    windowStates.set(window.id, { window, client, handle, dir });
     window.on('closed', () => {
       pendingInitialMessages.delete(window.id);
       pendingDeepLinks.delete(window.id);
@@ -259,6 +261,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
 
     handle.stopErrorLogCollection();
     handle.errorLog.length = 0;
+    watchServer(window, handle);
     if (hooks.checkMeshProvider) {
       const check = hooks.checkMeshProvider;
       setTimeout(() => {
@@ -280,6 +283,63 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
     if (request.deepLink) pendingDeepLinks.set(window.id, request.deepLink);
     await window.loadPath(path);
     return window;
+  }
+
+  /** The window hears at once when its own agent server exits (not at quit, not after a replacement). */
+  function watchServer(window: HostWindow, handle: ServerHandle): void {
+    // An external server has no process here; a stand-in process (tests) may not report its end.
+    if (typeof handle.process?.once !== 'function') return;
+    handle.process.once('exit', (code, signal) => {
+      const state = windowStates.get(window.id);
+      if (life.quitting || window.isDestroyed() || state?.handle !== handle) return;
+      logger.error(
+        `[Main] The agent server of window ${window.id} exited (code ${code ?? 'none'}, signal ${signal ?? 'none'})`,
+      );
+      window.push(PUSHES.agentServerGone, { code, signal });
+    });
+  }
+
+  /** A new agent server for a window whose own is gone, on the same data folder and working folder. */
+  async function restartWindowServer(windowId: number): Promise<string> {
+    const state = windowStates.get(windowId);
+    if (!state) throw new Error('This window has no agent server to restart');
+    if (state.handle.process && !state.handle.hasExited()) return state.client.getConfig().baseUrl;
+    if (state.restarting) return state.restarting;
+    const restart = (async () => {
+      const current = settings.loadSettings();
+      const secret = resolveServerSecret(current, launchSecret, env);
+      logger.addSecret(secret);
+      const handle = await startServer(serverOptions(state.dir, secret, current));
+      servers.push(handle);
+      const key = hostPortOf(handle.baseUrl);
+      const address = serverAddressKey(handle.baseUrl);
+      if (address) ownServerAddresses.add(address);
+      if (handle.process && key && handle.certFingerprint && isColonHexSha256(handle.certFingerprint)) {
+        host.setCertificatePin(key, normalizeCertFingerprint(handle.certFingerprint));
+      }
+      const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
+      const ok = await checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
+        hasExited: handle.hasExited,
+        ...healthCheck,
+      });
+      if (!ok || state.window.isDestroyed()) {
+        await handle.cleanup().catch(() => {});
+        throw new Error(describeStartupFailure(handle, undefined).message);
+      }
+      handle.stopErrorLogCollection();
+      handle.errorLog.length = 0;
+      Object.assign(state, { handle, client });
+      windowClients.set(windowId, client);
+      watchServer(state.window, handle);
+      logger.info(`[Main] Window ${windowId} has a new agent server at ${handle.baseUrl}`);
+      return handle.baseUrl;
+    })();
+    state.restarting = restart;
+    try {
+      return await restart;
+    } finally {
+      state.restarting = undefined;
+    }
   }
 
   function readinessFailed(
@@ -402,6 +462,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
 
   return {
     openChatWindow,
+    restartWindowServer,
     startServerAhead,
     dropServerAhead,
     createChatWindow,

@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createShellLogger, REDACTED, redactAllEnvValues, redactEnv, redactText } from './logger.js';
+import {
+  createShellLogger,
+  flushAllLogFiles,
+  REDACTED,
+  redactAllEnvValues,
+  redactEnv,
+  redactText,
+} from './logger.js';
 
 let dir: string;
 beforeEach(() => {
@@ -84,5 +91,17 @@ describe('shell logger', () => {
     expect(file).not.toContain('hidden');
     expect(file).toContain('shown');
     expect(lines).toEqual([]);
+  });
+
+  it('writes the file in batches, not per line, and has every line out by the exit flush', () => {
+    const log = createShellLogger({ userDataDir: dir, console: { log: () => {}, error: () => {} } });
+    const file = join(dir, 'logs', 'main.log');
+    for (let i = 0; i < 5; i++) log.info(`[Main] line ${i}`);
+    expect(readFileSync(file, 'utf8')).toBe('');
+    flushAllLogFiles();
+    expect(readFileSync(file, 'utf8').match(/\[Main\] line \d/g)).toEqual(
+      [0, 1, 2, 3, 4].map((i) => `[Main] line ${i}`),
+    );
+    log.close();
   });
 });

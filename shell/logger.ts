@@ -1,6 +1,7 @@
-import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
+import pino from 'pino';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -85,17 +86,48 @@ export interface ShellLoggerOptions {
   now?: () => Date;
 }
 
+type FileDestination = ReturnType<typeof pino.destination>;
+
+// Every open log file is flushed when the process ends, whatever ends it (quit, a fatal exit): one
+// process listener serves them all.
+const openFiles = new Set<FileDestination>();
+let exitHookInstalled = false;
+
+function flushFile(dest: FileDestination): void {
+  try {
+    dest.flushSync();
+  } catch {
+    // A full disk must not take the shell down at exit either.
+  }
+}
+
+/** Writes out what every open log file holds; run when the process exits. */
+export function flushAllLogFiles(): void {
+  for (const file of openFiles) flushFile(file);
+}
+
+function trackFile(dest: FileDestination): void {
+  openFiles.add(dest);
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', flushAllLogFiles);
+}
+
 export interface ShellLogger extends Logger {
   /** Makes a value unloggable: it is replaced wherever it appears. */
   addSecret(secret: string): void;
   /** The file path, or none for a console-only logger. */
   readonly filePath: string | undefined;
+  /** Writes out every line logged so far, before returning. */
+  flush(): void;
   close(): void;
 }
 
 /**
  * The shell-wide logger: `main.log` plus the console, every line passed through the redaction first.
- * Lines are written synchronously, so nothing is lost when the process ends right after logging.
+ * The file is written through a buffered pino destination, in batches rather than line by line; it is
+ * flushed every second, on `flush`/`close`, and when the process exits, so nothing logged before an exit
+ * is lost.
  */
 export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger {
   const packaged = options.packaged ?? false;
@@ -107,13 +139,26 @@ export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger
   };
   const now = options.now ?? (() => new Date());
   const secrets = new Set<string>();
-  let fd: number | undefined;
+  let file: FileDestination | undefined;
   let filePath: string | undefined;
   if (options.userDataDir) {
     const dir = join(options.userDataDir, 'logs');
     mkdirSync(dir, { recursive: true });
     filePath = join(dir, 'main.log');
-    fd = openSync(filePath, 'a', 0o600);
+    // Opened here, not by the destination, so the file exists with its mode before the first line.
+    const fd = openSync(filePath, 'a', 0o600);
+    try {
+      // Lines collect in memory and go out in batches (4 KB, or every second), not one write per line. The
+      // batch is written synchronously so that a flush (quit, exit) has every line on disk when it returns:
+      // an asynchronous write still in flight at exit would be lost, and a flush could pass it.
+      file = pino.destination({ fd, sync: true, minLength: 4096, periodicFlush: 1000 });
+    } catch (err) {
+      closeSync(fd);
+      throw err;
+    }
+    // A write that fails (full disk) must not take the shell down; the console still gets the lines.
+    file.on('error', () => {});
+    trackFile(file);
   }
 
   const write = (level: LogLevel, args: unknown[]): void => {
@@ -121,9 +166,9 @@ export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger
     if (rank < fileLevel && rank < consoleLevel) return;
     const text = redactText(format(...args), secrets);
     const line = `[${now().toISOString()}] [${level}] ${text}`;
-    if (fd !== undefined && rank >= fileLevel) {
+    if (file !== undefined && rank >= fileLevel) {
       try {
-        writeSync(fd, `${line}\n`);
+        file.write(`${line}\n`);
       } catch {
         // A full disk must not take the shell down; the console still gets the line.
       }
@@ -148,9 +193,16 @@ export function createShellLogger(options: ShellLoggerOptions = {}): ShellLogger
     get filePath() {
       return filePath;
     },
+    flush: () => {
+      if (file) flushFile(file);
+    },
     close: () => {
-      if (fd !== undefined) closeSync(fd);
-      fd = undefined;
+      if (!file) return;
+      const closing = file;
+      file = undefined;
+      openFiles.delete(closing);
+      flushFile(closing);
+      closing.end();
     },
   };
 }

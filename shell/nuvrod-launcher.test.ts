@@ -64,9 +64,14 @@ ${body}
 
 const httpFetch: typeof fetch = (input, init) => fetch(String(input).replace(/^https:/, 'http:'), init);
 
-async function start(binary: string, extra: Partial<Parameters<typeof startNuvrod>[0]> = {}) {
+async function start(
+  binary: string,
+  extra: Partial<Parameters<typeof startNuvrod>[0]> = {},
+  packaged = false,
+) {
   const logger = createShellLogger({
     userDataDir: join(dir, 'user'),
+    packaged,
     console: { log: () => {}, error: () => {} },
   });
   logger.addSecret(SECRET);
@@ -79,7 +84,10 @@ async function start(binary: string, extra: Partial<Parameters<typeof startNuvro
     ...extra,
   });
   handles.push(handle);
-  const readLog = () => readFileSync(join(dir, 'user', 'logs', 'main.log'), 'utf8');
+  const readLog = () => {
+    logger.flush();
+    return readFileSync(join(dir, 'user', 'logs', 'main.log'), 'utf8');
+  };
   const diagnostics = () =>
     JSON.parse(readFileSync(handle.startupDiagnosticsPath!, 'utf8')) as StartupDiagnostics;
   const health = (attempts = 300) =>
@@ -148,6 +156,18 @@ describe('a local server that comes up', () => {
     expect(log).toContain('Terminating nuvrod server');
     expect(log).not.toContain(SECRET);
     expect(log).not.toContain('/root/x');
+  });
+
+  it('keeps the spawn environment out of an info-level log', async () => {
+    const bin = fakeServer(
+      'quiet',
+      `serve(); process.stdout.write('NUVROD_CERT_FINGERPRINT=' + fp + '\\n');`,
+    );
+    const { handle, readLog } = await start(bin, {}, true);
+    await handle.cleanup();
+    const log = readLog();
+    expect(log).toContain('Starting nuvrod from:');
+    expect(log).not.toContain('Spawn options');
   });
 });
 

@@ -354,7 +354,7 @@ export async function startNuvrod(options: ServerStartOptions): Promise<ServerHa
     windowsHide: true,
     detached: process.platform === 'win32',
   };
-  log.info(
+  log.debug(
     `Spawn options: ${JSON.stringify({ ...spawnOptions, env: redactAllEnvValues(childEnv) }, null, 2)}`,
   );
 

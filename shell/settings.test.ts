@@ -103,6 +103,13 @@ describe('a file that does not parse', () => {
     const aside = readdirSync(dir).filter((n) => n.startsWith('settings.json.corrupt-'));
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(dir, aside[0]), 'utf8')).toBe(text);
+    // The first page to ask is told where the file went and why, once.
+    expect(store.takeProblem()).toEqual({
+      path: file(),
+      error: expect.any(String),
+      keptAs: join(dir, aside[0]),
+    });
+    expect(store.takeProblem()).toBeNull();
   });
 });
 

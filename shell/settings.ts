@@ -119,6 +119,21 @@ export class SettingsStore {
   private readonly out: Pick<Console, 'log' | 'warn' | 'error'>;
   private readonly now: () => Date;
 
+  /** The unreadable settings file this launch met (kept aside at the first write), until a page is told. */
+  private problem: { path: string; error: string; keptAs?: string } | undefined;
+
+  /** The unreadable settings file met since the last call, once: the first page to ask tells the user. */
+  takeProblem(): { path: string; error: string; keptAs?: string } | null {
+    const problem = this.problem;
+    this.problem = undefined;
+    return problem ?? null;
+  }
+
+  private noteProblem(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    this.problem ??= { path: this.path, error: text };
+  }
+
   constructor(userDataDir: string, options: SettingsStoreOptions) {
     this.path = join(userDataDir, 'settings.json');
     this.vault = options.vault;
@@ -143,6 +158,7 @@ export class SettingsStore {
     if (raw.kind === 'missing') return defaultSettings();
     if (raw.kind === 'bad') {
       this.out.error('Failed to read settings.json, using defaults:', raw.error);
+      this.noteProblem(raw.error);
       return defaultSettings();
     }
     const defaults = defaultSettings();
@@ -198,6 +214,8 @@ export class SettingsStore {
       const aside = `${this.path}.corrupt-${this.now().toISOString().replace(/:/g, '-')}`;
       renameSync(this.path, aside);
       this.out.warn(`Kept the unreadable settings file as ${aside}`);
+      this.noteProblem(raw.error);
+      if (this.problem) this.problem.keptAs = aside;
     }
     const tmp = `${this.path}.${process.pid}.${randomUUID()}.tmp`;
     try {

@@ -18,12 +18,14 @@ export const CHANNELS = {
   closeWindow: 'close-window',
   pageReady: 'page-ready',
   getSetting: 'get-setting',
+  getSettingsProblem: 'get-settings-problem',
   setSetting: 'set-setting',
   addRecentDir: 'add-recent-dir',
   listRecentDirs: 'list-recent-dirs',
   listGitWorktreeDirs: 'list-git-worktree-dirs',
   getSecretKey: 'get-secret-key',
   getNuvrodHostPort: 'get-nuvrod-host-port',
+  restartAgentServer: 'restart-agent-server',
   getAcpUrl: 'get-acp-url',
   createChatWindow: 'create-chat-window',
   logInfo: 'log-info',
@@ -42,6 +44,7 @@ export const PUSHES = {
   fullScreen: 'fullscreen-change',
   extensionLink: 'add-extension-from-deep-link',
   sharedSession: 'open-shared-session',
+  agentServerGone: 'agent-server-gone',
 } as const satisfies Record<string, PushChannel>;
 
 export const MAX_LOG_MESSAGE = 10_000;
@@ -105,6 +108,10 @@ export interface WindowState {
   window: HostWindow;
   client: Client;
   handle: ServerHandle;
+  /** The working folder the window's server was started in. */
+  dir: string;
+  /** A replacement server on its way. */
+  restarting?: Promise<string>;
 }
 
 export interface Shell {

@@ -70,6 +70,7 @@ export function registerMainHandlers(context: MainHandlersContext): void {
     }
   });
   handlers.handle(CHANNELS.getSetting, ({ args }) => settings.getSetting(String(args[0])));
+  handlers.handle(CHANNELS.getSettingsProblem, () => settings.takeProblem());
   handlers.handle(CHANNELS.setSetting, ({ args }) => {
     const key = String(args[0]);
     if (settings.setSetting(key, args[1]) && key === 'keyboardShortcuts')
@@ -114,6 +115,7 @@ export interface LateHandlersContext {
 export function registerLateHandlers(context: LateHandlersContext): void {
   const { host, handlers, hooks, shell, logger, out, windows, quit } = context;
   handlers.on(CHANNELS.createChatWindow, ({ windowId, args }) => windows.createChatWindow(windowId, args[0]));
+  handlers.handle(CHANNELS.restartAgentServer, ({ windowId }) => windows.restartWindowServer(windowId));
   handlers.on(CHANNELS.logInfo, ({ args }) => logInfo(args[0], logger, out));
   handlers.on(CHANNELS.reloadApp, ({ windowId }) => {
     const window = host.getWindow(windowId);

@@ -50,6 +50,9 @@ export class ReplyRefused extends Error {}
 
 const DEFAULT_NAME = 'New session';
 
+/** How often a streaming reply is stored at the latest (besides at each tool call). */
+const STORE_STREAMING_EVERY_MS = 1000;
+
 /** The command that compacts a session's conversation instead of sending it to the model. */
 export const COMPACT_COMMAND = '/compact';
 export const COMPACTING_NOTICE = 'nuvro is compacting the conversation...';
@@ -272,6 +275,8 @@ export class ReplyManager {
         pending = { message };
         reply.streaming = { message, tokenState };
         const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
+        // What the page was sent is stored as it streams, so a killed server keeps the partial reply.
+        let storedAt = 0;
         const now = this.deps.sessions.get(sessionId, false) ?? session;
         const stream = resolved.provider.stream({
           model: resolved.model,
@@ -296,6 +301,10 @@ export class ReplyManager {
           const sent = streamedPart(message.content, part);
           mergePart(message.content, part);
           reply.streaming = { message, tokenState };
+          if (chunk.type === 'tool_call' || Date.now() - storedAt >= STORE_STREAMING_EVERY_MS) {
+            this.deps.sessions.putMessage(sessionId, message);
+            storedAt = Date.now();
+          }
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [sent] },

@@ -100,4 +100,63 @@ describe('merging streamed parts', () => {
     expect(sent.map((p) => p.thinking)).toEqual(['Let me ', 'think.', '', 'Again.']);
     expect(sent[2].signature).toBe('sig');
   });
+
+  const BLOB = Buffer.alloc(3000, 7).toString('base64');
+  it.each([
+    [
+      'text blocks',
+      [
+        { type: 'text', text: 'a' },
+        { type: 'text', text: 'b' },
+      ],
+      undefined,
+      'a\nb',
+    ],
+    [
+      "an embedded resource's text",
+      [{ type: 'resource', resource: { uri: 'file:///n.md', mimeType: 'text/markdown', text: '# Notes' } }],
+      undefined,
+      '# Notes',
+    ],
+    [
+      'a resource link as its name and address',
+      [{ type: 'resource_link', uri: 'file:///tmp/a.txt', name: 'a.txt', title: 'File A' }],
+      undefined,
+      '[resource link a.txt (File A): file:///tmp/a.txt]',
+    ],
+    [
+      'an image as its kind and size',
+      [{ type: 'image', data: BLOB, mimeType: 'image/png' }],
+      undefined,
+      '[image: image/png, 3000 bytes]',
+    ],
+    [
+      'a binary resource as a placeholder',
+      [{ type: 'resource', resource: { uri: 'file:///b.bin', mimeType: 'application/zip', blob: BLOB } }],
+      undefined,
+      '[resource file:///b.bin: application/zip, 3000 bytes]',
+    ],
+    ['structured content only', [], { total: 3 }, '{"total":3}'],
+    ['nothing at all', [], undefined, 'The tool returned no content'],
+  ])('gives the model %s of a tool result', (_what, content, structuredContent, expected) => {
+    const turns = conversationToTurns([
+      msg('assistant', [
+        {
+          type: 'toolRequest',
+          id: 't',
+          toolCall: { status: 'success', value: { name: 'x', arguments: {} } },
+        },
+      ]),
+      msg('user', [
+        {
+          type: 'toolResponse',
+          id: 't',
+          toolResult: { status: 'success', value: { content, structuredContent } },
+        },
+      ]),
+    ]);
+    const tool = turns[1] as { content: string };
+    expect(tool.content).toBe(expected);
+    expect(tool.content).not.toContain(BLOB.slice(0, 40));
+  });
 });

@@ -2,20 +2,58 @@
 import type { AssistantPart, ModelTurn, UserPart } from '../providers/types.js';
 import type { Message, MessageContent } from '../types.js';
 
+/** The size in bytes of base64 data. */
+function base64Bytes(data: string): number {
+  const clean = data.replace(/[^A-Za-z0-9+/]/g, '');
+  return Math.floor((clean.length * 3) / 4);
+}
+
+function binaryPlaceholder(kind: string, mimeType: unknown, data: unknown, uri?: unknown): string {
+  const what = [typeof mimeType === 'string' && mimeType ? mimeType : kind];
+  if (typeof data === 'string') what.push(`${base64Bytes(data)} bytes`);
+  return `[${kind}${typeof uri === 'string' ? ` ${uri}` : ''}: ${what.join(', ')}]`;
+}
+
+/**
+ * One block of a tool result as the model reads it: text as it is, an embedded resource's text, a link
+ * as its address and name, and binary content as a short placeholder (never the data itself).
+ */
+function blockText(block: unknown): string {
+  if (!block || typeof block !== 'object') return '';
+  const b = block as Record<string, unknown>;
+  switch (b.type) {
+    case 'text':
+      return typeof b.text === 'string' ? b.text : '';
+    case 'image':
+    case 'audio':
+      return binaryPlaceholder(b.type, b.mimeType, b.data);
+    case 'resource': {
+      const r = (b.resource ?? {}) as Record<string, unknown>;
+      if (typeof r.text === 'string') return r.text;
+      return binaryPlaceholder('resource', r.mimeType, r.blob, r.uri);
+    }
+    case 'resource_link': {
+      const name = typeof b.name === 'string' ? b.name : '';
+      const title = typeof b.title === 'string' && b.title !== name ? b.title : '';
+      const label = [name, title && `(${title})`].filter(Boolean).join(' ');
+      return `[resource link${label ? ` ${label}` : ''}: ${String(b.uri ?? '')}]`;
+    }
+    default:
+      return typeof b.text === 'string' ? b.text : '';
+  }
+}
+
 function toolResultText(result: unknown): { content: string; isError: boolean } {
   const r = result as { status?: string; value?: { content?: unknown[] }; error?: unknown } | undefined;
   if (r?.status === 'success') {
-    const blocks = Array.isArray(r.value?.content) ? r.value.content : [];
-    const texts = blocks
-      .map((b) =>
-        b && typeof b === 'object' && typeof (b as { text?: unknown }).text === 'string'
-          ? (b as { text: string }).text
-          : '',
-      )
-      .filter(Boolean);
+    const value = (r.value ?? {}) as { content?: unknown[]; structuredContent?: unknown; isError?: unknown };
+    const blocks = Array.isArray(value.content) ? value.content : [];
+    const texts = blocks.map(blockText).filter(Boolean);
+    const structured =
+      value.structuredContent !== undefined ? JSON.stringify(value.structuredContent) : undefined;
     return {
-      content: texts.join('\n') || JSON.stringify(r.value ?? null),
-      isError: (r.value as { isError?: unknown } | undefined)?.isError === true,
+      content: texts.join('\n') || structured || 'The tool returned no content',
+      isError: value.isError === true,
     };
   }
   return {

@@ -8,6 +8,7 @@ import {
   ElicitRequestSchema,
   LoggingMessageNotificationSchema,
   ProgressNotificationSchema,
+  ToolListChangedNotificationSchema,
 } from '@modelcontextprotocol/sdk/types.js';
 import { BUILTIN_NAMES, builtinToolSet } from '../tools/builtin.js';
 import { childEnvironment } from './environment.js';
@@ -57,6 +58,7 @@ class McpExtension implements LoadedExtension {
     readonly name: string,
     private readonly config: ExtensionConfig,
     private readonly client: Client,
+    private readonly log: (line: string) => void,
   ) {}
 
   static async start(config: ExtensionConfig, env: ExtensionEnvironment): Promise<McpExtension> {
@@ -71,6 +73,9 @@ class McpExtension implements LoadedExtension {
     });
     client.setNotificationHandler(ProgressNotificationSchema, (n) => {
       extension?.route(String(n.params.progressToken), 'notifications/progress', n.params);
+    });
+    client.setNotificationHandler(ToolListChangedNotificationSchema, () => {
+      extension?.relist();
     });
     client.setNotificationHandler(LoggingMessageNotificationSchema, (n) => {
       // Log lines carry no call id: they go to every call of this extension that is running.
@@ -98,7 +103,7 @@ class McpExtension implements LoadedExtension {
         cwd: env.workingDir(),
         stderr: 'pipe',
       });
-      extension = new McpExtension(config.name, config, client);
+      extension = new McpExtension(config.name, config, client, env.log);
       extension.secrets = secrets;
       const ext = extension;
       transport.stderr?.on('data', (chunk: Buffer) => {
@@ -125,7 +130,7 @@ class McpExtension implements LoadedExtension {
         if (value !== undefined) headers[key] = value;
       }
       const transport = new StreamableHTTPClientTransport(url, { requestInit: { headers } });
-      extension = new McpExtension(config.name, config, client);
+      extension = new McpExtension(config.name, config, client, env.log);
       extension.secrets = Object.values(headers).filter((v) => v.length >= 4);
       const ext = extension;
       transport.onclose = () => ext.markDead('The connection to the extension closed');
@@ -139,25 +144,52 @@ class McpExtension implements LoadedExtension {
     const limit = Math.min(timeoutMs(this.config), 60_000);
     try {
       await this.client.connect(transport, { timeout: limit });
-      const available = stringList(this.config.available_tools);
-      const listed = await this.client.listTools(undefined, { timeout: limit });
-      const prefix = toolPrefix(this.name);
-      this.list = listed.tools
-        .filter((t) => available.length === 0 || available.includes(t.name))
-        .map((t) => ({
-          name: `${prefix}__${t.name}`,
-          extension: this.name,
-          tool: t.name,
-          description: t.description ?? '',
-          inputSchema: (t.inputSchema as Record<string, unknown>) ?? { type: 'object' },
-          annotations: t.annotations as Record<string, unknown> | undefined,
-          meta: t._meta as Record<string, unknown> | undefined,
-        }));
+      await this.listTools(limit);
     } catch (error) {
       await this.client.close().catch(() => {});
       const tail = this.stderrTail.trim().split('\n').slice(-3).join(' ').trim();
       throw new Error(this.scrub(`${errorText(error)}${tail ? ` (${tail})` : ''}`));
     }
+  }
+
+  /** Reads the server's tools: those it allows to run only as tasks are left out (no tasks run here). */
+  private async listTools(limit: number): Promise<void> {
+    const available = stringList(this.config.available_tools);
+    const listed = await this.client.listTools(undefined, { timeout: limit });
+    const prefix = toolPrefix(this.name);
+    this.list = listed.tools
+      .filter((t) => available.length === 0 || available.includes(t.name))
+      .filter((t) => t.execution?.taskSupport !== 'required')
+      .map((t) => ({
+        name: `${prefix}__${t.name}`,
+        extension: this.name,
+        tool: t.name,
+        description: t.description ?? '',
+        inputSchema: (t.inputSchema as Record<string, unknown>) ?? { type: 'object' },
+        annotations: t.annotations as Record<string, unknown> | undefined,
+        meta: t._meta as Record<string, unknown> | undefined,
+      }));
+  }
+
+  private relisting: Promise<void> | null = null;
+  private relistAgain = false;
+
+  /** The server said its tools changed: read them again (once more if it says so again meanwhile). */
+  relist(): void {
+    if (this.dead) return;
+    if (this.relisting) {
+      this.relistAgain = true;
+      return;
+    }
+    this.relisting = this.listTools(Math.min(timeoutMs(this.config), 60_000))
+      .catch((error) => this.log(`could not read the changed tool list: ${this.scrub(errorText(error))}`))
+      .finally(() => {
+        this.relisting = null;
+        if (this.relistAgain) {
+          this.relistAgain = false;
+          this.relist();
+        }
+      });
   }
 
   private markDead(reason: string): void {
@@ -192,12 +224,18 @@ class McpExtension implements LoadedExtension {
     if (this.dead) throw new Error(`Extension ${this.name} is not running: ${this.dead}`);
     const token = `${this.name}-${this.nextToken++}`;
     this.calls.set(token, options);
+    // The client leaves its abort listener on the signal it is given: each call gets a signal of its own,
+    // tied to the caller's for the time of the call only (the reply's signal lives across many calls).
+    const own = new AbortController();
+    const forward = () => own.abort(options.signal?.reason);
+    if (options.signal?.aborted) forward();
+    else options.signal?.addEventListener('abort', forward, { once: true });
     try {
       const result = await this.client.callTool(
         { name: tool, arguments: args, _meta: { progressToken: token } },
         undefined,
         {
-          signal: options.signal,
+          signal: own.signal,
           timeout: timeoutMs(this.config),
           resetTimeoutOnProgress: true,
         },
@@ -207,6 +245,7 @@ class McpExtension implements LoadedExtension {
       if (this.dead) throw new Error(`Extension ${this.name} stopped during the call: ${this.dead}`);
       throw new Error(this.scrub(errorText(error)));
     } finally {
+      options.signal?.removeEventListener('abort', forward);
       this.calls.delete(token);
     }
   }

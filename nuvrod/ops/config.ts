@@ -1,6 +1,6 @@
 // Configuration values, providers, custom providers, extensions, permissions, prompts and slash commands.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
 import {
@@ -202,8 +202,19 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     },
 
     validate_config: () => {
-      if (ctx.config.corruptNow() !== undefined) {
-        throw new HttpError(422, `The configuration file is corrupt: ${ctx.config.corruptNow()}`);
+      const corrupt = ctx.config.corruptNow();
+      if (corrupt !== undefined) {
+        throw new HttpError(
+          422,
+          `The configuration file ${ctx.config.path} could not be read (${corrupt}); it is kept aside at the next change`,
+        );
+      }
+      const aside = ctx.config.keptAside;
+      if (aside) {
+        throw new HttpError(
+          422,
+          `The configuration file could not be read (${aside.error}); it was kept as ${aside.path} and a new one was started`,
+        );
       }
       return text('Configuration is valid');
     },
@@ -361,6 +372,10 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
     },
 
     get_slash_commands: (op) => {
+      const given = op.query.working_dir;
+      if (given !== undefined && (typeof given !== 'string' || !isAbsolute(given) || given.includes('\0'))) {
+        throw new HttpError(400, `working_dir must be an absolute folder path, not ${JSON.stringify(given)}`);
+      }
       const rows = ctx.db
         .prepare(
           'SELECT slash_command, data FROM recipes WHERE slash_command IS NOT NULL ORDER BY slash_command',
@@ -372,8 +387,7 @@ export function configHandlers(ctx: ServerContext): HandlerTable {
         help: String((JSON.parse(c.data) as { description?: string }).description ?? ''),
       }));
       // The skills of the folder (and the user's) follow, unless a recipe has the same command.
-      const dir =
-        typeof op.query.working_dir === 'string' && op.query.working_dir ? op.query.working_dir : undefined;
+      const dir = typeof given === 'string' ? given : undefined;
       const taken = new Set([...BUILTIN_COMMANDS, ...recipes].map((c) => c.command));
       const skills = findSkills(dir)
         .filter((s) => !taken.has(s.name))

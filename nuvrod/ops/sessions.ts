@@ -243,6 +243,7 @@ export function sessionHandlers(ctx: ServerContext, host: Pick<ExtensionHost, 's
 
     session_cancel: (op) => {
       const { request_id } = op.body as { request_id: string };
+      requireSession(ctx, op.params.id, false);
       ctx.replies.cancel(op.params.id, request_id);
       return empty();
     },

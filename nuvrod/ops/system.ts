@@ -124,7 +124,7 @@ export function systemHandlers(ctx: ServerContext): HandlerTable {
         enabled_extensions: enabledExtensions(ctx).map((e) => String(e.name)),
       }),
     diagnostics: (op) => {
-      const session = requireSession(ctx, op.params.session_id, true, 500);
+      const session = requireSession(ctx, op.params.session_id, true);
       const info = {
         app_version: ctx.version,
         os: platform(),

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import YAML from 'yaml';
+import { withFileLock } from './file-lock.js';
 import { fileStamp, writeFileAtomic } from './files.js';
 import type { SecretStore } from './secrets.js';
 
@@ -10,6 +11,8 @@ export class ConfigStore {
   private values: Record<string, unknown> = {};
   /** Why the file could not be read, when it could not. */
   corrupt: string | undefined;
+  /** The unreadable file this server moved aside, and why it could not be read. */
+  keptAside: { path: string; error: string } | undefined;
 
   /** Whether the file could not be read (checked against the file as it is now). */
   corruptNow(): string | undefined {
@@ -50,8 +53,10 @@ export class ConfigStore {
 
   private save(next: Record<string, unknown>): void {
     if (this.corrupt !== undefined) {
-      // The unreadable file is kept aside, never overwritten.
-      renameSync(this.path, `${this.path}.corrupt-${Date.now()}`);
+      // The unreadable file is kept aside, never overwritten; `validate` says where and why.
+      const aside = `${this.path}.corrupt-${Date.now()}`;
+      renameSync(this.path, aside);
+      this.keptAside = { path: aside, error: this.corrupt };
       this.corrupt = undefined;
     }
     writeFileAtomic(this.path, YAML.stringify(next));
@@ -86,23 +91,34 @@ export class ConfigStore {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
+  /** A change of the file: under the lock all agent servers of the folder share, on the file as it is now. */
+  private update<T>(
+    change: (values: Record<string, unknown>) => { next?: Record<string, unknown>; result: T },
+  ): T {
+    return withFileLock(this.path, () => {
+      this.load();
+      const { next, result } = change(this.values);
+      if (next) this.save(next);
+      return result;
+    });
+  }
+
   set(key: string, value: unknown, isSecret = false): void {
     if (isSecret) {
       this.secrets.set(key, value);
       return;
     }
-    this.fresh();
-    this.save({ ...this.values, [key]: value });
+    this.update((values) => ({ next: { ...values, [key]: value }, result: undefined }));
   }
 
   /** Answers false when the key was not set. */
   remove(key: string, isSecret = false): boolean {
     if (isSecret) return this.secrets.delete(key);
-    this.fresh();
-    if (!Object.hasOwn(this.values, key)) return false;
-    const next = { ...this.values };
-    delete next[key];
-    this.save(next);
-    return true;
+    return this.update((values) => {
+      if (!Object.hasOwn(values, key)) return { result: false };
+      const next = { ...values };
+      delete next[key];
+      return { next, result: true };
+    });
   }
 }

@@ -2,7 +2,16 @@
 // and the change stamp of a file that other processes write too.
 
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export function writeFileAtomic(path: string, content: string | Buffer, mode = 0o644): void {
@@ -11,12 +20,22 @@ export function writeFileAtomic(path: string, content: string | Buffer, mode = 0
   const temp = join(dir, `.${randomBytes(6).toString('hex')}.tmp`);
   const fd = openSync(temp, 'w', mode);
   try {
-    writeSync(fd, typeof content === 'string' ? Buffer.from(content) : content);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeSync(fd, typeof content === 'string' ? Buffer.from(content) : content);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, path);
+  } catch (err) {
+    // A failed write (a full disk) leaves no temporary file behind.
+    try {
+      unlinkSync(temp);
+    } catch {
+      // never made, or already gone
+    }
+    throw err;
   }
-  renameSync(temp, path);
   // Flush the folder entry too, so the rename itself survives a crash.
   try {
     const dirFd = openSync(dir, 'r');

@@ -4,6 +4,7 @@
 // folder that only the user can read. Values never leave this module except through `get`.
 import { chmodSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { withFileLock } from './file-lock.js';
 import { fileStamp, writeFileAtomic } from './files.js';
 
 export interface SecretStore {
@@ -62,23 +63,30 @@ export class FileSecretStore implements SecretStore {
     return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
   }
 
+  /** Read-modify-write under the lock all agent servers of the folder share, on the file as it is now. */
+  private update(change: (values: Record<string, unknown>) => Record<string, unknown> | null): boolean {
+    return withFileLock(this.path, () => {
+      this.load();
+      const next = change(this.values);
+      if (!next) return false;
+      writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
+      this.values = next;
+      this.stamp = fileStamp(this.path);
+      return true;
+    });
+  }
+
   set(key: string, value: unknown): void {
-    this.fresh();
-    const next = { ...this.values, [key]: value };
-    writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
-    this.values = next;
-    this.stamp = fileStamp(this.path);
+    this.update((values) => ({ ...values, [key]: value }));
   }
 
   delete(key: string): boolean {
-    this.fresh();
-    if (!Object.hasOwn(this.values, key)) return false;
-    const next = { ...this.values };
-    delete next[key];
-    writeFileAtomic(this.path, JSON.stringify(next, null, 2), 0o600);
-    this.values = next;
-    this.stamp = fileStamp(this.path);
-    return true;
+    return this.update((values) => {
+      if (!Object.hasOwn(values, key)) return null;
+      const next = { ...values };
+      delete next[key];
+      return next;
+    });
   }
 
   keys(): string[] {

@@ -113,6 +113,10 @@ describe('configuration and secrets', () => {
     expect(config.corrupt).toBeDefined();
     config.set('B', 1);
     expect(config.corrupt).toBeUndefined();
+    expect(config.keptAside).toEqual({
+      path: expect.stringMatching(/config\.yaml\.corrupt-\d+$/),
+      error: expect.any(String),
+    });
     expect(new ConfigStore(dir, new FileSecretStore(dir)).all()).toEqual({ B: 1 });
     expect(readdirSync(dir).some((f) => f.startsWith('config.yaml.corrupt-'))).toBe(true);
   });

@@ -9,6 +9,7 @@ import { lazyComposerSlots } from '../chat/input/lazyComposerSlots.js';
 import { ChatViewSlotsProvider } from '../chat/view/slots.js';
 import { trackError as track, trackPageView } from '../foundation/analytics/analytics.js';
 import { getShellBridge } from '../foundation/bridge.js';
+import { KeptAsideNotice } from '../foundation/config/KeptAsideNotice.js';
 import { useRootConfig } from '../foundation/config/root-config.js';
 import { ThemeProvider } from '../foundation/design/ThemeContext.js';
 import { ErrorScreen } from '../foundation/errors/ErrorScreen.js';
@@ -23,6 +24,7 @@ import { FeaturesProvider } from '../foundation/features/FeaturesContext.js';
 import { AnnouncementModal } from '../foundation/kit/AnnouncementModal.js';
 import { useNavigation } from '../foundation/navigation/use-navigation.js';
 import { routeForShownView, type SetView, type ViewOptions } from '../foundation/navigation/views.js';
+import { AgentServerNotice } from '../foundation/server/index.js';
 import { importNostrSession } from '../foundation/session/import-nostr.js';
 import { getWindowWorkingDir, startAgentSession } from '../foundation/session/session-helpers.js';
 import { appConfigValue } from '../foundation/startup/app-config.js';
@@ -443,6 +445,8 @@ export function AppInner() {
         ariaLabel="Toast notifications"
       />
       <ExtensionInstallModal addExtension={addExtension} setView={setView} />
+      <AgentServerNotice />
+      <KeptAsideNotice />
       <div data-testid="app-root" className="relative flex h-dvh w-full flex-col overflow-hidden">
         <div
           data-testid="title-bar-drag-strip"

@@ -1,8 +1,8 @@
-// Shared steps of `npm start` and `npm test`: install what is missing, rebuild what is stale, find Chromium.
+// Shared steps of `npm start` and `npm test`: install what is missing, rebuild what is stale.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,30 +66,4 @@ export function ensureBuild({ force = false } = {}) {
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
   if (!force && built >= newestSource()) return;
   run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
-}
-
-/** The system's Chromium: a setting (QUILLANE_CHROMIUM) or the first known name on PATH. */
-export function findChromium() {
-  const fromEnv = process.env.QUILLANE_CHROMIUM;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-export function requireChromium() {
-  const found = findChromium();
-  if (!found) {
-    console.error(
-      'Quillane Desktop needs Chromium, and none was found on PATH.\n' +
-        'Install the package "chromium" (Debian and Ubuntu: sudo apt-get install chromium),\n' +
-        'or set QUILLANE_CHROMIUM to the path of a Chromium or Chrome executable.',
-    );
-    process.exit(1);
-  }
-  return found;
 }

@@ -3,22 +3,31 @@
 // renderer folder; the bridge is a randomly named binding that only our windows' top documents may call.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { arch as osArch } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { BrowserContext, CDPSession, Download, Frame, Page, Route } from 'playwright-core';
-
-interface BindingSource {
-  page: Page;
-  frame: Frame;
-}
-
+import { resolve } from 'node:path';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 import { BROWSER_KEYS, chordId, collectAccelerators, itemAt, parseAccelerator } from './accelerators.js';
+import { defaultMenu, NATIVE_ROLES, runMenuItem } from './app-menu.js';
+import { serveAppFile } from './app-origin-route.js';
+import { type BindingHost, onBinding } from './bridge-binding.js';
 import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
+import { ChromiumWindow } from './chromium-window.js';
 import { freeDownloadPath } from './downloads.js';
 import { answerFileChooser } from './file-chooser.js';
+import {
+  APP_ORIGIN,
+  consoleLog,
+  Emitter,
+  errorText,
+  type HostLog,
+  plain,
+  withTimeout,
+} from './host-basics.js';
 import { hostFetch, type ProxyConfig } from './host-fetch.js';
+import { answerJsDialogs } from './js-dialogs.js';
+import { ModelTray } from './model-tray.js';
 import {
   findProgram,
   inhibitSleep,
@@ -28,6 +37,7 @@ import {
   registerUrlScheme as writeUrlSchemeHandler,
   xdgOpen,
 } from './native.js';
+import { guardNavigation } from './navigation-guard.js';
 import { resolveAppPaths } from './paths.js';
 import { PinProxy } from './pin-proxy.js';
 import { PinStore } from './pins.js';
@@ -37,14 +47,12 @@ import type {
   AppPaths,
   BridgeCall,
   BridgeHandler,
-  ContextMenuParams,
   DesktopHost,
   Display,
   HostFetchInit,
   HostResponse,
   HostWindow,
   JsDialogHandler,
-  KeyInput,
   MenuItem,
   MessageBoxOptions,
   MessageBoxResult,
@@ -60,17 +68,11 @@ import type {
   Tray,
   TrayOptions,
   UnpinnedCertificateHandler,
-  WindowEvents,
   WindowOptions,
 } from './types.js';
 
-export const APP_ORIGIN = 'https://app.localhost';
-
-export interface HostLog {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
+export { defaultMenu } from './app-menu.js';
+export { APP_ORIGIN, type HostLog } from './host-basics.js';
 
 export interface ChromiumHostOptions {
   /** The folder served at the app origin (the built pages). */
@@ -92,36 +94,6 @@ export interface ChromiumHostOptions {
   launchCommand?: string[];
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json',
-};
-
-/** Edit roles stay with the browser's own keys (the page keeps native copy, paste and undo). */
-const NATIVE_ROLES = new Set([
-  'undo',
-  'redo',
-  'cut',
-  'copy',
-  'paste',
-  'pasteandmatchstyle',
-  'delete',
-  'selectall',
-]);
-
 const PERMISSIONS = [
   'microphone',
   'camera',
@@ -131,361 +103,9 @@ const PERMISSIONS = [
   'geolocation',
 ];
 
-const consoleLog: HostLog = {
-  info: (m) => console.log(m),
-  warn: (m) => console.warn(m),
-  error: (m) => console.error(m),
-};
-
-type Listener = (...args: never[]) => unknown;
-
-class Emitter<Events extends { [K in keyof Events]: Listener }> {
-  private readonly map = new Map<keyof Events, Set<Listener>>();
-  on<E extends keyof Events>(event: E, listener: Events[E]): () => void {
-    let set = this.map.get(event);
-    if (!set) {
-      set = new Set();
-      this.map.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-  emit<E extends keyof Events>(event: E, ...args: Parameters<Events[E]>): void {
-    for (const l of [...(this.map.get(event) ?? [])]) {
-      try {
-        (l as (...a: Parameters<Events[E]>) => unknown)(...args);
-      } catch (err) {
-        console.error(`[Host] A listener of ${String(event)} failed:`, err);
-      }
-    }
-  }
-}
-
-function plain(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-class ChromiumWindow implements HostWindow {
-  readonly events = new Emitter<WindowEvents>();
-  destroyed = false;
-  closing = false;
-  loading = false;
-  focused = false;
-  visible = true;
-  minimized = false;
-  fullScreen = false;
-  alwaysOnTop: boolean;
-  title: string;
-  bounds: Rect;
-  lastContextMenu: ContextMenuParams | null = null;
-  private cdp: CDPSession | null = null;
-  private cdpWindowId: number | null = null;
-
-  constructor(
-    private readonly host: ChromiumHost,
-    readonly id: number,
-    readonly page: Page,
-    readonly options: WindowOptions,
-    bounds: Rect,
-  ) {
-    this.role = options.role ?? 'window';
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.title = options.title ?? '';
-    this.bounds = bounds;
-  }
-  readonly role: string;
-
-  async attach(): Promise<void> {
-    this.cdp = await this.page.context().newCDPSession(this.page);
-    const info = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    this.cdpWindowId = info.windowId;
-    await this.applyBounds(this.bounds);
-  }
-
-  /** The file-system path of a File the page holds in its private slot `id`. */
-  async filePath(id: number, slotName: string): Promise<string> {
-    if (!this.cdp || !Number.isInteger(id)) throw new Error('No path for this file');
-    const { result } = (await this.cdp.send('Runtime.evaluate', {
-      expression: `globalThis[${JSON.stringify(slotName)}](${id})`,
-    })) as { result: { objectId?: string; subtype?: string } };
-    if (!result.objectId) throw new Error('No path for this file');
-    try {
-      const info = (await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as {
-        path: string;
-      };
-      if (!info.path) throw new Error('No path for this file');
-      return info.path;
-    } finally {
-      await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
-    }
-  }
-
-  /** Grows the window so that its page area, not its frame, has the size asked for. */
-  async fitContentSize(width: number, height: number): Promise<void> {
-    const [dw, dh] = await this.page
-      .evaluate(() => {
-        const g = globalThis as unknown as {
-          outerWidth: number;
-          innerWidth: number;
-          outerHeight: number;
-          innerHeight: number;
-        };
-        return [g.outerWidth - g.innerWidth, g.outerHeight - g.innerHeight];
-      })
-      .catch(() => [0, 0]);
-    if (dw > 0 || dh > 0)
-      this.setBounds({ width: width + Math.max(dw, 0), height: height + Math.max(dh, 0) });
-  }
-
-  private async applyBounds(b: Rect): Promise<void> {
-    if (!this.cdp || this.cdpWindowId === null) return;
-    await this.cdp
-      .send('Browser.setWindowBounds', {
-        windowId: this.cdpWindowId,
-        bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
-      })
-      .catch(() => {});
-  }
-
-  private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
-    if (!this.cdp || this.cdpWindowId === null || this.destroyed) return;
-    this.cdp
-      .send('Browser.setWindowBounds', { windowId: this.cdpWindowId, bounds: { windowState: state } })
-      .then(() => (state === 'normal' ? this.applyBounds(this.bounds) : undefined))
-      .catch(() => {});
-  }
-
-  async loadPath(path: string): Promise<void> {
-    const target = new URL(path.startsWith('/') ? path : `/${path}`, APP_ORIGIN);
-    if (target.origin !== APP_ORIGIN) throw new Error(`Not a path of the app origin: ${path}`);
-    this.loading = true;
-    try {
-      await this.page.goto(target.href, { waitUntil: 'load' });
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  async reload(): Promise<void> {
-    this.loading = true;
-    try {
-      await this.page.reload({ waitUntil: 'load' });
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  isLoading(): boolean {
-    return this.loading;
-  }
-
-  getUrl(): string {
-    return this.destroyed ? '' : this.page.url();
-  }
-
-  show(): void {
-    if (this.destroyed) return;
-    const wasHidden = !this.visible || this.minimized;
-    this.visible = true;
-    this.minimized = false;
-    this.setState('normal');
-    if (wasHidden) this.events.emit('show');
-  }
-
-  hide(): void {
-    if (this.destroyed || !this.visible) return;
-    // Chromium has no hidden windows: a hidden window is minimised and counted as not visible.
-    this.visible = false;
-    this.setState('minimized');
-    this.events.emit('hide');
-  }
-
-  focus(): void {
-    if (this.destroyed) return;
-    if (this.minimized) this.restore();
-    this.page.bringToFront().catch(() => {});
-    this.host.noteFocus(this, true);
-  }
-
-  blur(): void {
-    this.host.noteFocus(this, false);
-  }
-
-  close(): void {
-    if (this.destroyed) return;
-    let prevented = false;
-    this.events.emit('close', { preventDefault: () => (prevented = true) });
-    if (!prevented) this.destroy();
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.closing = true;
-    this.page.close({ runBeforeUnload: false }).catch(() => this.host.windowGone(this));
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  isVisible(): boolean {
-    return !this.destroyed && this.visible && !this.minimized;
-  }
-  isFocused(): boolean {
-    return !this.destroyed && this.focused;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  minimize(): void {
-    this.minimized = true;
-    this.setState('minimized');
-  }
-
-  restore(): void {
-    this.minimized = false;
-    this.visible = true;
-    this.setState(this.fullScreen ? 'fullscreen' : 'normal');
-  }
-
-  getBounds(): Rect {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rect>): void {
-    const next = { ...this.bounds, ...bounds };
-    next.width = Math.max(next.width, this.options.minWidth ?? 0);
-    next.height = Math.max(next.height, this.options.minHeight ?? 0);
-    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    this.bounds = next;
-    if (!this.fullScreen && !this.minimized) void this.applyBounds(next);
-    if (resized) this.events.emit('resize');
-    if (moved) this.events.emit('move');
-  }
-
-  /** A size the user gave the window by hand; below the minimum it is put back. */
-  noteGeometry(g: Rect): void {
-    const minW = this.options.minWidth ?? 0;
-    const minH = this.options.minHeight ?? 0;
-    if (this.fullScreen || this.minimized) return;
-    const before = this.bounds;
-    this.bounds = { x: g.x, y: g.y, width: Math.max(g.width, minW), height: Math.max(g.height, minH) };
-    if (g.width < minW || g.height < minH) void this.applyBounds(this.bounds);
-    if (before.width !== this.bounds.width || before.height !== this.bounds.height)
-      this.events.emit('resize');
-    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.events.emit('move');
-  }
-
-  getTitle(): string {
-    return this.title;
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-    this.page
-      .evaluate((t) => {
-        (globalThis as unknown as { document: { title: string } }).document.title = t;
-      }, title)
-      .catch(() => {});
-  }
-
-  setAlwaysOnTop(flag: boolean): void {
-    this.alwaysOnTop = flag;
-    this.host.unsupportedOnce(
-      'always-on-top',
-      'Always-on-top is not available for Chromium windows here; the state is kept only in the model.',
-    );
-  }
-
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-
-  setFullScreen(flag: boolean): void {
-    if (this.destroyed || flag === this.fullScreen) return;
-    this.fullScreen = flag;
-    this.setState(flag ? 'fullscreen' : 'normal');
-    this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
-  }
-
-  isFullScreen(): boolean {
-    return this.fullScreen;
-  }
-
-  getAppConfig(): Record<string, unknown> {
-    return (plain(this.options.appConfig ?? {}) as Record<string, unknown>) ?? {};
-  }
-
-  push(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) return;
-    this.host.pushTo(this, channel, args);
-  }
-
-  async capturePage(): Promise<Uint8Array> {
-    return await this.page.screenshot({ type: 'png' });
-  }
-
-  replaceMisspelling(word: string): void {
-    this.page
-      .evaluate((w) => {
-        (
-          globalThis as unknown as { document: { execCommand(c: string, u: boolean, v: string): boolean } }
-        ).document.execCommand('insertText', false, w);
-      }, word)
-      .catch(() => {});
-  }
-
-  editCommand(command: 'cut' | 'copy' | 'paste' | 'undo' | 'redo' | 'selectAll'): void {
-    if (!this.cdp) return;
-    const name = command.charAt(0).toUpperCase() + command.slice(1);
-    const cdp = this.cdp;
-    cdp
-      .send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] })
-      .then(() => cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' }))
-      .catch(() => {});
-  }
-
-  on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): () => void {
-    return this.events.on(event, listener);
-  }
-}
-
 interface PendingPopup {
   token: string;
   resolve: (page: Page) => void;
-}
-
-class ModelTray implements Tray {
-  destroyed = false;
-  constructor(
-    public options: TrayOptions,
-    private readonly onDestroy: (tray: ModelTray) => void,
-  ) {}
-  setImage(iconPath: string): void {
-    this.options = { ...this.options, iconPath };
-  }
-  setToolTip(text: string): void {
-    this.options = { ...this.options, tooltip: text };
-  }
-  setContextMenu(menu: MenuItem[]): void {
-    this.options = { ...this.options, menu };
-  }
-  getContextMenu(): MenuItem[] {
-    return this.options.menu ?? [];
-  }
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.onDestroy(this);
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
 }
 
 export class ChromiumHost implements DesktopHost {
@@ -532,6 +152,7 @@ export class ChromiumHost implements DesktopHost {
   private spellLanguages: string[] = [];
   private readonly dictionary = new Set<string>();
   private readonly saidOnce = new Set<string>();
+  private readonly binding: BindingHost;
   private lock: SingleInstanceLock | null = null;
   private relaunchArgs: string[] | null = null;
   private displays: Display[] = [
@@ -551,6 +172,25 @@ export class ChromiumHost implements DesktopHost {
     this.paths = resolveAppPaths(this.argv, this.env);
     this.proxy = new PinProxy(this.pins, this.log);
     this.dialogs = new NativeDialogs(() => this.env);
+    this.binding = {
+      log: this.log,
+      fileSlot: `${this.pushName}f`,
+      windowOf: (page) => this.byPage.get(page),
+      bridgeHandler: () => this.bridgeHandler,
+      messageHandler: () => this.messageHandler,
+      runMenuChord: (win, chord) => {
+        const path = this.menuChords.get(chord);
+        const item = path && this.appMenu ? itemAt(this.appMenu, path) : null;
+        if (item) runMenuItem(item, win, () => void this.quit(), this.log);
+      },
+      runContextMenuItem: (win, token, index) => {
+        const items = this.contextMenus.get(token);
+        this.contextMenus.delete(token);
+        const item = items?.[index];
+        if (item) runMenuItem(item, win, () => void this.quit(), this.log);
+      },
+      noteFocus: (win, focused) => this.noteFocus(win, focused),
+    };
   }
 
   getName(): string {
@@ -632,8 +272,14 @@ export class ChromiumHost implements DesktopHost {
       env: this.env as Record<string, string>,
     });
     this.context = context;
-    await context.exposeBinding(this.bindingName, (source, payload) => this.onBinding(source, payload));
-    await context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
+    await context.exposeBinding(this.bindingName, (source, payload) =>
+      onBinding(this.binding, source, payload),
+    );
+    await context.route(`${APP_ORIGIN}/**`, (route) => serveAppFile(this.rendererDir, route));
+    await context.route(
+      (url) => url.origin !== APP_ORIGIN,
+      (route) => guardNavigation(route, (page) => this.byPage.get(page), this.log),
+    );
     context.on('page', (page) => this.onPage(page));
     context.on('close', () => this.onBrowserGone(context));
     this.spare = context.pages()[0] ?? null;
@@ -793,28 +439,7 @@ export class ChromiumHost implements DesktopHost {
       });
     });
     page.on('download', (download) => void this.saveDownload(download));
-    page.on('dialog', (dialog) => {
-      const type = dialog.type() as 'alert' | 'confirm' | 'prompt' | 'beforeunload';
-      const handler = this.jsDialogHandler;
-      const answer = handler
-        ? Promise.resolve()
-            .then(() =>
-              handler({
-                windowId: win.id,
-                type,
-                message: dialog.message(),
-                defaultValue: dialog.defaultValue(),
-              }),
-            )
-            .catch((err) => {
-              this.log.error(`[Host] The dialog handler failed: ${errorText(err)}`);
-              return false;
-            })
-        : Promise.resolve(type === 'beforeunload');
-      void answer
-        .then((a) => (a === false ? dialog.dismiss() : dialog.accept(typeof a === 'string' ? a : undefined)))
-        .catch(() => {});
-    });
+    answerJsDialogs(page, win.id, () => this.jsDialogHandler, this.log);
     page.on('load', () => {
       win.loading = false;
       if (win.options.title) win.setTitle(win.title);
@@ -1011,142 +636,6 @@ export class ChromiumHost implements DesktopHost {
     this.jsDialogHandler = handler;
   }
 
-  /** Every binding call: only the top document, on the app origin, of a window the shell created. */
-  private async onBinding(source: BindingSource, payload: unknown): Promise<unknown> {
-    const win = this.byPage.get(source.page);
-    let origin = '';
-    try {
-      origin = new URL(source.frame.url()).origin;
-    } catch {
-      origin = '';
-    }
-    if (!win || source.frame !== source.page.mainFrame() || origin !== APP_ORIGIN) {
-      const who = !win
-        ? 'a page the shell did not create'
-        : source.frame !== source.page.mainFrame()
-          ? 'a child frame'
-          : `the origin ${origin || 'unknown'}`;
-      this.log.warn(`[Host] Refused a bridge call from ${who}`);
-      return { ok: false, error: 'Refused' };
-    }
-    const message = payload as { kind?: unknown; channel?: unknown; args?: unknown };
-    if (!message || typeof message.channel !== 'string' || !Array.isArray(message.args)) {
-      return { ok: false, error: 'Malformed bridge call' };
-    }
-    const call: BridgeCall = { windowId: win.id, channel: message.channel, args: message.args };
-    if (message.kind === 'internal') {
-      this.onInternal(win, call.channel, call.args[0]);
-      return { ok: true };
-    }
-    if (message.kind === 'file-path') {
-      try {
-        return { ok: true, value: await win.filePath(Number(call.args[0]), `${this.pushName}f`) };
-      } catch (err) {
-        return { ok: false, error: errorText(err) };
-      }
-    }
-    if (message.kind === 'send') {
-      try {
-        this.messageHandler?.(call);
-      } catch (err) {
-        this.log.error(`[Host] The handler of ${call.channel} failed: ${errorText(err)}`);
-      }
-      return { ok: true };
-    }
-    if (message.kind !== 'invoke') return { ok: false, error: 'Malformed bridge call' };
-    const handler = this.bridgeHandler;
-    if (!handler) return { ok: false, error: `No handler for ${call.channel}` };
-    try {
-      return { ok: true, value: plain(await handler(call)) };
-    } catch (err) {
-      return { ok: false, error: errorText(err) };
-    }
-  }
-
-  private onInternal(win: ChromiumWindow, channel: string, data: unknown): void {
-    switch (channel) {
-      case 'key': {
-        const input = data as KeyInput;
-        win.events.emit('key-down', { preventDefault: () => {} }, { ...input, type: 'keyDown' });
-        break;
-      }
-      case 'menu-chord': {
-        const path = this.menuChords.get(String(data));
-        const item = path && this.appMenu ? itemAt(this.appMenu, path) : null;
-        if (item) this.runMenuItem(item, win);
-        break;
-      }
-      case 'context-menu': {
-        win.lastContextMenu = data as ContextMenuParams;
-        win.events.emit('context-menu', win.lastContextMenu);
-        break;
-      }
-      case 'menu-item': {
-        const { token, index } = data as { token: string; index: number };
-        const items = this.contextMenus.get(token);
-        this.contextMenus.delete(token);
-        const item = items?.[index];
-        if (item) this.runMenuItem(item, win);
-        break;
-      }
-      case 'app-command':
-        win.events.emit('app-command', 'browser-backward');
-        break;
-      case 'focus':
-        this.noteFocus(win, data === true);
-        break;
-      case 'full-screen':
-        if (win.fullScreen !== (data === true)) {
-          win.fullScreen = data === true;
-          win.events.emit(win.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
-        }
-        break;
-      case 'geometry': {
-        const g = data as Rect;
-        if ([g?.x, g?.y, g?.width, g?.height].every((v) => typeof v === 'number' && Number.isFinite(v))) {
-          win.noteGeometry(g);
-        }
-        break;
-      }
-      case 'close':
-        win.close();
-        break;
-      case 'new-window':
-        if (typeof data === 'string') win.events.emit('new-window-request', data);
-        break;
-      default:
-        break;
-    }
-  }
-
-  // ---- serving the app origin ----
-
-  private async serve(route: Route): Promise<void> {
-    const url = new URL(route.request().url());
-    let rel: string;
-    try {
-      rel = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
-    } catch {
-      await route.fulfill({ status: 400, body: 'bad path' });
-      return;
-    }
-    const file = join(this.rendererDir, rel);
-    if (!file.startsWith(this.rendererDir + sep) || !existsSync(file)) {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-      return;
-    }
-    try {
-      await route.fulfill({
-        status: 200,
-        body: readFileSync(file),
-        contentType: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' },
-      });
-    } catch {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
-    }
-  }
-
   // ---- certificates and requests ----
 
   setCertificatePin(hostPort: string, fingerprint: string | null): void {
@@ -1287,47 +776,6 @@ export class ChromiumHost implements DesktopHost {
       },
     ]);
   }
-  private runMenuItem(item: MenuItem, win: ChromiumWindow | null): void {
-    if (item.type === 'checkbox') item.checked = !item.checked;
-    try {
-      if (item.click) {
-        item.click(item, win);
-        return;
-      }
-      switch (item.role?.toLowerCase()) {
-        case 'reload':
-        case 'forcereload':
-          void win?.reload().catch(() => {});
-          break;
-        case 'close':
-          win?.close();
-          break;
-        case 'minimize':
-          win?.minimize();
-          break;
-        case 'togglefullscreen':
-          win?.setFullScreen(!win.isFullScreen());
-          break;
-        case 'quit':
-          void this.quit();
-          break;
-        case 'undo':
-        case 'redo':
-        case 'cut':
-        case 'copy':
-        case 'paste':
-          win?.editCommand(item.role.toLowerCase() as 'cut');
-          break;
-        case 'selectall':
-          win?.editCommand('selectAll');
-          break;
-        default:
-          break;
-      }
-    } catch (err) {
-      this.log.error(`[Host] The menu item ${item.label ?? item.role ?? ''} failed: ${errorText(err)}`);
-    }
-  }
   setDockMenu(menu: MenuItem[]): void {
     this.dockMenu = menu;
     this.unsupportedOnce(
@@ -1443,71 +891,4 @@ export class ChromiumHost implements DesktopHost {
   pageOf(window: HostWindow): Page | null {
     return this.windows.get(window.id)?.page ?? null;
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise((resolvePromise, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolvePromise(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
-export function defaultMenu(): MenuItem[] {
-  return [
-    {
-      label: 'File',
-      type: 'submenu',
-      submenu: [
-        { label: 'Close Window', role: 'close', accelerator: 'CommandOrControl+W' },
-        { label: 'Quit', role: 'quit', accelerator: 'CommandOrControl+Q' },
-      ],
-    },
-    {
-      label: 'Edit',
-      type: 'submenu',
-      submenu: [
-        { label: 'Undo', role: 'undo', accelerator: 'CommandOrControl+Z' },
-        { label: 'Redo', role: 'redo', accelerator: 'Shift+CommandOrControl+Z' },
-        { type: 'separator' },
-        { label: 'Cut', role: 'cut', accelerator: 'CommandOrControl+X' },
-        { label: 'Copy', role: 'copy', accelerator: 'CommandOrControl+C' },
-        { label: 'Paste', role: 'paste', accelerator: 'CommandOrControl+V' },
-        { label: 'Delete', role: 'delete' },
-        { type: 'separator' },
-        { label: 'Select All', role: 'selectAll', accelerator: 'CommandOrControl+A' },
-      ],
-    },
-    {
-      label: 'View',
-      type: 'submenu',
-      submenu: [
-        { label: 'Reload', role: 'reload', accelerator: 'CommandOrControl+R' },
-        { label: 'Force Reload', role: 'forceReload', accelerator: 'Shift+CommandOrControl+R' },
-        { type: 'separator' },
-        { label: 'Actual Size', role: 'resetZoom' },
-        { label: 'Zoom In', role: 'zoomIn' },
-        { label: 'Zoom Out', role: 'zoomOut' },
-        { type: 'separator' },
-        { label: 'Toggle Full Screen', role: 'togglefullscreen', accelerator: 'F11' },
-      ],
-    },
-    {
-      label: 'Window',
-      type: 'submenu',
-      submenu: [
-        { label: 'Minimize', role: 'minimize' },
-        { label: 'Close', role: 'close' },
-      ],
-    },
-    { label: 'Help', type: 'submenu', submenu: [] },
-  ];
 }

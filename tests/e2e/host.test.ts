@@ -196,17 +196,37 @@ describe('Chromium host windows and bridge', () => {
       expect(await probe(sandboxed)).toEqual(refused);
       expect(await page.evaluate(() => typeof window.shellBridge)).toBe('object');
 
-      await page.goto(other);
+      // The window's document cannot go to another origin (refused below); one with no origin is refused too.
+      await page.goto('data:text/html,<p>no origin</p>');
       expect(await probe(page.mainFrame())).toEqual(refused);
       expect(h.logs.filter((l) => l.startsWith('[Host] Refused a bridge call from'))).toEqual([
         '[Host] Refused a bridge call from a child frame',
         '[Host] Refused a bridge call from a child frame',
-        `[Host] Refused a bridge call from the origin ${other.slice(0, -1)}`,
+        '[Host] Refused a bridge call from the origin null',
       ]);
     } finally {
       win.destroy();
     }
     await new Promise<void>((r) => plain.close(() => r()));
+  });
+
+  it('keeps a window on the app origin and hands an address it navigates to over to the shell', async () => {
+    const win = await h.host.createWindow({ path: '/index.html' });
+    const requests: string[] = [];
+    win.on('new-window-request', (url) => requests.push(url));
+    const page = pageOf(h, win);
+    await page.evaluate(() => {
+      window.location.href = 'https://example.invalid/away';
+    });
+    await until(
+      () => requests,
+      (r) => r.length === 1,
+    );
+    await page.goto('http://127.0.0.1:9/status').catch(() => {});
+    expect(requests).toEqual(['https://example.invalid/away', 'http://127.0.0.1:9/status']);
+    expect(new URL(page.url()).origin).toBe('https://app.localhost');
+    expect(await page.evaluate(() => typeof window.shellBridge)).toBe('object');
+    win.destroy();
   });
 
   it('closes a window the page opens by itself and tells the shell its address', async () => {

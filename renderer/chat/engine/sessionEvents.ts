@@ -22,6 +22,8 @@ export interface ListenerTable {
   dispatch(event: MessageEvent): void;
   /** Gives every listener an `Error` event with its own request id filled in. */
   failAll(error: string): void;
+  /** Ends every listener's reply with a `Finish` of the given reason (what was shown stays). */
+  finishAll(reason: string): void;
   size(): number;
   clear(): void;
 }
@@ -77,6 +79,13 @@ export function createListenerTable(): ListenerTable {
         request_id: requestId,
         chat_request_id: requestId,
       }));
+    },
+    finishAll(reason) {
+      // No server counted these tokens: the finish carries no token state (the chat does not read it).
+      deliverToAll(
+        (requestId) =>
+          ({ type: 'Finish', reason, request_id: requestId, chat_request_id: requestId }) as MessageEvent,
+      );
     },
     size: () => table.size,
     clear: () => table.clear(),

@@ -21,6 +21,7 @@ import { useOptionalConfig } from '../../foundation/config/index.js';
 import type { MessageImage } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
 import type { SetView } from '../../foundation/navigation/views.js';
+import { useAgentServerStatus } from '../../foundation/server/agent-server-status.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
 import { ChatState } from '../engine/chatState.js';
 import { AttachmentRow } from './AttachmentRow.js';
@@ -132,7 +133,9 @@ export function ChatInput({
   const [text, setText] = useState(initialValue);
   const [focused, setFocused] = useState(false);
   const composingRef = useRef(false);
-  const busy = chatState !== ChatState.Idle;
+  // While the window's agent server is gone, what is sent waits in the queue and goes once it runs again.
+  const serverDown = useAgentServerStatus().state !== 'running';
+  const busy = chatState !== ChatState.Idle || serverDown;
 
   const submitRef = useRef(handleSubmit);
   submitRef.current = handleSubmit;

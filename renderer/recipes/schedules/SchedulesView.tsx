@@ -46,12 +46,12 @@ export function SchedulesView(_: { onClose?: () => void }) {
   const [confirmingDelete, setConfirmingDelete] = useState<string | null>(null);
   const loadSeq = useRef(0);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // Loads overlap (polling, reloads after actions): only the answer of the newest load is shown.
   const load = useCallback(async () => {
