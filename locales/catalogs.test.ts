@@ -9,6 +9,7 @@ import {
 } from '@formatjs/icu-messageformat-parser';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { describe, expect, it } from 'vitest';
+import addedIds from './added-ids.json';
 import english from './en.json';
 import messageIds from './message-ids.json';
 import untranslatedIds from './untranslated.json';
@@ -111,6 +112,13 @@ const SHORT_NAME = /(?<![.\w/])[Nn]uvrod?\b(?!:\/\/|\/)/;
 const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 describe('message ids', () => {
+  it('the added ids are new, well formed and in code-point order', () => {
+    const added = addedIds as string[];
+    expect(added.filter((id) => allIds.includes(id))).toEqual([]);
+    expect([...added].sort(byCodePoint)).toEqual(added);
+    for (const id of added) expect(id).toMatch(/^[a-z][A-Za-z0-9]*\.[A-Za-z0-9.]+$/);
+  });
+
   it('the id list is well formed: unique, in code-point order, namespace.key', () => {
     expect(new Set(allIds).size).toBe(allIds.length);
     expect([...allIds].sort(byCodePoint)).toEqual(allIds);
@@ -125,7 +133,11 @@ describe('message ids', () => {
 
   it.each(['en', ...translations])('%s holds only ids of the list, in code-point order', (locale) => {
     const ids = withoutDefault(catalogOf(locale)).map(([id]) => id);
-    const allowed = new Set(allIds.filter((id) => !(untranslated[locale] ?? []).includes(id)));
+    // Ids added for the texts of mended faults stand in English only, until they are translated.
+    const allowed = new Set([
+      ...allIds.filter((id) => !(untranslated[locale] ?? []).includes(id)),
+      ...(locale === 'en' ? (addedIds as string[]) : []),
+    ]);
     expect(ids.filter((id) => !allowed.has(id))).toEqual([]);
     expect([...ids].sort(byCodePoint)).toEqual(ids);
   });

@@ -84,18 +84,22 @@ function englishCatalog() {
   ]);
   if (!ok) return undefined;
   const extracted = JSON.parse(readFileSync(out, 'utf8'));
-  const known = new Set(
-    Object.entries(JSON.parse(readFileSync(join(locales, 'message-ids.json'), 'utf8'))).flatMap(
+  // The catalog's ids, and the few this build adds for texts of mended faults (English until translated).
+  const known = new Set([
+    ...Object.entries(JSON.parse(readFileSync(join(locales, 'message-ids.json'), 'utf8'))).flatMap(
       ([ns, keys]) => keys.map((key) => `${ns}.${key}`),
     ),
-  );
+    ...JSON.parse(readFileSync(join(locales, 'added-ids.json'), 'utf8')),
+  ]);
   const files = [...new Set(Object.values(extracted).map((m) => m.file))];
   const counts = declarationCounts(files);
   const catalog = {};
   for (const [id, message] of Object.entries(extracted)) {
     const where = `${relative(root, message.file)}:${message.line}`;
     if (!known.has(id))
-      warnings.push(`${where}: "${id}" is not an id of the catalog (locales/message-ids.json)`);
+      warnings.push(
+        `${where}: "${id}" is not an id of the catalog (locales/message-ids.json, locales/added-ids.json)`,
+      );
     if ((counts.get(id) ?? 0) > 1) problems.push(`${where}: "${id}" is declared ${counts.get(id)} times`);
     if (id in ORPHANS) problems.push(`${where}: "${id}" is declared, but is kept as an undeclared text`);
     catalog[id] = nameProduct(message.defaultMessage);
