@@ -16,6 +16,7 @@ try {
   step('generated API files are current', () =>
     run(process.execPath, ['scripts/generate-api.mjs', '--check']),
   );
+  step('message catalogs are current', () => run(process.execPath, ['scripts/catalogs.mjs', '--check']));
   step('type-check', () => {
     run(bin('tsc'), ['-p', 'tsconfig.test.json']);
     run(bin('tsc'), ['-p', 'tsconfig.web.json']);

@@ -5,9 +5,7 @@ import type { IntlShape, MessageDescriptor } from 'react-intl';
 type Plain = { id: string; defaultMessage: string };
 
 export function formatText(intl: IntlShape, d: Plain, values: Record<string, string | number>): string {
-  return String(
-    intl.formatMessage({ id: d.id, defaultMessage: d.defaultMessage } as MessageDescriptor, values),
-  );
+  return String(intl.formatMessage(d as MessageDescriptor, values));
 }
 
 /** For values that are elements (a bold word, a link): the parts come back as nodes. */
@@ -16,5 +14,5 @@ export function formatRich(intl: IntlShape, d: Plain, values: Record<string, Rea
     m: MessageDescriptor,
     v: Record<string, ReactNode>,
   ) => ReactNode;
-  return format({ id: d.id, defaultMessage: d.defaultMessage }, values);
+  return format(d, values);
 }

@@ -1,11 +1,2 @@
-import { defineMessages } from 'react-intl';
-
-export const toolCallMessages = defineMessages({
-  toolDetails: { id: 'toolCallWithResponse.toolDetails', defaultMessage: 'Tool Details' },
-  code: { id: 'toolCallWithResponse.code', defaultMessage: 'Code' },
-  output: { id: 'toolCallWithResponse.output', defaultMessage: 'Output' },
-  toolResultAlt: { id: 'toolCallWithResponse.toolResultAlt', defaultMessage: 'Tool result' },
-  activityCount: { id: 'toolCallWithResponse.activityCount', defaultMessage: 'Activity ({count})' },
-  logs: { id: 'toolCallWithResponse.logs', defaultMessage: 'Logs' },
-  loadingSpinner: { id: 'toolCallWithResponse.loadingSpinner', defaultMessage: 'Loading spinner' },
-});
+// The tool call texts are declared once, with the other tool call messages of the transcript.
+export { toolCallWithResponseMessages as toolCallMessages } from '../messages/transcriptMessages.js';

@@ -13,7 +13,9 @@ describe('loadMessageCatalog', () => {
       './compiled/tr.json',
       './compiled/zh-CN.json',
     ]);
-    expect(await loadMessageCatalog('en')).toEqual({});
+    const neverAsked = vi.fn(() => Promise.reject(new Error('English is never fetched')));
+    expect(await loadMessageCatalog('en', { './compiled/en.json': neverAsked })).toEqual({});
+    expect(neverAsked).not.toHaveBeenCalled();
     const ru = await loadMessageCatalog('ru');
     expect(ru['errorBoundary.reload']).toBe('Перезагрузить');
     expect((await loadMessageCatalog('zh-CN'))['errorBoundary.reload']).toBe('重新加载');
