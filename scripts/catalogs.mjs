@@ -9,7 +9,7 @@
 // `--check` writes nothing and fails when a committed file differs from what would be written.
 // `--root DIR` works on another project folder (the script's own tests use it).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { root as projectRoot } from './lib/setup.mjs';
@@ -89,7 +89,9 @@ function englishCatalog() {
     ...Object.entries(JSON.parse(readFileSync(join(locales, 'message-ids.json'), 'utf8'))).flatMap(
       ([ns, keys]) => keys.map((key) => `${ns}.${key}`),
     ),
-    ...JSON.parse(readFileSync(join(locales, 'added-ids.json'), 'utf8')),
+    ...(existsSync(join(locales, 'added-ids.json'))
+      ? JSON.parse(readFileSync(join(locales, 'added-ids.json'), 'utf8'))
+      : []),
   ]);
   const files = [...new Set(Object.values(extracted).map((m) => m.file))];
   const counts = declarationCounts(files);
