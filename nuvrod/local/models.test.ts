@@ -98,7 +98,8 @@ describe('local model downloads', () => {
     const id = await models.startDownload('acme/tiny-GGUF:Q4_K_M');
     const record = await settle(models, id);
     expect(record.status).toBe('failed');
-    expect(record.error).toBeTruthy();
+    // A cut connection fails with the transfer's own reason ("aborted" or "terminated", by runtime).
+    expect(record.error).toMatch(/^(aborted|terminated)$/);
     expect(stateOf(models, id)).toBe('NotDownloaded');
     const folder = join(models.dir, 'files');
     const left = existsSync(folder) ? readdirSync(folder, { recursive: true }).map(String) : [];

@@ -6,24 +6,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp, waitFor } from '../support/app-harness.js';
+import { MCP_TEST_SERVER as TEST_SERVER } from '../support/mcp-test-server.js';
 import {
   openAiConfigFor,
   type ScriptedModel,
   startScriptedModel,
   textReply,
 } from '../support/scripted-model.js';
-
-const TEST_SERVER = join(
-  import.meta.dirname,
-  '..',
-  '..',
-  'build',
-  'node',
-  'tests',
-  'support',
-  'mcp-servers',
-  'test-server.js',
-);
 
 let model: ScriptedModel;
 let app: RunningApp;

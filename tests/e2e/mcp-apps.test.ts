@@ -1,27 +1,15 @@
 // Embedded UIs in the built app: an MCP app of a real stdio test server shown under its tool call and
 // talking to the page, and an MCP-UI card whose prompt becomes a user message.
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp, waitFor } from '../support/app-harness.js';
+import { MCP_TEST_SERVER as TEST_SERVER } from '../support/mcp-test-server.js';
 import {
   openAiConfigFor,
   type ScriptedModel,
   startScriptedModel,
   textReply,
 } from '../support/scripted-model.js';
-
-const TEST_SERVER = join(
-  import.meta.dirname,
-  '..',
-  '..',
-  'build',
-  'node',
-  'tests',
-  'support',
-  'mcp-servers',
-  'test-server.js',
-);
 
 let model: ScriptedModel;
 let app: RunningApp;

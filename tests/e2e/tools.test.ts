@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MCP_TEST_SERVER as TEST_SERVER } from '../support/mcp-test-server.js';
 import { type EventStream, type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 import {
   openAiConfigFor,
@@ -12,18 +13,6 @@ import {
   startScriptedModel,
   textReply,
 } from '../support/scripted-model.js';
-
-const TEST_SERVER = join(
-  import.meta.dirname,
-  '..',
-  '..',
-  'build',
-  'node',
-  'tests',
-  'support',
-  'mcp-servers',
-  'test-server.js',
-);
 
 const testExtension = (name = 'test', extra: Record<string, unknown> = {}) => ({
   type: 'stdio',
