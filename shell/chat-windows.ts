@@ -82,9 +82,11 @@ export interface ChatWindows {
   restartWindowServer(windowId: number): Promise<string>;
   /**
    * Starts the agent server of the window that `openChatWindow(request)` will open, before it is asked
-   * for (the first window's server starts while the browser does). Not for an external server.
+   * for (the first window's server starts while the browser does). Not for an external server. Resolves
+   * once the server's process is spawned (or its start is over), so that the caller may then block its
+   * thread for a while without holding the server back.
    */
-  startServerAhead(request: ChatWindowOptions): void;
+  startServerAhead(request: ChatWindowOptions): Promise<void>;
   /** Stops the server started ahead when no window took it. */
   dropServerAhead(): void;
   /** A page's request for another chat window (or to hand a query to an open one). */
@@ -146,16 +148,21 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
   /** A server started before its window is asked for, so that it comes up while the browser starts. */
   let early: { dir: string; secret: string; handle: Promise<ServerHandle> } | undefined;
 
-  function startServerAhead(request: ChatWindowOptions): void {
+  function startServerAhead(request: ChatWindowOptions): Promise<void> {
     const current = settings.loadSettings();
-    if (early || (current.externalNuvrod.enabled && current.externalNuvrod.url)) return;
+    if (early || (current.externalNuvrod.enabled && current.externalNuvrod.url)) return Promise.resolve();
     const secret = resolveServerSecret(current, launchSecret, env);
     logger.addSecret(secret);
     const dir = request.dir || host.paths.home;
-    const handle = startServer(serverOptions(dir, secret, current));
+    let spawned!: () => void;
+    const whenSpawned = new Promise<void>((resolve) => {
+      spawned = resolve;
+    });
+    const handle = startServer({ ...serverOptions(dir, secret, current), onSpawned: spawned });
     // A failure is the window's to report, once it takes the server.
-    handle.catch(() => {});
+    handle.then(spawned, spawned);
     early = { dir, secret, handle };
+    return whenSpawned;
   }
 
   function dropServerAhead(): void {

@@ -32,6 +32,7 @@ const version = (() => {
 const debugPort = remoteDebuggingPort(process.env);
 const host = new ChromiumHost({
   rendererDir: join(root, 'build', 'renderer'),
+  codeCacheDir: join(root, 'build', 'code-cache'),
   argv,
   headless: argv.includes('--headless'),
   remoteDebuggingPort: debugPort ? Number(debugPort) : undefined,
