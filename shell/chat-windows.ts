@@ -228,6 +228,14 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       }
     }
 
+    const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
+    // The readiness check runs while the window is made.
+    const healthy = pinned
+      ? checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
+          hasExited: handle.hasExited,
+          ...healthCheck,
+        })
+      : Promise.resolve(false);
     const appConfig = buildChatWindowConfig(baseAppConfig, handle, request, env);
     const window = await host.createWindow({
       title: 'Quillane Desktop',
@@ -241,7 +249,6 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       syncAnswers: { [CHANNELS.getVersion]: env.NUVRO_VERSION || host.getVersion() },
       role: 'chat',
     });
-    const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
     windowClients.set(window.id, client);
     windowStates.set(window.id, { window, client, handle, dir });
     window.on('closed', () => {
@@ -251,12 +258,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       hooks.windowClosed?.(shell, window.id);
     });
 
-    const ok =
-      pinned &&
-      (await checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
-        hasExited: handle.hasExited,
-        ...healthCheck,
-      }));
+    const ok = await healthy;
     if (!ok) {
       // A check cut short by the quit is no start-up failure: no dialog while the application goes.
       if (life.quitting) {
