@@ -5,7 +5,17 @@
 // streamed chunk re-renders only the groups whose messages changed. In a long list only the groups near
 // the view have elements, the others are spacers of their measured heights (see listWindow); containers
 // outside the view also skip layout and paint (content-visibility).
-import { Fragment, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Message, NotificationEvent } from '../engine/api.js';
 import { useText } from '../text.js';
 import {
@@ -228,10 +238,12 @@ export function ProgressiveMessageList({
 }: ProgressiveMessageListProps) {
   const text = useText();
   const count = messages.length;
-  // Newest first, the first batch is a screenful: the first render of a page also pays for warming up.
+  // Newest first, the first batch is a screenful: the first render of a page also pays for warming up
+  // (the first parse, the first date format), so a long chat mounts with its loading line alone and draws
+  // that screenful as a transition, which yields between messages instead of holding the page in one task.
   const firstBatch = newestFirst ? Math.min(batchSize, FIRST_SCREEN) : batchSize;
   const [renderedCount, setRenderedCount] = useState(() =>
-    count <= showLoadingThreshold ? count : Math.min(firstBatch, count),
+    count <= showLoadingThreshold ? count : newestFirst ? 0 : Math.min(firstBatch, count),
   );
   const [loading, setLoading] = useState(count > showLoadingThreshold);
   const [forced, setForced] = useState(false);
@@ -270,6 +282,8 @@ export function ProgressiveMessageList({
     } else if (renderedCount >= count) {
       if (renderedCount > count) setRenderedCount(count);
       complete();
+    } else if (newestFirst && renderedCount === 0) {
+      startTransition(() => setRenderedCount(Math.min(firstBatch, count)));
     } else {
       const size = newestFirst ? step : batchSize;
       timer = setTimeout(
@@ -283,7 +297,17 @@ export function ProgressiveMessageList({
       );
     }
     return () => clearTimeout(timer);
-  }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced, newestFirst, step]);
+  }, [
+    count,
+    renderedCount,
+    batchSize,
+    batchDelay,
+    showLoadingThreshold,
+    forced,
+    newestFirst,
+    step,
+    firstBatch,
+  ]);
 
   // The find shortcut draws everything at once so the browser's search sees it all: while loading, and in
   // a long list that draws only what is near the view. A list that is not shown (a chat in the
