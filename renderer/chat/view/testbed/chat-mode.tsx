@@ -1,5 +1,6 @@
 // The chat screen against the agent server named by window.__chatTestbed (see testbed.tsx).
 import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { apiClient } from '../../../../contracts/api/client.js';
 import { type ActiveSessionEntry, ChatSessionsContainer } from '../ChatSessionsContainer.js';
@@ -35,4 +36,8 @@ export default function Mode() {
       <ChatMode />
     </StrictMode>
   );
+}
+
+export function mount(container: HTMLElement): void {
+  createRoot(container).render(<Mode />);
 }

@@ -1,5 +1,6 @@
 // A long generated conversation in the message list (window.__bench gets the timings; see testbed.tsx).
 import { useLayoutEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { Message } from '../../../../contracts/api/types.gen.js';
 import { ProgressiveMessageList } from '../../messages/ProgressiveMessageList.js';
 import { generateConversation } from './conversation.js';
@@ -38,4 +39,8 @@ export default function ListMode({ count }: { count: number }) {
       </div>
     </div>
   );
+}
+
+export function mount(container: HTMLElement, count: number): void {
+  createRoot(container).render(<ListMode count={count} />);
 }

@@ -1,6 +1,7 @@
 // A markdown reply fed in chunks by window.__stream (see testbed.tsx).
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { MarkdownContent } from '../../markdown/MarkdownContent.js';
 
 const twoFrames = () =>
@@ -67,4 +68,8 @@ export default function StreamMode() {
       )}
     </div>
   );
+}
+
+export function mount(container: HTMLElement): void {
+  createRoot(container).render(<StreamMode />);
 }

@@ -4,8 +4,6 @@
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
 // ?mode=stream a markdown reply fed in chunks by window.__stream
 import '../../../main_window/styles.css';
-import type { ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
 import { applyTheme } from '../../../foundation/design/tokens.js';
 
 declare global {
@@ -27,15 +25,16 @@ applyTheme();
 const mode = new URLSearchParams(window.location.search).get('mode') ?? 'chat';
 const container = document.getElementById('root') as HTMLElement;
 
-// Each mode's code is loaded on its own, as the app loads its screens: a page parses only what it draws.
+// Each mode's code (React with it) is loaded on its own, as the app loads its screens: a page parses only what
+// it draws, and the entry asks for it at once.
 const count = Number(new URLSearchParams(window.location.search).get('n') ?? '2000');
-const load: Promise<{ default: ComponentType<{ count: number }> }> =
+const load: Promise<{ mount(container: HTMLElement, count: number): void }> =
   mode === 'list'
     ? import('./list-mode.js')
     : mode === 'stream'
       ? import('./stream-mode.js')
       : import('./chat-mode.js');
-void load.then(({ default: Mode }) => {
+void load.then(({ mount }) => {
   window.__bench = { start: performance.now() };
-  createRoot(container).render(<Mode count={count} />);
+  mount(container, count);
 });
