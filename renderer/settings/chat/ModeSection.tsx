@@ -1,4 +1,4 @@
-import { ChevronDownIcon } from 'lucide-react';
+import { ChevronDownIcon, ChevronRightIcon } from 'lucide-react';
 import { Collapsible } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { defineMessages, type MessageDescriptor, useIntl } from 'react-intl';
@@ -250,9 +250,10 @@ export function ModeSection({ sessionId }: { sessionId?: string }) {
       <button
         type="button"
         onClick={() => setApprovalOpen(true)}
-        className="mt-2 flex w-full cursor-pointer items-center rounded-lg px-3 py-2 text-left text-sm hover:bg-background-secondary"
+        className="mt-2 flex w-full cursor-pointer items-center justify-between rounded-lg px-3 py-2 text-left text-sm hover:bg-background-secondary"
       >
         {intl.formatMessage(configureApproveModeMessages.title)}
+        <ChevronRightIcon className="size-4" aria-hidden="true" />
       </button>
       <ConfigureApproveMode
         isOpen={approvalOpen}
