@@ -67,6 +67,8 @@ const WINDOW_MIN = 100;
 const BATCH_BUDGET_MS = 10;
 const MAX_BATCH = 80;
 const FIRST_SCREEN = 8;
+/** The newest messages of a long chat, drawn and shown before the rest of its first screen. */
+const FIRST_ROWS = 3;
 
 const keyOf = (message: Message, index: number) => message.id ?? `msg-${index}-${message.created}`;
 const isAllToolResponses = (message: Message) =>
@@ -240,7 +242,8 @@ export function ProgressiveMessageList({
   const count = messages.length;
   // Newest first, the first batch is a screenful: the first render of a page also pays for warming up
   // (the first parse, the first date format), so a long chat mounts with its loading line alone and draws
-  // that screenful as a transition, which yields between messages instead of holding the page in one task.
+  // that screenful as transitions, which yield between messages instead of holding the page in one task:
+  // the newest few first, shown at once, then the rest of the screen above them.
   const firstBatch = newestFirst ? Math.min(batchSize, FIRST_SCREEN) : batchSize;
   const [renderedCount, setRenderedCount] = useState(() =>
     count <= showLoadingThreshold ? count : newestFirst ? 0 : Math.min(firstBatch, count),
@@ -282,8 +285,9 @@ export function ProgressiveMessageList({
     } else if (renderedCount >= count) {
       if (renderedCount > count) setRenderedCount(count);
       complete();
-    } else if (newestFirst && renderedCount === 0) {
-      startTransition(() => setRenderedCount(Math.min(firstBatch, count)));
+    } else if (newestFirst && renderedCount < Math.min(firstBatch, count)) {
+      const next = renderedCount === 0 ? Math.min(FIRST_ROWS, firstBatch) : firstBatch;
+      startTransition(() => setRenderedCount(Math.min(next, count)));
     } else {
       const size = newestFirst ? step : batchSize;
       timer = setTimeout(
