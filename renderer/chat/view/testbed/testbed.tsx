@@ -23,8 +23,16 @@ declare global {
     __bench?: Record<string, number>;
     __lastText?: string;
     __stream?: {
-      /** Renders `text` chunk by chunk, one chunk per `intervalMs`; resolves with the timings. */
-      run(text: string, chunkSize: number, intervalMs: number): Promise<Record<string, number>>;
+      /**
+       * Renders `text` chunk by chunk, one chunk per `intervalMs`; resolves with the timings. A dry run keeps
+       * the same timer and frame recorder but hands nothing to the renderer: the cost of the feed itself.
+       */
+      run(
+        text: string,
+        chunkSize: number,
+        intervalMs: number,
+        dry?: boolean,
+      ): Promise<Record<string, number>>;
       /** Renders `text` once into a fresh renderer; resolves with the time it took. */
       once(text: string): Promise<number>;
     };
@@ -103,7 +111,7 @@ function StreamMode() {
   const [content, setContent] = useState('');
   const [single, setSingle] = useState<string | null>(null);
   window.__stream = {
-    run(text, chunkSize, intervalMs) {
+    run(text, chunkSize, intervalMs, dry = false) {
       return new Promise((resolve) => {
         const frames: number[] = [];
         let offset = 0;
@@ -116,7 +124,8 @@ function StreamMode() {
         const started = performance.now();
         const timer = setInterval(async () => {
           offset = Math.min(offset + chunkSize, text.length);
-          setContent(text.slice(0, offset));
+          const piece = text.slice(0, offset);
+          if (!dry) setContent(piece);
           if (offset >= text.length) {
             clearInterval(timer);
             // Let the last chunk be drawn before the timings are taken.
