@@ -110,10 +110,61 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
   );
 });
 
-/** The blocks as one element: a chunk that does not change the drawn text passes over all of them at once. */
-const MarkdownBlocks = memo(function MarkdownBlocks({ elements }: { elements: ReactNode[] }) {
-  return <>{elements}</>;
+/** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
+const GROUP_SIZE = 32;
+
+/**
+ * A run of blocks as one element. A group whose blocks are all unchanged keeps its element, and React
+ * passes over it without a look; its box keeps the layout of a redraw to the groups, not every block.
+ */
+const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: ReactNode[] }) {
+  return <div className="markdown-group">{elements}</div>;
 });
+
+interface BlockEntry {
+  source: string;
+  element: ReactNode;
+}
+
+interface GroupEntry {
+  blocks: BlockEntry[];
+  element: ReactNode;
+}
+
+/**
+ * The elements of `blocks`, reusing those of `previous` for every block and group that did not change:
+ * blocks only ever grow at the end of a text, so their position is a stable key.
+ */
+function blockElements(previous: GroupEntry[], blocks: string[], components: Components): GroupEntry[] {
+  const groups: GroupEntry[] = [];
+  for (let start = 0, g = 0; start < blocks.length; start += GROUP_SIZE, g++) {
+    const old = previous[g];
+    const entries: BlockEntry[] = [];
+    let same = old !== undefined && old.blocks.length === Math.min(GROUP_SIZE, blocks.length - start);
+    for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
+      const source = blocks[i] as string;
+      const kept = old?.blocks[i - start];
+      if (kept && kept.source === source) {
+        entries.push(kept);
+        continue;
+      }
+      same = false;
+      entries.push({
+        source,
+        element: <MarkdownBlock key={i} source={source} components={components} />,
+      });
+    }
+    groups.push(
+      same && old
+        ? old
+        : {
+            blocks: entries,
+            element: <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />,
+          },
+    );
+  }
+  return groups;
+}
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
 const MIN_DRAW_INTERVAL_MS = 50;
@@ -173,7 +224,16 @@ interface PendingLink {
   href: string;
 }
 
+/**
+ * The outer part takes every chunk of a streaming reply; it is light, and hands the drawn text on only
+ * when a frame shows it.
+ */
 function MarkdownContentView({ content, className }: MarkdownContentProps) {
+  const shown = useFrameCoalesced(content);
+  return <MarkdownBody content={shown} className={className} />;
+}
+
+const MarkdownBody = memo(function MarkdownBody({ content, className }: MarkdownContentProps) {
   const text = useText();
   const [pending, setPending] = useState<PendingLink | null>(null);
   const textRef = useRef(text);
@@ -191,28 +251,13 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
   }, []);
   const components = useMemo(() => makeComponents(onLink), [onLink]);
 
-  const shown = useFrameCoalesced(content);
   const split = useRef<BlockSplit | undefined>(undefined);
-  const blocks = useMemo(() => {
-    split.current = splitGrowingMarkdown(split.current, shown);
-    return split.current.blocks;
-  }, [shown]);
-
-  // The element of an unchanged block is reused as it is, so React passes over it without a look; a
-  // chunk of a streamed reply then costs only its last block.
-  const elements = useRef<{ source: string; element: ReactNode }[]>([]);
+  const groups = useRef<GroupEntry[]>([]);
   const rendered = useMemo(() => {
-    const previous = elements.current;
-    const next = blocks.map((source, index) => {
-      const old = previous[index];
-      if (old && old.source === source) return old;
-      // Blocks only ever grow at the end of a text, so their position is a stable key.
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      return { source, element: <MarkdownBlock key={index} source={source} components={components} /> };
-    });
-    elements.current = next;
-    return next.map((e) => e.element);
-  }, [blocks, components]);
+    split.current = splitGrowingMarkdown(split.current, content);
+    groups.current = blockElements(groups.current, split.current.blocks, components);
+    return groups.current.map((g) => g.element);
+  }, [content, components]);
 
   const confirm = async () => {
     const link = pending;
@@ -234,7 +279,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
 
   return (
     <div className={cn('markdown-content prose-chat w-full', className)} data-testid="markdown-content">
-      <MarkdownBlocks elements={rendered} />
+      {rendered}
       {pending && (
         <ConfirmationModal
           isOpen
@@ -249,6 +294,6 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
       )}
     </div>
   );
-}
+});
 
 export const MarkdownContent = memo(MarkdownContentView);
