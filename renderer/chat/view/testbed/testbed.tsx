@@ -2,7 +2,8 @@
 // ?mode=chat   the chat screen against the agent server named by window.__chatTestbed (window.__openSession
 //              opens another session; the opened ones stay active, as in the app)
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
-// ?mode=stream a markdown reply fed in chunks by window.__stream
+// ?mode=stream a markdown reply fed in chunks by window.__stream, published once per frame as the chat
+//              engine publishes a streamed reply
 import '../../../main_window/styles.css';
 import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -11,6 +12,7 @@ import { MemoryRouter, useNavigate } from 'react-router';
 import { apiClient } from '../../../../contracts/api/client.js';
 import type { Message } from '../../../../contracts/api/types.gen.js';
 import { applyTheme } from '../../../foundation/design/tokens.js';
+import { createFrameScheduler } from '../../engine/frameScheduler.js';
 import { MarkdownContent } from '../../markdown/MarkdownContent.js';
 import { ProgressiveMessageList } from '../../messages/ProgressiveMessageList.js';
 import { type ActiveSessionEntry, ChatSessionsContainer } from '../ChatSessionsContainer.js';
@@ -116,6 +118,8 @@ function StreamMode() {
         const frames: number[] = [];
         let offset = 0;
         let running = true;
+        let latest = '';
+        const publish = createFrameScheduler(() => setContent(latest));
         const frame = (t: number) => {
           frames.push(t);
           if (running) requestAnimationFrame(frame);
@@ -124,10 +128,12 @@ function StreamMode() {
         const started = performance.now();
         const timer = setInterval(async () => {
           offset = Math.min(offset + chunkSize, text.length);
-          const piece = text.slice(0, offset);
-          if (!dry) setContent(piece);
+          latest = text.slice(0, offset);
+          // Like the chat engine: the pieces of one frame reach the state together.
+          if (!dry) publish.schedule();
           if (offset >= text.length) {
             clearInterval(timer);
+            publish.flush();
             // Let the last chunk be drawn before the timings are taken.
             await twoFrames();
             running = false;
