@@ -24,7 +24,13 @@ import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
 import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
 import { markdownMessages } from './messages.js';
-import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown, startsWithText } from './preprocess.js';
+import {
+  type BlockSplit,
+  drawnBlockSource,
+  preprocessMarkdown,
+  splitGrowingMarkdown,
+  startsWithText,
+} from './preprocess.js';
 
 const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
   typeof ReactMarkdown
@@ -122,6 +128,8 @@ const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: Reac
 });
 
 interface BlockEntry {
+  /** The block as the split gave it; a kept block is the very same string, so comparing it is quick. */
+  raw: string;
   source: string;
   element: ReactNode;
 }
@@ -142,14 +150,21 @@ function blockElements(previous: GroupEntry[], blocks: string[], components: Com
     const entries: BlockEntry[] = [];
     let same = old !== undefined && old.blocks.length === Math.min(GROUP_SIZE, blocks.length - start);
     for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
-      const source = blocks[i] as string;
+      const raw = blocks[i] as string;
       const kept = old?.blocks[i - start];
+      if (kept && kept.raw === raw && i < blocks.length - 1) {
+        entries.push(kept);
+        continue;
+      }
+      const source = drawnBlockSource(raw, i === blocks.length - 1);
       if (kept && kept.source === source) {
+        if (kept.raw !== raw) kept.raw = raw;
         entries.push(kept);
         continue;
       }
       same = false;
       entries.push({
+        raw,
         source,
         element: <MarkdownBlock key={i} source={source} components={components} />,
       });
@@ -208,10 +223,13 @@ export function useFrameCoalesced(content: string): string {
       cancelFrame?.();
     };
   }, [growing, shown]);
+  // Any other change is drawn at once and becomes the text that growth is measured from. While the text
+  // grows this effect has nothing to do and does not run at all.
+  const settled = growing ? shown : content;
   useEffect(() => {
-    if (!growing && content !== shown) setShown(content);
-  }, [growing, content, shown]);
-  return growing || content === shown ? shown : content;
+    if (settled !== shown) setShown(settled);
+  }, [settled, shown]);
+  return settled;
 }
 
 export interface MarkdownContentProps {
