@@ -7,6 +7,8 @@ import { createFrameScheduler } from './frameScheduler.js';
 
 /** Under reduced motion, the least time between two publications of the conversation. */
 export const STREAM_FLUSH_INTERVAL_MS = 1000;
+/** Otherwise: a frame at most 20 times a second, which reads as smooth streaming. */
+export const STREAM_PUBLISH_INTERVAL_MS = 50;
 
 export interface StreamEventHandler {
   (event: MessageEvent): boolean;
@@ -62,8 +64,8 @@ export function createStreamEventHandler(
     lastFlush = Date.now();
   };
 
-  // The pieces of a reply that come in within one frame are published together, once.
-  const frame = createFrameScheduler(flush);
+  // The pieces of a reply that come in meanwhile are published together, once, at a frame.
+  const frame = createFrameScheduler(flush, STREAM_PUBLISH_INTERVAL_MS);
 
   const publish = (tokens: TokenState, state: ChatState, immediate: boolean) => {
     pendingTokens = tokens;

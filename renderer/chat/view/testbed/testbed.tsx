@@ -2,8 +2,8 @@
 // ?mode=chat   the chat screen against the agent server named by window.__chatTestbed (window.__openSession
 //              opens another session; the opened ones stay active, as in the app)
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
-// ?mode=stream a markdown reply fed in chunks by window.__stream, published once per frame as the chat
-//              engine publishes a streamed reply
+// ?mode=stream a markdown reply fed in chunks by window.__stream, published at frames as the chat engine
+//              publishes a streamed reply
 import '../../../main_window/styles.css';
 import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -13,6 +13,7 @@ import { apiClient } from '../../../../contracts/api/client.js';
 import type { Message } from '../../../../contracts/api/types.gen.js';
 import { applyTheme } from '../../../foundation/design/tokens.js';
 import { createFrameScheduler } from '../../engine/frameScheduler.js';
+import { STREAM_PUBLISH_INTERVAL_MS } from '../../engine/streamEventHandler.js';
 import { MarkdownContent } from '../../markdown/MarkdownContent.js';
 import { ProgressiveMessageList } from '../../messages/ProgressiveMessageList.js';
 import { type ActiveSessionEntry, ChatSessionsContainer } from '../ChatSessionsContainer.js';
@@ -119,7 +120,7 @@ function StreamMode() {
         let offset = 0;
         let running = true;
         let latest = '';
-        const publish = createFrameScheduler(() => setContent(latest));
+        const publish = createFrameScheduler(() => setContent(latest), STREAM_PUBLISH_INTERVAL_MS);
         const frame = (t: number) => {
           frames.push(t);
           if (running) requestAnimationFrame(frame);
