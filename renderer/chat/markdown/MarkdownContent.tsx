@@ -10,7 +10,9 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -194,42 +196,50 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 /**
+ * A chunk that comes this little before its turn is drawn with it: a reply the chat engine publishes 20
+ * times a second is then drawn as it comes, and never again a frame later.
+ */
+const DRAW_EARLY_MS = 10;
+
+/**
  * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
- * 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
+ * about 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
+ * A chunk whose turn has come is drawn in the render it comes with, so streaming costs no render of its own.
  */
 export function useFrameCoalesced(content: string): string {
-  const [shown, setShown] = useState(content);
-  const latest = useRef(content);
-  latest.current = content;
-  const growing = content !== shown && startsWithText(content, shown);
-  // Scheduled again after every drawn frame: more text may have come in while the last frame was
-  // being drawn, with the text still growing.
-  const lastDraw = useRef(0);
+  // The text handed on at the last commit, and when.
+  const drawn = useRef(content);
+  const drawnAt = useRef<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const growing = content !== drawn.current && startsWithText(content, drawn.current);
+  const due =
+    drawnAt.current === undefined ||
+    performance.now() - drawnAt.current >= MIN_DRAW_INTERVAL_MS - DRAW_EARLY_MS;
+  const shown = !growing || due ? content : drawn.current;
+  useLayoutEffect(() => {
+    if (drawnAt.current !== undefined && drawn.current === shown) return;
+    drawn.current = shown;
+    drawnAt.current = performance.now();
+  });
+  // A chunk held back is drawn at its turn, at a frame, even if no other chunk comes.
+  const waiting = shown !== content;
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
   useEffect(() => {
-    if (!growing) return;
-    const draw = () => {
-      lastDraw.current = performance.now();
-      setShown(latest.current);
-    };
-    const wait = lastDraw.current + MIN_DRAW_INTERVAL_MS - performance.now();
-    if (wait <= 0) return nextFrame(draw);
+    if (!waiting) return;
+    const wait = (drawnAt.current ?? 0) + MIN_DRAW_INTERVAL_MS - performance.now();
     let cancelFrame: (() => void) | undefined;
-    const timer = setTimeout(() => {
-      cancelFrame = nextFrame(draw);
-    }, wait);
+    const timer = setTimeout(
+      () => {
+        cancelFrame = nextFrame(redraw);
+      },
+      Math.max(0, wait),
+    );
     return () => {
       clearTimeout(timer);
       cancelFrame?.();
     };
-  }, [growing, shown]);
-  // Any other change is drawn at once and becomes the text that growth is measured from. While the text
-  // grows this effect has nothing to do and does not run at all.
-  const settled = growing ? shown : content;
-  useEffect(() => {
-    if (settled !== shown) setShown(settled);
-  }, [settled, shown]);
-  return settled;
+  }, [waiting, shown]);
+  return shown;
 }
 
 export interface MarkdownContentProps {
