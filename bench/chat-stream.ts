@@ -80,6 +80,11 @@ try {
   console.log(
     `chat stream: ${text.length} characters in ${streamed.updates} events of ${CHUNK} characters, ${EVENTS_PER_SECOND}/s (${(streamed.wallMs / 1000).toFixed(1)} s)`,
   );
+  row(
+    'whole reply shown, against the feed alone',
+    `${(streamed.wallMs / dry.wallMs).toFixed(2)} x`,
+    '1.00 x (shown as fast as it arrives)',
+  );
   row('frame interval p95', `${streamed.p95FrameMs.toFixed(1)} ms`, '<= 20 ms');
   row('worst frame interval', `${streamed.worstFrameMs.toFixed(1)} ms`, '<= 50 ms');
   row('main-thread time of the feed alone', `${feedTime.toFixed(0)} ms`, `(reference; taken off below)`);
