@@ -18,8 +18,6 @@ import {
 } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import { ConfirmationModal } from '../../foundation/kit/ConfirmationModal.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { useText } from '../text.js';
@@ -33,10 +31,8 @@ import {
   splitGrowingMarkdown,
   startsWithText,
 } from './preprocess.js';
+import { remarkPlugins } from './syntaxPlugins.js';
 
-const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
-  typeof ReactMarkdown
->['remarkPlugins'];
 const rehypePlugins = [
   [rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' }],
 ] as ComponentProps<typeof ReactMarkdown>['rehypePlugins'];
