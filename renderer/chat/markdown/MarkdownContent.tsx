@@ -116,13 +116,23 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
 
 /** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
 const GROUP_SIZE = 32;
+const BLOCK_GUESS_PX = 48;
 
 /**
  * A run of blocks as one element. A group whose blocks are all unchanged keeps its element, and React
  * passes over it without a look; its box keeps the layout of a redraw to the groups, not every block.
  */
 const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: ReactNode[] }) {
-  return <div className="markdown-group">{elements}</div>;
+  // Until it has been drawn once, a group skipped outside the view is taken to be as tall as a short
+  // paragraph per block.
+  return (
+    <div
+      className="markdown-group"
+      style={{ containIntrinsicSize: `auto ${BLOCK_GUESS_PX * elements.length}px` }}
+    >
+      {elements}
+    </div>
+  );
 });
 
 interface BlockEntry {
