@@ -86,8 +86,10 @@ export function createApp(options: AppOptions): App {
     if (!name || !model) {
       throw new ProviderError('No provider and model are configured: choose a provider and a model first');
     }
-    const details = providers.list().find((p) => p.name === name);
-    const pricing = modelPricing(name, model, details?.metadata.known_models as ModelInfo[] | undefined);
+    const known = providers.knownModels
+      ? providers.knownModels(name)
+      : providers.list().find((p) => p.name === name)?.metadata.known_models;
+    const pricing = modelPricing(name, model, known as ModelInfo[] | undefined);
     return {
       provider: providers.create(name),
       model,

@@ -141,8 +141,7 @@ export class ReplyManager {
         metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
       });
     } else {
-      this.store(session.id, userMessage);
-      this.nameFromFirstMessage(session, userMessage);
+      this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
     }
 
     const controller = new AbortController();
@@ -235,19 +234,20 @@ export class ReplyManager {
     return { ...message, id: message.id ?? `msg_${uuidv7()}` };
   }
 
-  private store(sessionId: string, message: Message): void {
-    this.deps.sessions.putMessage(sessionId, this.withId(message));
+  private store(sessionId: string, message: Message, change?: (s: Session) => void): void {
+    this.deps.sessions.putMessage(sessionId, this.withId(message), change);
   }
 
-  private nameFromFirstMessage(session: Session, message: Message): void {
-    if (session.user_set_name || session.name !== DEFAULT_NAME) return;
+  /** The change that names a session after its first message, when it still has the default name. */
+  private nameFromFirstMessage(session: Session, message: Message): ((s: Session) => void) | undefined {
+    if (session.user_set_name || session.name !== DEFAULT_NAME) return undefined;
     const words = messageText(message).trim().split(/\s+/).filter(Boolean);
-    if (words.length === 0) return;
+    if (words.length === 0) return undefined;
     let name = words.slice(0, 8).join(' ');
     if (name.length > 60) name = `${name.slice(0, 57)}...`;
-    this.deps.sessions.update(session.id, (s) => {
+    return (s) => {
       if (!s.user_set_name) s.name = name;
-    });
+    };
   }
 
   private async run(sessionId: string, reply: ActiveReply): Promise<void> {

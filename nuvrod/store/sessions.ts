@@ -160,8 +160,11 @@ export class SessionStore {
     return this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
   }
 
-  /** Adds a message, or replaces the stored message with the same id. */
-  putMessage(id: string, message: Message): void {
+  /**
+   * Adds a message, or replaces the stored message with the same id. `change` is applied to the session
+   * record in the same write as the new message count.
+   */
+  putMessage(id: string, message: Message, change?: (s: Session) => void): void {
     this.db.transaction(() => {
       const existing = message.id
         ? (this.sql(
@@ -184,7 +187,7 @@ export class SessionStore {
           'INSERT INTO messages(session_id, seq, message_id, created, text, data) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(id, next, message.id ?? null, message.created, messageText(message), JSON.stringify(message));
       }
-      this.refreshCount(id);
+      this.refreshCount(id, change);
     })();
   }
 
@@ -202,12 +205,13 @@ export class SessionStore {
     })();
   }
 
-  private refreshCount(id: string): void {
+  private refreshCount(id: string, change?: (s: Session) => void): void {
     const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE session_id = ?').get(id) as {
       n: number;
     };
     this.update(id, (s) => {
       s.message_count = n;
+      change?.(s);
     });
   }
 
