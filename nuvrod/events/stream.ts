@@ -1,6 +1,7 @@
 // Serves a session's event log as a server-sent-event stream.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LoggedEvent, SessionEventLog } from './log.js';
+import { atTurnEnd, dropTurnWork } from './turn.js';
 
 export interface StreamOptions {
   req: IncomingMessage;
@@ -37,19 +38,18 @@ export function eventFrame(event: LoggedEvent): string {
  */
 export class FrameWriter {
   private pending: string[] = [];
-  private scheduled: NodeJS.Immediate | undefined;
+  private readonly flushNow = () => this.flush();
 
   constructor(private readonly res: ServerResponse) {}
 
   write(text: string): void {
     this.pending.push(text);
-    this.scheduled ??= setImmediate(() => this.flush());
+    atTurnEnd('write', this.flushNow);
   }
 
   /** Writes what is pending now. */
   flush(): void {
-    if (this.scheduled) clearImmediate(this.scheduled);
-    this.scheduled = undefined;
+    dropTurnWork(this.flushNow);
     if (this.pending.length === 0) return;
     const text = this.pending.length === 1 ? (this.pending[0] as string) : this.pending.join('');
     this.pending = [];
@@ -64,8 +64,7 @@ export class FrameWriter {
 
   /** Drops what is pending (the connection is gone). */
   discard(): void {
-    if (this.scheduled) clearImmediate(this.scheduled);
-    this.scheduled = undefined;
+    dropTurnWork(this.flushNow);
     this.pending = [];
   }
 }

@@ -191,6 +191,11 @@ export class SessionStore {
     })();
   }
 
+  /** Runs the writes of `work` as one transaction: one commit for all of them. */
+  batch(work: () => void): void {
+    this.db.transaction(work)();
+  }
+
   /** Replaces the whole conversation. */
   setConversation(id: string, messages: Message[]): void {
     this.db.transaction(() => {
