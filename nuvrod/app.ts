@@ -25,7 +25,7 @@ import type { ModelTurn } from './providers/types.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler, uiProxyPage } from './proxy/pages.js';
 import { subRecipeExtension } from './recipes/subrecipes.js';
 import type { ExtraRoute } from './server.js';
-import { checkpointInBackground } from './store/checkpoints.js';
+import { checkpointBetweenReplies } from './store/checkpoints.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import { fileLogger } from './store/logfiles.js';
@@ -73,7 +73,6 @@ export function createApp(options: AppOptions): App {
   const db = openDatabase(options.paths.dataDir, (aside) =>
     log(`the session database could not be read; it was kept as ${aside} and a new one was started`),
   );
-  const checkpoints = db.memory ? undefined : checkpointInBackground(db, db.name, 1000, log);
   const config = new ConfigStore(options.paths.configDir, openSecretStore(options.paths.configDir));
   const sessions = new SessionStore(db);
   const hub = new EventHub(randomBytes(4).toString('hex'), options.eventBuffer ?? 4096);
@@ -169,6 +168,7 @@ export function createApp(options: AppOptions): App {
     log,
   });
   replyManager = replies;
+  const checkpoints = checkpointBetweenReplies(db, () => replies.running > 0, 1000, log);
 
   const ctx: ServerContext = {
     secret: options.secret,
@@ -267,7 +267,7 @@ export function createApp(options: AppOptions): App {
       localModels.stopAll();
       await replies.stopAll();
       await extensions.closeAll();
-      await checkpoints?.stop();
+      checkpoints.stop();
       db.close();
     },
   };

@@ -83,6 +83,11 @@ export class ReplyManager {
 
   constructor(private readonly deps: ReplyDeps) {}
 
+  /** How many replies run now. */
+  get running(): number {
+    return this.active.size;
+  }
+
   activeRequestIds(sessionId: string): string[] {
     const reply = this.active.get(sessionId);
     return reply ? [reply.requestId] : [];
