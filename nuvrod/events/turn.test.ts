@@ -18,4 +18,14 @@ describe('work at the end of a turn', () => {
     await turn();
     expect(done).toEqual(['store', 'write']);
   });
+
+  it('goes on with the rest when one piece of work fails', async () => {
+    const done: string[] = [];
+    atTurnEnd('write', () => {
+      throw new Error('broken stream');
+    });
+    atTurnEnd('write', () => done.push('next stream'));
+    await turn();
+    expect(done).toEqual(['next stream']);
+  });
 });

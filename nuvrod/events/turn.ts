@@ -11,7 +11,14 @@ function run(): void {
   for (const queue of [stores, writes]) {
     const work = [...queue];
     queue.clear();
-    for (const item of work) item();
+    for (const item of work) {
+      try {
+        item();
+      } catch (error) {
+        // One failing piece of work (a stream that broke) must not hold back the others.
+        process.emitWarning(`work at the end of a turn failed: ${(error as Error).message}`);
+      }
+    }
   }
 }
 
