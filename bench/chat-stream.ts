@@ -2,11 +2,17 @@
 // headless Chromium against the built testbed page: frame intervals while it streams, and the main-thread
 // time of all updates (less the feed's own timer and frame recorder) beside rendering the final text once.
 // Prints each figure beside its target.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildTestbed } from './chat-testbed.js';
 
 const LENGTH = 60_000;
 const EVENTS_PER_SECOND = 200;
 const CHUNK = Number(process.env.BENCH_CHUNK ?? 30);
+// A folder to write CPU profiles of the streamed run and the single render to (stream.cpuprofile,
+// once.cpuprofile), to find where the time goes; with BENCH_NO_MINIFY set the names are readable. The
+// sampler adds its own cost, so figures of a profiled run are not comparable with others.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 /** A long reply of mixed markdown: headings, paragraphs, lists, code, a table, a formula. */
 function reply(): string {
@@ -64,16 +70,31 @@ try {
   )) as StreamFigures;
   const feedTime = (await taskTime()) - beforeDry - (idlePerSecond * dry.wallMs) / 1000;
   await page.waitForTimeout(300);
+  const profileStart = async () => {
+    if (!PROFILE_DIR) return;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  };
+  const profileStop = async (name: string) => {
+    if (!PROFILE_DIR) return;
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  };
+  await profileStart();
   const before = await taskTime();
   const streamed = (await page.evaluate(
     `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND})`,
   )) as StreamFigures;
   const streamTotal = (await taskTime()) - before - (idlePerSecond * streamed.wallMs) / 1000;
+  await profileStop('stream');
   const streamTime = streamTotal - (feedTime * streamed.wallMs) / dry.wallMs;
   await page.waitForTimeout(300);
+  await profileStart();
   const beforeOnce = await taskTime();
   const onceSync = (await page.evaluate(`window.__stream.once(${JSON.stringify(text)})`)) as number;
   const once = (await taskTime()) - beforeOnce;
+  await profileStop('once');
 
   const row = (name: string, value: string, target: string) =>
     console.log(`${name.padEnd(40)} ${value.padStart(12)}   target ${target}`);
