@@ -231,3 +231,65 @@ describe('useFrameCoalesced', () => {
     expect(screen.getByTestId('probe').textContent).toBe('xyz');
   });
 });
+
+// A clock the test moves: a draw "takes" `cost` ms by moving it while the drawn text renders.
+let clock = 0;
+let cost = 0;
+function Costly({ text }: { text: string }) {
+  clock += cost;
+  return <div data-testid="probe">{text}</div>;
+}
+function PacedProbe({ text }: { text: string }) {
+  return <Costly text={useFrameCoalesced(text)} />;
+}
+
+describe('useFrameCoalesced paced by the cost of its draws', () => {
+  beforeEach(() => {
+    clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    // draw cost, time after that draw when more text comes, drawn at once
+    [0, 45, true],
+    [1, 45, true],
+    [4, 45, false],
+    [4, 75, true],
+    [20, 120, false],
+    // However slow the draws, the text still flows at the longest wait.
+    [20, 145, true],
+  ])('after a draw of %i ms, a chunk %i ms later is drawn at once: %s', (drawCost, after, drawnAtOnce) => {
+    const { rerender } = render(<PacedProbe text="a" />);
+    cost = drawCost;
+    clock += 100;
+    rerender(<PacedProbe text="ab" />);
+    expect(screen.getByTestId('probe').textContent).toBe('ab');
+    cost = 0;
+    clock += after;
+    rerender(<PacedProbe text="abc" />);
+    expect(screen.getByTestId('probe').textContent).toBe(drawnAtOnce ? 'abc' : 'ab');
+  });
+
+  it('draws a chunk held back after a slow draw once its wait is over', async () => {
+    const { rerender } = render(<PacedProbe text="a" />);
+    cost = 20;
+    clock += 100;
+    rerender(<PacedProbe text="ab" />);
+    cost = 0;
+    clock += 50;
+    rerender(<PacedProbe text="abc" />);
+    expect(screen.getByTestId('probe').textContent).toBe('ab');
+    clock += 100;
+    await act(async () => {
+      vi.advanceTimersByTime(150);
+    });
+    expect(screen.getByTestId('probe').textContent).toBe('abc');
+  });
+});
