@@ -1,48 +1,14 @@
 // The HTTPS server: certificate, authentication, CORS, routing, validation and replies.
-import { timingSafeEqual, X509Certificate } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import selfsigned from 'selfsigned';
 import { type HandlerTable, HttpError, type OpContext, type Reply } from './api/reply.js';
 import { Router } from './api/router.js';
+import type { Certificate } from './certificate.js';
 import type { ServerContext } from './context.js';
 
-export interface Certificate {
-  key: string;
-  cert: string;
-  /** SHA-256 of the DER certificate, upper-case hex bytes joined by colons. */
-  fingerprint: string;
-}
-
-/** Makes the server's certificate for the loopback addresses, valid for a year. */
-export async function makeCertificate(): Promise<Certificate> {
-  const now = new Date();
-  const generated = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - 60_000),
-    notAfterDate: new Date(now.getTime() + 365 * 24 * 3600_000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-  return {
-    key: generated.private,
-    cert: generated.cert,
-    fingerprint: new X509Certificate(generated.cert).fingerprint256,
-  };
-}
+export { type Certificate, makeCertificate } from './certificate.js';
 
 const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
