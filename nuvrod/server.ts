@@ -299,25 +299,26 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     server.listen(options.port, '127.0.0.1', () => {
       server.off('error', reject);
       const port = (server.address() as AddressInfo).port;
-      // Compiling a schema takes tens of milliseconds: done once listening, between requests, so that the
-      // first burst of replies does not pay for it. The start-up requests of a page and a reply go first.
-      // It begins once the first request (the launcher's readiness check) is answered, or soon after
-      // listening when none comes, so that the readiness check does not wait for a compile.
+      // Compiling a schema takes tens of milliseconds, and so does loading fetch's client: done once
+      // listening, between requests, so that the first burst of replies does not pay for it. The start-up
+      // requests of a page and a reply go first. It begins once the first request (the launcher's
+      // readiness check) is answered, or soon after listening when none comes, so that the readiness
+      // check waits for neither.
       let stopWarmUp: (() => void) | undefined;
       const warmUp = () => {
         clearTimeout(warmUpTimer);
         server.off('request', onFirstRequest);
-        stopWarmUp ??= ctx.validator.warmUp(WARM_FIRST);
+        if (stopWarmUp) return;
+        stopWarmUp = ctx.validator.warmUp(WARM_FIRST);
+        // The runtime's fetch loads its client on first use (tens of milliseconds); the first reply to a
+        // model would wait for it.
+        fetch('data:,')
+          .then((r) => r.text())
+          .catch(() => {});
       };
       const onFirstRequest = (_req: unknown, res: ServerResponse) => res.once('close', warmUp);
       server.once('request', onFirstRequest);
       const warmUpTimer = setTimeout(warmUp, WARM_UP_DELAY_MS);
-      // The runtime's fetch loads its client on first use; the first reply to a model would wait for it.
-      setImmediate(() => {
-        fetch('data:,')
-          .then((r) => r.text())
-          .catch(() => {});
-      });
       resolve({
         server,
         port,
