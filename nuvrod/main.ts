@@ -46,7 +46,14 @@ async function main(): Promise<void> {
     elicitationTimeoutMs:
       Number(env.NUVROD_ELICITATION_TIMEOUT_MS) > 0 ? Number(env.NUVROD_ELICITATION_TIMEOUT_MS) : undefined,
   });
+  // The validators are set up while the certificate is still being made, one step per turn.
+  let waiting = true;
+  const prepare = () => {
+    if (waiting && app.ctx.validator.prepareStep()) setImmediate(prepare);
+  };
+  setImmediate(prepare);
   const certificate = await certificatePromise;
+  waiting = false;
   const running = await serve(app.ctx, {
     port,
     certificate,

@@ -106,6 +106,18 @@ export class ApiValidator {
     return ajv;
   }
 
+  /**
+   * One step of the set-up (loading the library, then each ajv instance), short enough for one turn of
+   * the event loop; false once the set-up is done.
+   */
+  prepareStep(): boolean {
+    if (!libraries) ajvLibraries();
+    else if (!this.plain) this.plain = this.makeAjv(false);
+    else if (!this.coercingAjv) this.coercingAjv = this.makeAjv(true);
+    else return false;
+    return true;
+  }
+
   private get ajv(): Ajv {
     this.plain ??= this.makeAjv(false);
     return this.plain;
@@ -179,6 +191,10 @@ export class ApiValidator {
     operations.sort((a, b) => rank(a) - rank(b));
     let timer: NodeJS.Immediate | undefined;
     const next = () => {
+      if (this.prepareStep()) {
+        timer = setImmediate(next);
+        return;
+      }
       const operation = operations.shift();
       if (!operation) return;
       this.bodyValidator(operation);
