@@ -6,7 +6,7 @@ import { apiClient } from '../../contracts/api/client.js';
 import { readConfig } from '../../contracts/api/sdk.gen.js';
 import { installAnalyticsModule } from '../foundation/analytics/analytics.js';
 import { getShellBridge } from '../foundation/bridge.js';
-import { ConfigProvider } from '../foundation/config/index.js';
+import { ConfigProvider, startEarlyReads } from '../foundation/config/index.js';
 import { applyTheme } from '../foundation/design/tokens.js';
 import { analytics } from '../foundation/startup/analytics-hooks.js';
 import { loadMessageCatalog } from '../foundation/startup/catalogs.js';
@@ -43,6 +43,8 @@ void runStartup({
   setClientConfig: (config) => apiClient.setConfig(config),
   readTelemetrySetting: () => readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
   setTelemetryEnabled: (value) => analytics.setTelemetryEnabled(value),
+  holdEventsUntil: (settled) => analytics.holdEventsUntil(settled),
+  startEarlyReads: () => startEarlyReads(['NUVRO_PROVIDER', 'NUVRO_MODEL']),
   alert: (text) => window.alert(text),
   loadCatalog: async () => {
     const [catalog] = await Promise.all([loadMessageCatalog(messageLocale), appLoaded]);

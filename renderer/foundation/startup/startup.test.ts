@@ -110,6 +110,35 @@ describe('runStartup', () => {
     expect(d.setTelemetryEnabled).toHaveBeenCalledWith(expected);
   });
 
+  it('mounts without waiting for the switch, holding events until it is read, and asks early reads first', async () => {
+    let answer!: (reply: { data?: unknown }) => void;
+    const order: string[] = [];
+    const { d } = deps({
+      readTelemetrySetting: vi.fn(() => {
+        order.push('switch read');
+        return new Promise<{ data?: unknown }>((r) => (answer = r));
+      }),
+      startEarlyReads: vi.fn(() => order.push('early reads')),
+      holdEventsUntil: vi.fn(),
+      setClientConfig: vi.fn(() => order.push('client')),
+    });
+    const started = runStartup(d);
+    await vi.waitFor(() => expect(d.mount).toHaveBeenCalled());
+    expect(order).toEqual(['client', 'early reads', 'switch read']);
+    expect(d.setTelemetryEnabled).not.toHaveBeenCalled();
+    const held = vi.mocked(d.holdEventsUntil!).mock.calls[0][0];
+    let released = false;
+    void held.then(() => {
+      released = true;
+    });
+    await Promise.resolve();
+    expect(released).toBe(false);
+    answer({ data: false });
+    expect(await started).toBe('mounted');
+    expect(released).toBe(true);
+    expect(d.setTelemetryEnabled).toHaveBeenCalledWith(false);
+  });
+
   it('leaves the switch unset and goes on when the telemetry read throws', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new TypeError('fetch failed');

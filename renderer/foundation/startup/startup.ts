@@ -1,5 +1,5 @@
-// The page's start-up steps after load: agent server address and secret, REST client, analytics
-// switch, then mounting the tree with the message catalog, which loads meanwhile.
+// The page's start-up steps after load: agent server address and secret, REST client, then mounting the
+// tree with the message catalog, which loads meanwhile, while the analytics switch is read beside it.
 import type { MessageCatalog } from './catalogs.js';
 
 export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
@@ -19,6 +19,10 @@ export interface StartupDeps {
   setClientConfig(config: { baseUrl: string; headers: Record<string, string> }): void;
   readTelemetrySetting(): Promise<{ data?: unknown; error?: unknown }>;
   setTelemetryEnabled(value: boolean): void;
+  /** Analytics events are kept, not dropped, until this settles with the switch set (or left unset). */
+  holdEventsUntil?(settled: Promise<void>): void;
+  /** Asks the server for what the first screen reads, once the client is configured. */
+  startEarlyReads?(): void;
   alert(text: string): void;
   loadCatalog(): Promise<MessageCatalog>;
   mount(catalog: MessageCatalog): void;
@@ -41,6 +45,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const catalog = deps.loadCatalog();
   // A failure is the start-up's own, once it awaits the catalog below.
   catalog.catch(() => {});
+  let switchRead: Promise<void> | undefined;
   if (deps.hash !== '#/launcher') {
     const [address, secret] = await Promise.all([
       askBridge(deps.bridge, 'get-nuvrod-host-port'),
@@ -59,13 +64,19 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       baseUrl: address.replace(/\/+$/, ''),
       headers: { 'Content-Type': 'application/json', 'X-Secret-Key': secret },
     });
-    try {
-      const reply = await deps.readTelemetrySetting();
-      deps.setTelemetryEnabled(reply.data !== false);
-    } catch (err) {
-      console.warn('[Analytics] Failed to initialize analytics:', err);
-    }
+    deps.startEarlyReads?.();
+    // The tree mounts without waiting for the switch: events of the first screen are held until it is known.
+    switchRead = (async () => {
+      try {
+        const reply = await deps.readTelemetrySetting();
+        deps.setTelemetryEnabled(reply.data !== false);
+      } catch (err) {
+        console.warn('[Analytics] Failed to initialize analytics:', err);
+      }
+    })();
+    deps.holdEventsUntil?.(switchRead);
   }
   deps.mount(await catalog);
+  await switchRead;
   return 'mounted';
 }
