@@ -5,7 +5,7 @@ import { createFakeBridge, installFakeBridge, removeFakeBridge } from '../../../
 import { AnnouncementModal, AnnouncementView, acknowledgeAnnouncements } from './AnnouncementModal.js';
 import { Button, buttonVariants } from './Button.js';
 import { ConfirmationModal, type ConfirmationModalProps } from './ConfirmationModal.js';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from './Dialog.js';
+import { Dialog, DialogContent, DialogDescription, DialogTitle, useOpenedOnce } from './Dialog.js';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from './DropdownMenu.js';
 import { Select } from './Select.js';
 import { SimpleModal } from './SimpleModal.js';
@@ -70,6 +70,37 @@ describe('DialogContent', () => {
     expect(classes(panel)).not.toContain('sm:max-w-lg');
     expect(document.querySelector('[data-slot="dialog-overlay"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: 'Close' })).toBeDefined();
+  });
+});
+
+describe('useOpenedOnce', () => {
+  it('renders nothing of a dialog never opened, and keeps the content once it has been open', async () => {
+    const drawn = vi.fn();
+    function Content() {
+      drawn();
+      return <DialogTitle>T</DialogTitle>;
+    }
+    function Lazy({ open }: { open: boolean }) {
+      const needed = useOpenedOnce(open);
+      return (
+        <Dialog open={open}>
+          {needed && (
+            <DialogContent aria-describedby={undefined}>
+              <Content />
+            </DialogContent>
+          )}
+        </Dialog>
+      );
+    }
+    const { rerender } = render(<Lazy open={false} />);
+    rerender(<Lazy open={false} />);
+    expect(drawn).not.toHaveBeenCalled();
+    rerender(<Lazy open />);
+    expect(screen.getByRole('dialog')).toBeDefined();
+    rerender(<Lazy open={false} />);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    rerender(<Lazy open />);
+    expect(screen.getByRole('dialog')).toBeDefined();
   });
 });
 
