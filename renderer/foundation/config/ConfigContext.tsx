@@ -21,6 +21,7 @@ import {
 } from '../../../contracts/api/sdk.gen.js';
 import type { ExtensionConfig, ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { errorMessageOf } from '../errors/error-text.js';
+import { afterFirstScreen } from '../startup/first-screen.js';
 import { dropEarlyReads, takeEarlyRead } from './early-reads.js';
 import {
   configOf,
@@ -126,7 +127,8 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
           return [] as ProviderDetails[];
         },
       );
-      const listed = listConfiguredExtensions();
+      // The extension client and the sync are not needed for the first screen: they start once it is up.
+      const listed = afterFirstScreen().then(() => listConfiguredExtensions());
       // Its failure is reported below, once the configuration has been read.
       listed.catch(() => {});
       const reply = await readAllConfig();

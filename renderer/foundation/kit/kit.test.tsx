@@ -73,33 +73,36 @@ describe('DialogContent', () => {
   });
 });
 
+const drawnContent = vi.fn();
+
+function DrawnContent() {
+  drawnContent();
+  return <DialogTitle>T</DialogTitle>;
+}
+
+function LazyDialog({ open }: { open: boolean }) {
+  const needed = useOpenedOnce(open);
+  return (
+    <Dialog open={open}>
+      {needed && (
+        <DialogContent aria-describedby={undefined}>
+          <DrawnContent />
+        </DialogContent>
+      )}
+    </Dialog>
+  );
+}
+
 describe('useOpenedOnce', () => {
   it('renders nothing of a dialog never opened, and keeps the content once it has been open', async () => {
-    const drawn = vi.fn();
-    function Content() {
-      drawn();
-      return <DialogTitle>T</DialogTitle>;
-    }
-    function Lazy({ open }: { open: boolean }) {
-      const needed = useOpenedOnce(open);
-      return (
-        <Dialog open={open}>
-          {needed && (
-            <DialogContent aria-describedby={undefined}>
-              <Content />
-            </DialogContent>
-          )}
-        </Dialog>
-      );
-    }
-    const { rerender } = render(<Lazy open={false} />);
-    rerender(<Lazy open={false} />);
-    expect(drawn).not.toHaveBeenCalled();
-    rerender(<Lazy open />);
+    const { rerender } = render(<LazyDialog open={false} />);
+    rerender(<LazyDialog open={false} />);
+    expect(drawnContent).not.toHaveBeenCalled();
+    rerender(<LazyDialog open />);
     expect(screen.getByRole('dialog')).toBeDefined();
-    rerender(<Lazy open={false} />);
+    rerender(<LazyDialog open={false} />);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    rerender(<Lazy open />);
+    rerender(<LazyDialog open />);
     expect(screen.getByRole('dialog')).toBeDefined();
   });
 });

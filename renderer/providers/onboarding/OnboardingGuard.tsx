@@ -19,6 +19,7 @@ import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../foundation/kit/Dialog.js';
 import { Select } from '../../foundation/kit/Select.js';
+import { declareFirstScreen, firstScreenShown } from '../../foundation/startup/first-screen.js';
 import { useModelAndProvider } from '../context/ModelAndProviderContext.js';
 import { CustomProviderForm } from '../custom/CustomProviderForm.js';
 import { formatWith } from '../intl.js';
@@ -45,6 +46,9 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
   const [selectionMade, setSelectionMade] = useState(false);
   const [done, setDone] = useState<Configured | null>(null);
   const startedSent = useRef(false);
+  const decidedOnce = useRef(false);
+  // What the page defers at start waits for this guard's first decision to show.
+  if (checking && !decidedOnce.current) declareFirstScreen();
 
   const runDecider = useCallback(async () => {
     setChecking(true);
@@ -63,6 +67,13 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
   useEffect(() => {
     void runDecider();
   }, []);
+
+  useEffect(() => {
+    if (checking || decidedOnce.current) return;
+    decidedOnce.current = true;
+    firstScreenShown();
+  }, [checking]);
+  useEffect(() => () => firstScreenShown(), []);
 
   useEffect(() => {
     if (!checking && !configured && !checkFailed && !startedSent.current) {
