@@ -1,7 +1,7 @@
 // Stands in front of every chat screen: a first run (no provider in the agent server's configuration)
 // goes through the welcome screen and a provider set-up to the success screen, and only then to the app.
 import { Check, Plus } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
 import { providers as apiProviders, createCustomProvider } from '../../../contracts/api/sdk.gen.js';
@@ -114,7 +114,9 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
     setConfigured(true);
   };
 
-  if (checking) return null;
+  // During the first check the app behind the guard is drawn hidden, at the lowest priority, while the
+  // answer is on its way: a configured start then only reveals it. Nothing of it runs (no effects) until then.
+  if (checking) return decidedOnce.current ? null : <Activity mode="hidden">{children}</Activity>;
   if (checkFailed) {
     return (
       <CenteredScreen>
@@ -125,7 +127,7 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
       </CenteredScreen>
     );
   }
-  if (configured) return <>{children}</>;
+  if (configured) return <Activity mode="visible">{children}</Activity>;
   if (done) {
     return (
       <CenteredScreen>
