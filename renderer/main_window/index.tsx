@@ -11,7 +11,7 @@ import { applyTheme } from '../foundation/design/tokens.js';
 import { analytics } from '../foundation/startup/analytics-hooks.js';
 import { loadMessageCatalog } from '../foundation/startup/catalogs.js';
 import { RootTree } from '../foundation/startup/RootTree.js';
-import { runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
+import { type EarlyAnswers, runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
 import { handleIntlError, messageLocale, uiLocale } from '../foundation/startup/ui-locale.js';
 import { installGlobalErrorListeners } from '../foundation/startup/unhandled.js';
 
@@ -40,6 +40,7 @@ const appLoaded = appModule.then(
 void runStartup({
   hash: window.location.hash,
   bridge: getShellBridge(),
+  earlyAnswers: (window as { earlyShellAnswers?: EarlyAnswers }).earlyShellAnswers,
   setClientConfig: (config) => apiClient.setConfig(config),
   readTelemetrySetting: () => readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
   setTelemetryEnabled: (value) => analytics.setTelemetryEnabled(value),

@@ -81,6 +81,25 @@ describe('runStartup', () => {
     expect(d.mount).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['answers', { 'get-nuvrod-host-port': 'https://127.0.0.1:9/', 'get-secret-key': 'early' }, 'mounted'],
+    ['a failure', { 'get-nuvrod-host-port': new Error('boom'), 'get-secret-key': 'early' }, 'no-backend'],
+  ])('takes the early %s of the page script instead of asking again', async (_name, early, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const earlyAnswers = Object.fromEntries(
+      Object.entries(early).map(([k, v]) => [k, v instanceof Error ? Promise.reject(v) : Promise.resolve(v)]),
+    );
+    const { d, calls } = deps({ earlyAnswers });
+    expect(await runStartup(d)).toBe(outcome);
+    expect(calls).toEqual([]);
+    if (outcome === 'mounted')
+      expect(d.setClientConfig).toHaveBeenCalledWith({
+        baseUrl: 'https://127.0.0.1:9',
+        headers: { 'Content-Type': 'application/json', 'X-Secret-Key': 'early' },
+      });
+    else expect(d.alert).toHaveBeenCalledWith(NO_BACKEND_ALERT);
+  });
+
   it('alerts when the page has no bridge at all', async () => {
     const { d } = deps({ bridge: undefined });
     expect(await runStartup(d)).toBe('no-backend');

@@ -16,6 +16,8 @@ export interface StartupDeps {
   /** The location hash at load. */
   hash: string;
   bridge: StartupBridge | undefined;
+  /** The shell's answers asked for by the page's first script, when it did. */
+  earlyAnswers?: EarlyAnswers;
   setClientConfig(config: { baseUrl: string; headers: Record<string, string> }): void;
   readTelemetrySetting(): Promise<{ data?: unknown; error?: unknown }>;
   setTelemetryEnabled(value: boolean): void;
@@ -30,10 +32,17 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'mounted' | 'no-backend';
 
-async function askBridge(bridge: StartupBridge | undefined, channel: StartupChannel): Promise<unknown> {
+/** Answers the page's first script asked for before the entry loaded, by channel. */
+export type EarlyAnswers = Partial<Record<StartupChannel, Promise<unknown>>>;
+
+async function askBridge(
+  bridge: StartupBridge | undefined,
+  channel: StartupChannel,
+  early: EarlyAnswers | undefined,
+): Promise<unknown> {
   if (!bridge) return null;
   try {
-    return await bridge.invoke(channel);
+    return await (early?.[channel] ?? bridge.invoke(channel));
   } catch (err) {
     console.error(`Failed to ask the shell (${channel}):`, err);
     return null;
@@ -48,8 +57,8 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   let switchRead: Promise<void> | undefined;
   if (deps.hash !== '#/launcher') {
     const [address, secret] = await Promise.all([
-      askBridge(deps.bridge, 'get-nuvrod-host-port'),
-      askBridge(deps.bridge, 'get-secret-key'),
+      askBridge(deps.bridge, 'get-nuvrod-host-port', deps.earlyAnswers),
+      askBridge(deps.bridge, 'get-secret-key', deps.earlyAnswers),
     ]);
     if (typeof address !== 'string' || address === '') {
       deps.alert(NO_BACKEND_ALERT);
