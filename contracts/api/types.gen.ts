@@ -4755,6 +4755,15 @@ export interface operations {
                 };
                 content?: never;
             };
+            /** @description Not found: the session does not exist. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorResponse"];
+                };
+            };
         };
     };
     reply: {
@@ -6238,6 +6247,13 @@ export interface operations {
                 content: {
                     "application/json": components["schemas"]["SlashCommandsResponse"];
                 };
+            };
+            /** @description Bad request: working_dir is not an absolute folder path. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
             };
         };
     };
@@ -7977,6 +7993,15 @@ export interface operations {
                 };
                 content: {
                     "application/zip": string;
+                };
+            };
+            /** @description Not found: the session does not exist. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorResponse"];
                 };
             };
             /** @description Internal server error. */
