@@ -191,18 +191,6 @@ function blockElements(previous: GroupEntry[], blocks: string[], components: Com
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
 const MIN_DRAW_INTERVAL_MS = 50;
-/** However long its draws take, a growing text is drawn at least this often, so the text still flows. */
-const MAX_DRAW_INTERVAL_MS = 150;
-/**
- * After a draw that took d ms, the next waits at least this many times d: the script of a streamed reply's
- * draws then takes no more than about a twentieth of the main thread, and a slow machine draws less often.
- */
-const DRAW_COST_FACTOR = 20;
-
-/** The wait after a draw that took `costMs` before the next draw of a growing text. */
-function drawInterval(costMs: number): number {
-  return Math.min(MAX_DRAW_INTERVAL_MS, Math.max(MIN_DRAW_INTERVAL_MS, DRAW_COST_FACTOR * costMs));
-}
 
 const nextFrame = (run: () => void): (() => void) => {
   if (typeof requestAnimationFrame === 'function') {
@@ -221,36 +209,30 @@ const DRAW_EARLY_MS = 10;
 
 /**
  * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
- * at most 20 times a second, less often while its draws are slow, with all the chunks that came in
- * meanwhile; any other change is drawn at once.
+ * about 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
  * A chunk whose turn has come is drawn in the render it comes with, so streaming costs no render of its own.
  */
 export function useFrameCoalesced(content: string): string {
   // The text handed on at the last commit, and when.
   const drawn = useRef(content);
   const drawnAt = useRef<number | undefined>(undefined);
-  // The wait before the next draw, from the cost of the last one: its render, and the commit below.
-  const interval = useRef(MIN_DRAW_INTERVAL_MS);
-  const renderedAt = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const now = performance.now();
   const growing = content !== drawn.current && startsWithText(content, drawn.current);
-  const due = drawnAt.current === undefined || now - drawnAt.current >= interval.current - DRAW_EARLY_MS;
+  const due =
+    drawnAt.current === undefined ||
+    performance.now() - drawnAt.current >= MIN_DRAW_INTERVAL_MS - DRAW_EARLY_MS;
   const shown = !growing || due ? content : drawn.current;
-  if (shown !== drawn.current || drawnAt.current === undefined) renderedAt.current = now;
   useLayoutEffect(() => {
     if (drawnAt.current !== undefined && drawn.current === shown) return;
-    const at = performance.now();
-    interval.current = drawInterval(at - renderedAt.current);
     drawn.current = shown;
-    drawnAt.current = at;
+    drawnAt.current = performance.now();
   });
   // A chunk held back is drawn at its turn, at a frame, even if no other chunk comes.
   const waiting = shown !== content;
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
   useEffect(() => {
     if (!waiting) return;
-    const wait = (drawnAt.current ?? 0) + interval.current - performance.now();
+    const wait = (drawnAt.current ?? 0) + MIN_DRAW_INTERVAL_MS - performance.now();
     let cancelFrame: (() => void) | undefined;
     const timer = setTimeout(
       () => {
