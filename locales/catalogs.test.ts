@@ -111,6 +111,13 @@ const SHORT_NAME = /(?<![.\w/])[Nn]uvrod?\b(?!:\/\/|\/)/;
 
 const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The ids a catalog must hold, in code-point order: every id of the list and every added id, but the
+ * ids its language leaves in English. */
+function expectedIds(locale: string): string[] {
+  const left = new Set(untranslated[locale] ?? []);
+  return [...allIds, ...(addedIds as string[])].filter((id) => !left.has(id)).sort(byCodePoint);
+}
+
 describe('message ids', () => {
   it('the added ids are new, well formed and in code-point order', () => {
     const added = addedIds as string[];
@@ -133,11 +140,7 @@ describe('message ids', () => {
 
   it.each(['en', ...translations])('%s holds only ids of the list, in code-point order', (locale) => {
     const ids = withoutDefault(catalogOf(locale)).map(([id]) => id);
-    // Ids added for the texts of mended faults stand in English only, until they are translated.
-    const allowed = new Set([
-      ...allIds.filter((id) => !(untranslated[locale] ?? []).includes(id)),
-      ...(locale === 'en' ? (addedIds as string[]) : []),
-    ]);
+    const allowed = new Set(expectedIds(locale));
     expect(ids.filter((id) => !allowed.has(id))).toEqual([]);
     expect([...ids].sort(byCodePoint)).toEqual(ids);
   });
@@ -146,14 +149,26 @@ describe('message ids', () => {
     expect(compiled[`./compiled/${locale}.json`]?.default).toEqual(catalogOf(locale));
   });
 
-  // Ids whose screens have not declared them yet, or whose translation is still to be written.
-  for (const locale of ['en', ...translations]) {
-    const catalog = catalogOf(locale);
-    const missing = allIds.filter((id) => !(id in catalog) && !(untranslated[locale] ?? []).includes(id));
-    const title = `${locale} holds every id of the list but its untranslated ones`;
-    if (missing.length === 0) it(title, () => expect(missing).toEqual([]));
-    else it.todo(`${title}: ${missing.length} still missing, first ${missing.slice(0, 5).join(', ')}`);
-  }
+  // English is what the code declares (the list's ids and the ids added for the texts of mended faults);
+  // a translation is English but the ids its language leaves in English.
+  it.each(['en', ...translations])(
+    '%s holds exactly its ids: English but its untranslated ones',
+    (locale) => {
+      const ids = withoutDefault(catalogOf(locale)).map(([id]) => id);
+      expect(ids).toEqual(expectedIds(locale));
+    },
+  );
+
+  it.each([
+    ['en', 1585],
+    ['ru', 1557],
+    ['tr', 1542],
+    ['zh-CN', 1522],
+  ])('%s holds %i ids of the list, and every added id', (locale, count) => {
+    const ids = new Set(withoutDefault(catalogOf(locale)).map(([id]) => id));
+    expect(allIds.filter((id) => ids.has(id)).length).toBe(count);
+    expect((addedIds as string[]).filter((id) => !ids.has(id))).toEqual([]);
+  });
 });
 
 describe.each(['en', ...translations])('texts of %s', (locale) => {

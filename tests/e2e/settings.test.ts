@@ -129,6 +129,28 @@ describe('settings screen in the app', () => {
     await until('the turn limit', () => configValue('NUVRO_MAX_TURNS'), 50);
   });
 
+  it('the approval dialog stores smart approval for the configuration and the session, and Cancel keeps it', async () => {
+    await page.getByRole('button', { name: 'Configure Approval Mode' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Configure Approval Mode' });
+    expect(await dialog.locator('input[name="approveModes"][value="approve"]').isChecked()).toBe(true);
+    await dialog.getByText('Smart Approval', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await until('the stored mode', () => configValue('NUVRO_MODE'), 'smart_approve');
+    const session = (await rest('GET', `/sessions/${sessionId}`)) as { nuvro_mode: string };
+    expect(session.nuvro_mode).toBe('smart_approve');
+    expect(await page.locator('input[name="modes"][value="smart_approve"]').isChecked()).toBe(true);
+
+    await page.getByRole('button', { name: 'Configure Approval Mode' }).click();
+    await dialog.getByText('Manual Approval', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await configValue('NUVRO_MODE')).toBe('smart_approve');
+    // Back to Manual for the tests below.
+    await page.getByText('Manual', { exact: true }).click();
+    await until('the stored mode', () => configValue('NUVRO_MODE'), 'approve');
+  });
+
   it('the permission dialog saves a level that the tool list of the session then reports', async () => {
     await page.getByRole('button', { name: 'Permission rules' }).first().click();
     const rules = page.getByRole('dialog', { name: 'Permission Rules' });

@@ -8,17 +8,20 @@ import type { ExtensionConfig } from '../../../contracts/api/types.gen.js';
 import { addExtensionToSession, removeExtensionFromSession } from '../../extensions/index.js';
 import { formatExtensionName } from '../../foundation/config/extensions.js';
 import { useOptionalConfig } from '../../foundation/config/index.js';
+import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { AppEvents, sessionExtensionsWereLoaded } from '../../foundation/events/app-events.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from '../../foundation/kit/DropdownMenu.js';
 import { Switch } from '../../foundation/kit/Switch.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/kit/Tooltip.js';
 import { getExtensionOverride, setExtensionOverride } from '../../foundation/session/extension-overrides.js';
-import { toastSuccess } from '../../foundation/toasts/toasts.js';
+import { toastError, toastSuccess } from '../../foundation/toasts/toasts.js';
 import { type ChipEntry, filterAndSort, newChatEntries, sessionEntries } from './extensionChip.js';
 import { extensionChipMessages as t, extensionChipValueMessages as tv } from './extensionChipMessages.js';
 
 const APPLY_MS = 800;
+/** The agent server's answer when the session it is asked to change is not (or no longer) there. */
+const SESSION_GONE = /^Session \S+ not found$/;
 const NO_EXTENSIONS: never[] = [];
 
 export function BottomMenuExtensionSelection({ sessionId }: { sessionId?: string | null }) {
@@ -117,6 +120,17 @@ export function BottomMenuExtensionSelection({ sessionId }: { sessionId?: string
       return;
     }
     const id = sessionId;
+    const noActiveSession = () =>
+      toastError({
+        title: intl.formatMessage(t.extensionToggleError),
+        msg: intl.formatMessage(t.noActiveSession),
+      });
+    // A switch drawn for a session that has since been left changes nothing.
+    if (sessionRef.current !== id) {
+      noActiveSession();
+      setToggling(null);
+      return;
+    }
     try {
       if (entry.enabled) await removeExtensionFromSession(entry.name, id, true);
       else await addExtensionToSession(entry.config, id, true);
@@ -127,8 +141,10 @@ export function BottomMenuExtensionSelection({ sessionId }: { sessionId?: string
           setToggling(null);
         });
       });
-    } catch {
-      // The toasts have told the user.
+    } catch (error) {
+      // The helpers' toasts have told the user what failed; a session the agent server does not know
+      // also needs telling what to do.
+      if (SESSION_GONE.test(errorMessageOf(error))) noActiveSession();
       setApplied(false);
       setToggling(null);
     }

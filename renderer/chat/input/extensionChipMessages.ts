@@ -29,6 +29,14 @@ export const extensionChipMessages = defineMessages({
     id: 'bottomMenuExtensionSelection.extensionUpdated',
     defaultMessage: 'Extension Updated',
   },
+  extensionToggleError: {
+    id: 'bottomMenuExtensionSelection.extensionToggleError',
+    defaultMessage: 'Extension Toggle Error',
+  },
+  noActiveSession: {
+    id: 'bottomMenuExtensionSelection.noActiveSession',
+    defaultMessage: 'No active session found. Please start a chat session first.',
+  },
 });
 
 export const extensionChipValueMessages = defineMessages<{

@@ -1,6 +1,9 @@
-// The route "/sessions": the history page; choosing a card resumes that session in this window.
-import { useEffect, useMemo } from 'react';
+// The route "/sessions": the history page; choosing a card resumes that session in this window. Arriving
+// with a chosen session checks that the agent server has it before resuming it, so that a session that
+// cannot be read shows why here (with a retry) instead of opening a broken chat.
+import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { getSession } from '../../../contracts/api/sdk.gen.js';
 import type { Session } from '../../../contracts/api/types.gen.js';
 import { useNavigation } from '../../foundation/navigation/use-navigation.js';
 import { useText } from '../text.js';
@@ -40,18 +43,54 @@ export function SessionsView() {
     [setView],
   );
 
+  // The session being checked before it is resumed, and whether reading it failed.
+  const [pending, setPending] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     if (!selectedSessionId) return;
     navigate(location.pathname, { replace: true, state: null });
-    open(selectedSessionId);
-  }, [selectedSessionId, open, navigate, location.pathname]);
+    setFailed(false);
+    setPending(selectedSessionId);
+  }, [selectedSessionId, navigate, location.pathname]);
 
-  if (selectedSessionId) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks again after "Try Again"
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    getSession({ path: { session_id: pending }, throwOnError: true }).then(
+      () => {
+        if (live) open(pending);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        console.error('Failed to load session details:', error);
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending, attempt, open]);
+
+  const shownId = selectedSessionId ?? pending;
+  if (shownId) {
     return (
       <SessionHistoryView
-        session={placeholderSession(selectedSessionId, text(sessionsViewMessages.loading))}
-        isLoading
-        onBack={() => navigate('/sessions')}
+        session={placeholderSession(shownId, text(sessionsViewMessages.loading))}
+        isLoading={!failed}
+        error={failed ? text(sessionsViewMessages.failedToLoad) : null}
+        showActionButtons={false}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        onBack={() => {
+          setPending(null);
+          setFailed(false);
+          navigate('/sessions');
+        }}
       />
     );
   }

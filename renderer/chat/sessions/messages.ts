@@ -129,6 +129,10 @@ export const sessionHistoryMessages = defineMessages({
 
 export const sessionsViewMessages = defineMessages({
   loading: { id: 'sessionsView.loading', defaultMessage: 'Loading...' },
+  failedToLoad: {
+    id: 'sessionsView.error.failedToLoad',
+    defaultMessage: 'Failed to load session details. Please try again later.',
+  },
 });
 
 export const sessionViewComponentsMessages = defineMessages({

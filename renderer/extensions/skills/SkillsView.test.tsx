@@ -68,6 +68,15 @@ describe('SkillsView', () => {
     expect(screen.getByText('No skills installed')).toBeTruthy();
   });
 
+  it('offers Add Skill only as a disabled button that says it is coming soon', async () => {
+    api.getSlashCommands.mockResolvedValue(commands([]));
+    await mount();
+    const add = screen.getByRole('button', { name: 'Add Skill' }) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    expect(add.getAttribute('aria-describedby')).toBe('add-skill-soon');
+    expect(document.getElementById('add-skill-soon')?.textContent).toBe('Coming soon');
+  });
+
   it('a failed load offers Try Again, which shows the skeletons again before the list', async () => {
     api.getSlashCommands
       .mockRejectedValueOnce(new Error('server gone'))

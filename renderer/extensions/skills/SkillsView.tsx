@@ -1,12 +1,13 @@
 // The page of the route /skills: the skills the agent server finds for this window's folder, read-only
 // and searchable.
-import { AlertCircle, Search } from 'lucide-react';
+import { AlertCircle, Plus, Search } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { getSlashCommands } from '../../../contracts/api/sdk.gen.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { Button } from '../../foundation/kit/Button.js';
 import { Skeleton } from '../../foundation/kit/Skeleton.js';
+import { TooltipWrapper } from '../../foundation/kit/TooltipWrapper.js';
 import { findShortcutLabel } from '../../foundation/kit/text.js';
 import { getWindowWorkingDir } from '../../foundation/session/session-helpers.js';
 import { formatWith } from '../intl.js';
@@ -153,7 +154,21 @@ export function SkillsView() {
       data-screen="Skills"
     >
       <header className="mb-6 flex flex-col gap-2">
-        <h1 className="text-3xl font-light text-text-primary">{intl.formatMessage(m.skillsTitle)}</h1>
+        <div className="flex items-center justify-between gap-4">
+          <h1 className="text-3xl font-light text-text-primary">{intl.formatMessage(m.skillsTitle)}</h1>
+          {/* Skills are folders on disk that the agent server only reads; adding one here is not offered yet. */}
+          <TooltipWrapper tooltipContent={intl.formatMessage(m.comingSoon)}>
+            <span className="inline-flex" data-testid="add-skill">
+              <Button variant="outline" size="sm" disabled aria-describedby="add-skill-soon">
+                <Plus className="size-4" aria-hidden="true" />
+                {intl.formatMessage(m.addSkill)}
+              </Button>
+              <span id="add-skill-soon" className="sr-only">
+                {intl.formatMessage(m.comingSoon)}
+              </span>
+            </span>
+          </TooltipWrapper>
+        </div>
         <p className="text-sm text-text-secondary">
           {formatWith(intl, m.skillsDescription, { shortcut: findShortcutLabel() })}
         </p>

@@ -1,6 +1,8 @@
 import { defineMessages } from 'react-intl';
 
 export const skillsMessages = defineMessages({
+  addSkill: { id: 'skillsView.addSkill', defaultMessage: 'Add Skill' },
+  comingSoon: { id: 'skillsView.comingSoon', defaultMessage: 'Coming soon' },
   skillsTitle: { id: 'skillsView.skillsTitle', defaultMessage: 'Skills' },
   skillsDescription: {
     id: 'skillsView.skillsDescription',

@@ -40,6 +40,7 @@ export function ScheduleDetailView({ scheduleId, onNavigateBack }: ScheduleDetai
   const [job, setJob] = useState<ScheduledJob | null>(null);
   const [jobLoading, setJobLoading] = useState(false);
   const [jobError, setJobError] = useState<string | null>(null);
+  const [notFound, setNotFound] = useState(false);
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState<Session | null>(null);
   const [openedLoading, setOpenedLoading] = useState(false);
@@ -63,6 +64,7 @@ export function ScheduleDetailView({ scheduleId, onNavigateBack }: ScheduleDetai
     setJobError(null);
     try {
       const found = (await fetchScheduledJobs()).find((j) => j.id === scheduleId);
+      setNotFound(!found);
       if (found) setJob(found);
       else setJobError(intl.formatMessage(m.scheduleNotFoundError));
     } catch (error) {
@@ -72,11 +74,13 @@ export function ScheduleDetailView({ scheduleId, onNavigateBack }: ScheduleDetai
     }
   }, [scheduleId, intl]);
 
+  const hasId = scheduleId.trim() !== '';
+
   useEffect(() => {
-    if (opened) return;
+    if (opened || !hasId) return;
     void loadSessions();
     void loadJob();
-  }, [opened, loadSessions, loadJob]);
+  }, [opened, hasId, loadSessions, loadJob]);
 
   const act = async (work: () => Promise<void>, title: string, fallback: string) => {
     setBusy(true);
@@ -229,6 +233,20 @@ export function ScheduleDetailView({ scheduleId, onNavigateBack }: ScheduleDetai
     </div>
   );
 
+  if (!hasId) {
+    return (
+      <section className="flex h-full flex-col overflow-y-auto" data-testid="schedule-detail">
+        <header className="flex flex-col gap-1 px-8 pt-8 pb-4">
+          <BackButton onClick={onNavigateBack} />
+          <h1 className="text-2xl font-light">{intl.formatMessage(m.scheduleDetails)}</h1>
+        </header>
+        <p role="alert" className="px-8 text-sm text-text-secondary">
+          {intl.formatMessage(m.noScheduleId)}
+        </p>
+      </section>
+    );
+  }
+
   return (
     <section className="flex h-full flex-col overflow-y-auto" data-testid="schedule-detail">
       <header className="flex flex-col gap-1 px-8 pt-8 pb-4">
@@ -245,6 +263,9 @@ export function ScheduleDetailView({ scheduleId, onNavigateBack }: ScheduleDetai
             <p className="text-sm text-text-secondary">{intl.formatMessage(m.loadingSchedule)}</p>
           )}
           {jobError && danger(jobError)}
+          {notFound && !jobLoading && (
+            <p className="text-sm text-text-secondary">{intl.formatMessage(m.scheduleNotFound)}</p>
+          )}
           {job && (
             <div className="flex flex-col gap-2 rounded-xl border border-border-primary p-4">
               <div className="flex items-center gap-2">

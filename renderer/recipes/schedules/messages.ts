@@ -176,6 +176,14 @@ export const scheduleDetailMessages = defineMessages({
     id: 'scheduleDetailView.scheduleNotFoundError',
     defaultMessage: 'Schedule not found',
   },
+  scheduleNotFound: {
+    id: 'scheduleDetailView.scheduleNotFound',
+    defaultMessage: 'This schedule no longer exists. It may have been deleted.',
+  },
+  noScheduleId: {
+    id: 'scheduleDetailView.noScheduleId',
+    defaultMessage: 'No schedule ID was given. Go back and choose a schedule from the list.',
+  },
 });
 
 export const scheduleDetailValueMessages = defineMessages<{

@@ -3,6 +3,7 @@ import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CronPicker } from './CronPicker.js';
 import { formatDateTimeWithZone } from './dates.js';
+import { ScheduleDetailView } from './ScheduleDetailView.js';
 import { ScheduleModal, scheduleIdFromTitle } from './ScheduleModal.js';
 import { SchedulesView } from './SchedulesView.js';
 import {
@@ -277,4 +278,35 @@ describe('SchedulesView', () => {
       body: { id: 'taken', recipe: expect.anything(), cron: '0 0 14 * * *' },
     });
   });
+});
+
+describe('ScheduleDetailView', () => {
+  it('without an id says so and asks the server nothing', async () => {
+    const back = vi.fn();
+    render(wrap(<ScheduleDetailView scheduleId=" " onNavigateBack={back} />));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'No schedule ID was given. Go back and choose a schedule from the list.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalled();
+    await act(async () => {});
+    expect(api.listSchedules).not.toHaveBeenCalled();
+    expect(api.sessionsHandler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unknown id', () => Promise.resolve(ok({ jobs: [job('other')] })), 'Error: Schedule not found', true],
+    ['a failed load', () => Promise.reject(new Error('database locked')), 'Error: database locked', false],
+  ])(
+    'with %s shows the error line, and the not-found text only when it is gone',
+    async (_, reply, line, gone) => {
+      api.listSchedules.mockImplementation(reply);
+      api.sessionsHandler.mockResolvedValue(ok([]));
+      render(wrap(<ScheduleDetailView scheduleId="missing" onNavigateBack={() => {}} />));
+      expect((await screen.findByRole('alert')).textContent).toBe(line);
+      expect(screen.queryByText('This schedule no longer exists. It may have been deleted.') !== null).toBe(
+        gone,
+      );
+    },
+  );
 });

@@ -76,6 +76,47 @@ describe('mode card', () => {
   });
 });
 
+describe('approval mode dialog', () => {
+  const openDialog = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Configure Approval Mode' }));
+    return await screen.findByRole('dialog');
+  };
+
+  it('starts on the stored approving mode, saves the chosen one to the session and the configuration', async () => {
+    fake.config.set({ NUVRO_MODE: 'approve' });
+    inIntl(<ModeSection sessionId="s1" />);
+    await openDialog();
+    expect(radio('approveModes', 'approve').checked).toBe(true);
+    fireEvent.click(screen.getByText('Smart Approval'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api.updateSession).toHaveBeenCalledWith({
+      body: { session_id: 's1', nuvro_mode: 'smart_approve' },
+    });
+    expect(fake.config.writes).toEqual([['NUVRO_MODE', 'smart_approve', false]]);
+    expect(radio('modes', 'smart_approve').checked).toBe(true);
+  });
+
+  it('keeps the dialog open with the reason when the mode is not stored, and changes nothing', async () => {
+    fake.config.set({ NUVRO_MODE: 'auto' });
+    fake.config.failing.add('NUVRO_MODE');
+    inIntl(<ModeSection />);
+    await openDialog();
+    expect(radio('approveModes', 'smart_approve').checked).toBe(true);
+    fireEvent.click(screen.getByText('Manual Approval'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Saving...' })).toHaveProperty('disabled', true);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Failed to change the mode');
+    expect(alert.textContent).toContain('Failed to store new nuvro mode: approve');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+    expect(radio('modes', 'auto').checked).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
 describe('response style and spell check', () => {
   it.each([false, true])('"Detailed" is stored and announced once (storing fails: %s)', async (failing) => {
     if (failing) bridge.fail('set-setting');

@@ -13,6 +13,8 @@ export interface ClassifierEndpointInputsProps {
   tokenPlaceholder: string;
   endpointLabel: string;
   endpointDescription: string;
+  /** A line under the endpoint field, e.g. what happens when it is left empty. */
+  endpointHint?: string;
   tokenLabel: string;
   tokenDescription: string;
 }
@@ -35,6 +37,7 @@ export function ClassifierEndpointInputs(props: ClassifierEndpointInputsProps) {
           onChange={(e) => props.onEndpointChange(e.target.value)}
           onBlur={(e) => props.onEndpointBlur(e.target.value)}
         />
+        {props.endpointHint && <p className="text-xs text-text-secondary">{props.endpointHint}</p>}
       </div>
       <div className="flex flex-col gap-1">
         <label htmlFor={`${id}-token`} className="text-sm">

@@ -1,4 +1,4 @@
-import { ChevronDownIcon } from 'lucide-react';
+import { ChevronDownIcon, ChevronRightIcon } from 'lucide-react';
 import { Collapsible } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { defineMessages, type MessageDescriptor, useIntl } from 'react-intl';
@@ -8,6 +8,7 @@ import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { cn, Input } from '../../foundation/kit/index.js';
 import { toastError } from '../../foundation/toasts/index.js';
 import { PermissionRulesModal } from '../permissions/PermissionRulesModal.js';
+import { ConfigureApproveMode, configureApproveModeMessages } from './ConfigureApproveMode.js';
 import { ChoiceRow, GearButton } from './ModeSelectionItem.js';
 import { applyMode, DEFAULT_MAX_TURNS, MAX_TURNS_LIMIT, parseMaxTurns, storedMaxTurns } from './mode.js';
 
@@ -179,6 +180,7 @@ export function ModeSection({ sessionId }: { sessionId?: string }) {
   const { config, upsert, read } = useConfig();
   const [mode, setMode] = useState('auto');
   const [maxTurns, setMaxTurns] = useState(DEFAULT_MAX_TURNS);
+  const [approvalOpen, setApprovalOpen] = useState(false);
   const stored = config.NUVRO_MODE;
   const readRef = useRef(read);
   readRef.current = read;
@@ -200,27 +202,27 @@ export function ModeSection({ sessionId }: { sessionId?: string }) {
     };
   }, []);
 
-  const changeMode = (key: string) => {
-    const change = applyMode(key, sessionId, {
+  /** Applies the mode to the session and stores it; rejects when it was not stored. */
+  const saveMode = async (key: string) => {
+    const outcome = await applyMode(key, sessionId, {
       updateSession: (body) => updateSession({ body }),
       upsert,
-    }).then(
-      (outcome) => {
-        setMode(key);
-        if (outcome.sessionError !== undefined) {
-          toastError({
-            title: intl.formatMessage(sectionMessages.sessionFailed),
-            msg: errorMessageOf(outcome.sessionError),
-          });
-        }
-      },
-      (error: unknown) => {
-        toastError({ title: intl.formatMessage(sectionMessages.modeFailed), msg: errorMessageOf(error) });
-        // Also reaches the shell's log through the page's handler of unhandled errors.
-        throw error;
-      },
-    );
-    void change;
+    });
+    setMode(key);
+    if (outcome.sessionError !== undefined) {
+      toastError({
+        title: intl.formatMessage(sectionMessages.sessionFailed),
+        msg: errorMessageOf(outcome.sessionError),
+      });
+    }
+  };
+
+  const changeMode = (key: string) => {
+    void saveMode(key).catch((error: unknown) => {
+      toastError({ title: intl.formatMessage(sectionMessages.modeFailed), msg: errorMessageOf(error) });
+      // Also reaches the shell's log through the page's handler of unhandled errors.
+      throw error;
+    });
   };
 
   const changeMaxTurns = async (value: number) => {
@@ -245,6 +247,21 @@ export function ModeSection({ sessionId }: { sessionId?: string }) {
           handleModeChange={changeMode}
         />
       ))}
+      <button
+        type="button"
+        onClick={() => setApprovalOpen(true)}
+        className="mt-2 flex w-full cursor-pointer items-center justify-between rounded-lg px-3 py-2 text-left text-sm hover:bg-background-secondary"
+      >
+        {intl.formatMessage(configureApproveModeMessages.title)}
+        <ChevronRightIcon className="size-4" aria-hidden="true" />
+      </button>
+      <ConfigureApproveMode
+        isOpen={approvalOpen}
+        currentMode={mode}
+        onSave={saveMode}
+        onClose={() => setApprovalOpen(false)}
+        failedTitle={intl.formatMessage(sectionMessages.modeFailed)}
+      />
       <ConversationLimitsDropdown maxTurns={maxTurns} onMaxTurnsChange={changeMaxTurns} />
     </div>
   );

@@ -57,6 +57,10 @@ const messages = defineMessages({
     id: 'securityToggle.apiTokenDescription',
     defaultMessage: 'Authentication token for the classification service',
   },
+  classificationEndpointDescription: {
+    id: 'securityToggle.classificationEndpointDescription',
+    defaultMessage: 'Leave it empty to check with the built-in patterns only.',
+  },
   commandEndpointDescription: {
     id: 'securityToggle.commandEndpointDescription',
     defaultMessage: 'Enter the full URL for your command injection classification service',
@@ -244,6 +248,7 @@ export function SecurityToggle() {
                       tokenPlaceholder="token..."
                       endpointLabel={t(messages.classificationEndpoint)}
                       endpointDescription={t(messages.commandEndpointDescription)}
+                      endpointHint={t(messages.classificationEndpointDescription)}
                       tokenLabel={t(messages.apiTokenOptional)}
                       tokenDescription={t(messages.apiTokenDescription)}
                     />
@@ -291,6 +296,7 @@ export function SecurityToggle() {
                       tokenPlaceholder={PROMPT_TOKEN_PLACEHOLDER}
                       endpointLabel={t(messages.classificationEndpoint)}
                       endpointDescription={t(messages.mlEndpointDescription)}
+                      endpointHint={t(messages.classificationEndpointDescription)}
                       tokenLabel={t(messages.apiTokenOptional)}
                       tokenDescription={t(messages.mlTokenDescription)}
                     />
