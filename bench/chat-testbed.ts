@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { openBuiltPage, type PageHarness, type PageOptions } from '../tests/support/page-harness.js';
 
 /** The project root: the nearest folder above this file with a package.json (run from source or build). */
@@ -16,6 +16,44 @@ function projectRoot(): string {
 
 const repo = projectRoot();
 export const TESTBED_ROOT = join(repo, 'renderer', 'chat', 'view', 'testbed');
+
+/**
+ * As the app's page preloads the chunks of its first screen, the testbed's page preloads those of the mode
+ * it opens in (`?mode=`, chat by default), beside its entry.
+ */
+function preloadModeChunks(): Plugin {
+  return {
+    name: 'preload-mode-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files: Record<string, string[]> = {};
+        for (const mode of ['chat', 'list', 'stream']) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${mode}-mode.tsx`));
+          if (!chunk) continue;
+          const into = new Set<string>();
+          const walk = (file: string) => {
+            if (into.has(file)) return;
+            into.add(file);
+            for (const next of byFile.get(file)?.imports ?? []) walk(next);
+          };
+          walk(chunk.fileName);
+          files[mode] = [...into].map((file) => `/${file}`);
+        }
+        return [
+          {
+            tag: 'script',
+            children: `for (const href of (${JSON.stringify(files)})[new URLSearchParams(location.search).get('mode') || 'chat'] || []) { const link = document.createElement('link'); link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); }`,
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export interface Testbed {
   open(path: string, options?: PageOptions): Promise<PageHarness>;
@@ -32,7 +70,7 @@ export async function buildTestbed(root = TESTBED_ROOT): Promise<Testbed> {
       base: '/',
       publicDir: false,
       logLevel: 'warn',
-      plugins: [react(), tailwindcss()],
+      plugins: [react(), tailwindcss(), preloadModeChunks()],
       build: {
         outDir,
         emptyOutDir: true,

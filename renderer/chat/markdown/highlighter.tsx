@@ -1,6 +1,6 @@
 // The syntax highlighter, loaded on first use so that the page's first bundle stays small.
+/// <reference types="react-syntax-highlighter" />
 import { memo } from 'react';
-import { PrismLight as Prism } from 'react-syntax-highlighter';
 import bash from 'react-syntax-highlighter/dist/esm/languages/prism/bash';
 import c from 'react-syntax-highlighter/dist/esm/languages/prism/c';
 import cpp from 'react-syntax-highlighter/dist/esm/languages/prism/cpp';
@@ -25,6 +25,8 @@ import toml from 'react-syntax-highlighter/dist/esm/languages/prism/toml';
 import tsx from 'react-syntax-highlighter/dist/esm/languages/prism/tsx';
 import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typescript';
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
+// The light build by its own path: the package's index also brings the full build with every grammar.
+import Prism from 'react-syntax-highlighter/dist/esm/prism-light';
 import { oneDark } from 'react-syntax-highlighter/dist/esm/styles/prism';
 
 type Theme = Record<string, Record<string, string | number>>;
@@ -56,7 +58,32 @@ const LANGUAGES = {
   typescript,
   yaml,
 };
-for (const [name, grammar] of Object.entries(LANGUAGES)) Prism.registerLanguage(name, grammar);
+type LanguageName = keyof typeof LANGUAGES;
+const registered = new Set<string>();
+
+/**
+ * Registers a grammar the first time a block needs it: building all of them when the module loads takes
+ * longer than a frame. The rest follow one by one while the page is idle, so that grammars which embed
+ * others (markdown's fenced code) find them as well.
+ */
+function ensureLanguage(name: string): void {
+  if (registered.has(name) || !Object.hasOwn(LANGUAGES, name)) return;
+  registered.add(name);
+  Prism.registerLanguage(name, LANGUAGES[name as LanguageName]);
+}
+
+const idle =
+  typeof requestIdleCallback === 'function'
+    ? (run: () => void) => requestIdleCallback(run, { timeout: 5000 })
+    : (run: () => void) => setTimeout(run, 50);
+const pending = Object.keys(LANGUAGES);
+const registerNext = () => {
+  const name = pending.shift();
+  if (name === undefined) return;
+  ensureLanguage(name);
+  idle(registerNext);
+};
+idle(registerNext);
 const ALIASES: Record<string, string> = {
   js: 'javascript',
   ts: 'typescript',
@@ -100,9 +127,11 @@ function HighlightedCode({ language, code }: { language: string; code: string })
   if (code.length > LARGE_BLOCK) {
     console.log(`Large code block detected (${code.length} chars), consider optimization`);
   }
+  const name = ALIASES[language.toLowerCase()] ?? language.toLowerCase();
+  ensureLanguage(name);
   return (
     <Prism
-      language={ALIASES[language.toLowerCase()] ?? language.toLowerCase()}
+      language={name}
       style={CODE_BLOCK_THEME}
       PreTag="div"
       showLineNumbers={false}

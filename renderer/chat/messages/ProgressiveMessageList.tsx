@@ -5,7 +5,17 @@
 // streamed chunk re-renders only the groups whose messages changed. In a long list only the groups near
 // the view have elements, the others are spacers of their measured heights (see listWindow); containers
 // outside the view also skip layout and paint (content-visibility).
-import { Fragment, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Message, NotificationEvent } from '../engine/api.js';
 import { useText } from '../text.js';
 import {
@@ -57,6 +67,8 @@ const WINDOW_MIN = 100;
 const BATCH_BUDGET_MS = 10;
 const MAX_BATCH = 80;
 const FIRST_SCREEN = 8;
+/** The newest messages of a long chat, drawn and shown before the rest of its first screen. */
+const FIRST_ROWS = 3;
 
 const keyOf = (message: Message, index: number) => message.id ?? `msg-${index}-${message.created}`;
 const isAllToolResponses = (message: Message) =>
@@ -228,10 +240,13 @@ export function ProgressiveMessageList({
 }: ProgressiveMessageListProps) {
   const text = useText();
   const count = messages.length;
-  // Newest first, the first batch is a screenful: the first render of a page also pays for warming up.
+  // Newest first, the first batch is a screenful: the first render of a page also pays for warming up
+  // (the first parse, the first date format), so a long chat mounts with its loading line alone and draws
+  // that screenful as transitions, which yield between messages instead of holding the page in one task:
+  // the newest few first, shown at once, then the rest of the screen above them.
   const firstBatch = newestFirst ? Math.min(batchSize, FIRST_SCREEN) : batchSize;
   const [renderedCount, setRenderedCount] = useState(() =>
-    count <= showLoadingThreshold ? count : Math.min(firstBatch, count),
+    count <= showLoadingThreshold ? count : newestFirst ? 0 : Math.min(firstBatch, count),
   );
   const [loading, setLoading] = useState(count > showLoadingThreshold);
   const [forced, setForced] = useState(false);
@@ -270,6 +285,9 @@ export function ProgressiveMessageList({
     } else if (renderedCount >= count) {
       if (renderedCount > count) setRenderedCount(count);
       complete();
+    } else if (newestFirst && renderedCount < Math.min(firstBatch, count)) {
+      const next = renderedCount === 0 ? Math.min(FIRST_ROWS, firstBatch) : firstBatch;
+      startTransition(() => setRenderedCount(Math.min(next, count)));
     } else {
       const size = newestFirst ? step : batchSize;
       timer = setTimeout(
@@ -283,7 +301,17 @@ export function ProgressiveMessageList({
       );
     }
     return () => clearTimeout(timer);
-  }, [count, renderedCount, batchSize, batchDelay, showLoadingThreshold, forced, newestFirst, step]);
+  }, [
+    count,
+    renderedCount,
+    batchSize,
+    batchDelay,
+    showLoadingThreshold,
+    forced,
+    newestFirst,
+    step,
+    firstBatch,
+  ]);
 
   // The find shortcut draws everything at once so the browser's search sees it all: while loading, and in
   // a long list that draws only what is near the view. A list that is not shown (a chat in the

@@ -15,6 +15,10 @@ function formattersFor(locale: string) {
   return found;
 }
 
+// The first formatter of a page loads the locale's calendar data, which takes longer than a frame: done
+// while the page is idle, before a transcript needs it.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => formattersFor(uiLocale));
+
 /** Time of day for today's moments, else date and time; 0 or nothing means now. */
 export function formatMessageTimestamp(
   seconds?: number | null,

@@ -4,17 +4,7 @@
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
 // ?mode=stream a markdown reply fed in chunks by window.__stream
 import '../../../main_window/styles.css';
-import { StrictMode, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { MemoryRouter, useNavigate } from 'react-router';
-import { apiClient } from '../../../../contracts/api/client.js';
-import type { Message } from '../../../../contracts/api/types.gen.js';
 import { applyTheme } from '../../../foundation/design/tokens.js';
-import { MarkdownContent } from '../../markdown/MarkdownContent.js';
-import { ProgressiveMessageList } from '../../messages/ProgressiveMessageList.js';
-import { type ActiveSessionEntry, ChatSessionsContainer } from '../ChatSessionsContainer.js';
-import { generateConversation } from './conversation.js';
 
 declare global {
   interface Window {
@@ -35,143 +25,16 @@ applyTheme();
 const mode = new URLSearchParams(window.location.search).get('mode') ?? 'chat';
 const container = document.getElementById('root') as HTMLElement;
 
-function ChatMode() {
-  const config = window.__chatTestbed;
-  if (!config) return <div>no agent server</div>;
-  apiClient.setConfig({
-    baseUrl: config.baseUrl.replace(/\/+$/, ''),
-    headers: { 'Content-Type': 'application/json', 'X-Secret-Key': config.secret },
-  });
-  return (
-    <MemoryRouter initialEntries={[`/pair?resumeSessionId=${config.sessionId}`]}>
-      <OpenedChats first={config.sessionId} />
-    </MemoryRouter>
-  );
-}
-
-/** Like the app: every chat opened stays in the list of active sessions; `window.__openSession` opens one. */
-function OpenedChats({ first }: { first: string }) {
-  const navigate = useNavigate();
-  const [active, setActive] = useState<ActiveSessionEntry[]>([{ sessionId: first }]);
-  window.__openSession = (sessionId) => {
-    setActive((list) => (list.some((e) => e.sessionId === sessionId) ? list : [...list, { sessionId }]));
-    navigate(`/pair?resumeSessionId=${sessionId}`);
-  };
-  return <ChatSessionsContainer setChat={() => {}} activeSessions={active} />;
-}
-
-function ListMode({ count }: { count: number }) {
-  const [messages] = useState<Message[]>(() => {
-    const generated = generateConversation(count);
-    const lastQuestion = generated.filter((m) => m.role === 'user' && m.content[0]?.type === 'text').at(-1);
-    const part = lastQuestion?.content[0];
-    window.__lastText = part?.type === 'text' ? part.text : '';
-    return generated;
-  });
-  // Like the chat screen: the view stays at the bottom while the list grows.
-  const scroller = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const observer = new ResizeObserver(() => {
-      const el = scroller.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={scroller} style={{ height: '100vh', overflowY: 'auto' }} data-testid="chat-scroll">
-      <div ref={inner}>
-        <ProgressiveMessageList
-          messages={messages}
-          chat={{ sessionId: 'bench' }}
-          newestFirst
-          isUserMessage={(m) => m.role === 'user'}
-          onRenderingComplete={() => {
-            window.__bench = { ...window.__bench, complete: performance.now() };
-          }}
-        />
-      </div>
-    </div>
-  );
-}
-
-const twoFrames = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-
-function StreamMode() {
-  const [content, setContent] = useState('');
-  const [single, setSingle] = useState<string | null>(null);
-  window.__stream = {
-    run(text, chunkSize, intervalMs) {
-      return new Promise((resolve) => {
-        const frames: number[] = [];
-        let offset = 0;
-        let running = true;
-        const frame = (t: number) => {
-          frames.push(t);
-          if (running) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-        const started = performance.now();
-        const timer = setInterval(async () => {
-          offset = Math.min(offset + chunkSize, text.length);
-          setContent(text.slice(0, offset));
-          if (offset >= text.length) {
-            clearInterval(timer);
-            // Let the last chunk be drawn before the timings are taken.
-            await twoFrames();
-            running = false;
-            const intervals = frames
-              .slice(1)
-              .map((f, i) => f - (frames[i] as number))
-              .sort((a, b) => a - b);
-            resolve({
-              updates: Math.ceil(text.length / chunkSize),
-              wallMs: performance.now() - started,
-              frames: intervals.length,
-              p95FrameMs: intervals[Math.floor(intervals.length * 0.95)] ?? 0,
-              worstFrameMs: intervals[intervals.length - 1] ?? 0,
-            });
-          }
-        }, intervalMs);
-      });
-    },
-    async once(text) {
-      setSingle(null);
-      await twoFrames();
-      const t0 = performance.now();
-      flushSync(() => setSingle(text));
-      void document.body.offsetHeight;
-      const took = performance.now() - t0;
-      await twoFrames();
-      return took;
-    },
-  };
-  return (
-    <div style={{ height: '100vh', overflowY: 'auto' }}>
-      <div data-testid="streamed">
-        <MarkdownContent content={content} />
-      </div>
-      {single !== null && (
-        <div data-testid="single">
-          <MarkdownContent content={single} />
-        </div>
-      )}
-    </div>
-  );
-}
-
+// Each mode's code (React with it) is loaded on its own, as the app loads its screens: a page parses only what
+// it draws, and the entry asks for it at once.
 const count = Number(new URLSearchParams(window.location.search).get('n') ?? '2000');
-window.__bench = { start: performance.now() };
-createRoot(container).render(
-  mode === 'list' ? (
-    <ListMode count={count} />
-  ) : mode === 'stream' ? (
-    <StreamMode />
-  ) : (
-    <StrictMode>
-      <ChatMode />
-    </StrictMode>
-  ),
-);
+const load: Promise<{ mount(container: HTMLElement, count: number): void }> =
+  mode === 'list'
+    ? import('./list-mode.js')
+    : mode === 'stream'
+      ? import('./stream-mode.js')
+      : import('./chat-mode.js');
+void load.then(({ mount }) => {
+  window.__bench = { start: performance.now() };
+  mount(container, count);
+});
