@@ -25,6 +25,7 @@ import type { ModelTurn } from './providers/types.js';
 import { domainListsOf, proxyPage, SAMPLING_ROUTE, samplingHandler, uiProxyPage } from './proxy/pages.js';
 import { subRecipeExtension } from './recipes/subrecipes.js';
 import type { ExtraRoute } from './server.js';
+import { checkpointBetweenReplies } from './store/checkpoints.js';
 import { ConfigStore } from './store/config.js';
 import { openDatabase } from './store/db.js';
 import { fileLogger } from './store/logfiles.js';
@@ -86,8 +87,10 @@ export function createApp(options: AppOptions): App {
     if (!name || !model) {
       throw new ProviderError('No provider and model are configured: choose a provider and a model first');
     }
-    const details = providers.list().find((p) => p.name === name);
-    const pricing = modelPricing(name, model, details?.metadata.known_models as ModelInfo[] | undefined);
+    const known = providers.knownModels
+      ? providers.knownModels(name)
+      : providers.list().find((p) => p.name === name)?.metadata.known_models;
+    const pricing = modelPricing(name, model, known as ModelInfo[] | undefined);
     return {
       provider: providers.create(name),
       model,
@@ -165,6 +168,7 @@ export function createApp(options: AppOptions): App {
     log,
   });
   replyManager = replies;
+  const checkpoints = checkpointBetweenReplies(db, () => replies.running > 0, 1000, log);
 
   const ctx: ServerContext = {
     secret: options.secret,
@@ -263,6 +267,7 @@ export function createApp(options: AppOptions): App {
       localModels.stopAll();
       await replies.stopAll();
       await extensions.closeAll();
+      checkpoints.stop();
       db.close();
     },
   };

@@ -21,6 +21,8 @@ export interface ProviderRegistry {
   list(): ProviderDetailsRecord[];
   /** A client for the provider; throws `ProviderError` when it is unknown or not configured. */
   create(name: string): ModelProvider;
+  /** The models the listing gives for one provider, found without listing every provider. */
+  knownModels?(name: string): unknown[] | undefined;
 }
 
 export interface ServerContext {

@@ -319,7 +319,9 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   });
-  server.keepAliveTimeout = 5000;
+  // The page's browser keeps its connections for reuse: a connection dropped after a few idle seconds makes
+  // the next request after a pause pay for a new TLS handshake.
+  server.keepAliveTimeout = 120_000;
   // Event streams stay open for as long as the page keeps them.
   server.requestTimeout = 0;
   server.headersTimeout = 30_000;

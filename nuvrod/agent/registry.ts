@@ -4,6 +4,7 @@ import { LocalModels } from '../local/models.js';
 import { LOCAL_PROVIDER, LocalProvider, localProviderDetails } from '../local/provider.js';
 import { CustomProviderStore } from '../ops/config.js';
 import {
+  builtinMetadata,
   type ConfigLookup,
   createProvider,
   listProviderDetails,
@@ -23,14 +24,26 @@ export function createRegistry(
   const savedModel = (name: string) =>
     config.lookupText('NUVRO_PROVIDER') === name ? config.lookupText('NUVRO_MODEL') : undefined;
 
+  const list = (): ProviderDetailsRecord[] => {
+    const listed = listProviderDetails(
+      lookup,
+      custom.list(),
+      savedModel,
+    ) as unknown as ProviderDetailsRecord[];
+    return [...listed, localProviderDetails(savedModel(LOCAL_PROVIDER))];
+  };
+
   return {
-    list(): ProviderDetailsRecord[] {
-      const listed = listProviderDetails(
-        lookup,
-        custom.list(),
-        savedModel,
-      ) as unknown as ProviderDetailsRecord[];
-      return [...listed, localProviderDetails(savedModel(LOCAL_PROVIDER))];
+    list,
+
+    knownModels(name: string): unknown[] | undefined {
+      // As the listing finds a name: built-in providers first, then custom ones, then local inference.
+      const builtin = builtinMetadata(name);
+      if (builtin) return builtin.known_models;
+      const stored = CustomProviderStore.validId(name) ? custom.get(name) : undefined;
+      if (stored?.name === name) return stored.models;
+      if (name === LOCAL_PROVIDER && !custom.list().some((c) => c.name === name)) return [];
+      return list().find((p) => p.name === name)?.metadata.known_models as unknown[] | undefined;
     },
 
     create(name: string): ModelProvider {

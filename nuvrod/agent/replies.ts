@@ -1,6 +1,7 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
+import { atTurnEnd } from '../events/turn.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
@@ -77,8 +78,15 @@ function elicitationAnswerId(message: Message): string | undefined {
 
 export class ReplyManager {
   private readonly active = new Map<string, ActiveReply>();
+  /** The messages being streamed whose snapshot is to be stored, by session. */
+  private readonly snapshots = new Map<string, Message>();
 
   constructor(private readonly deps: ReplyDeps) {}
+
+  /** How many replies run now. */
+  get running(): number {
+    return this.active.size;
+  }
 
   activeRequestIds(sessionId: string): string[] {
     const reply = this.active.get(sessionId);
@@ -141,8 +149,7 @@ export class ReplyManager {
         metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
       });
     } else {
-      this.store(session.id, userMessage);
-      this.nameFromFirstMessage(session, userMessage);
+      this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
     }
 
     const controller = new AbortController();
@@ -231,23 +238,57 @@ export class ReplyManager {
     });
   }
 
+  /**
+   * Stores the message being streamed at the end of this turn of the event loop, before its events go out,
+   * in one transaction with those of the other sessions that stream: it is a snapshot (a killed server keeps
+   * what the page was sent up to it), and fifty replies streaming at once commit once instead of fifty times.
+   */
+  private storeSoon(sessionId: string, message: Message): void {
+    this.snapshots.set(sessionId, message);
+    atTurnEnd('store', this.storeSnapshotsNow);
+  }
+
+  /** Stores the message at once; a snapshot of it still waiting is then no longer needed. */
+  private storeNow(sessionId: string, message: Message): void {
+    this.snapshots.delete(sessionId);
+    this.deps.sessions.putMessage(sessionId, message);
+  }
+
+  private readonly storeSnapshotsNow = () => this.storeSnapshots();
+
+  private storeSnapshots(): void {
+    const due = [...this.snapshots];
+    this.snapshots.clear();
+    try {
+      this.deps.sessions.batch(() => {
+        for (const [sessionId, message] of due) {
+          if (this.deps.sessions.exists(sessionId)) this.deps.sessions.putMessage(sessionId, message);
+        }
+      });
+    } catch (error) {
+      // The reply goes on; its message is stored whole when it ends.
+      this.deps.log(`storing the messages being streamed failed: ${(error as Error).message}`);
+    }
+  }
+
   private withId(message: Message): Message {
     return { ...message, id: message.id ?? `msg_${uuidv7()}` };
   }
 
-  private store(sessionId: string, message: Message): void {
-    this.deps.sessions.putMessage(sessionId, this.withId(message));
+  private store(sessionId: string, message: Message, change?: (s: Session) => void): void {
+    this.deps.sessions.putMessage(sessionId, this.withId(message), change);
   }
 
-  private nameFromFirstMessage(session: Session, message: Message): void {
-    if (session.user_set_name || session.name !== DEFAULT_NAME) return;
+  /** The change that names a session after its first message, when it still has the default name. */
+  private nameFromFirstMessage(session: Session, message: Message): ((s: Session) => void) | undefined {
+    if (session.user_set_name || session.name !== DEFAULT_NAME) return undefined;
     const words = messageText(message).trim().split(/\s+/).filter(Boolean);
-    if (words.length === 0) return;
+    if (words.length === 0) return undefined;
     let name = words.slice(0, 8).join(' ');
     if (name.length > 60) name = `${name.slice(0, 57)}...`;
-    this.deps.sessions.update(session.id, (s) => {
+    return (s) => {
       if (!s.user_set_name) s.name = name;
-    });
+    };
   }
 
   private async run(sessionId: string, reply: ActiveReply): Promise<void> {
@@ -301,17 +342,20 @@ export class ReplyManager {
           const sent = streamedPart(message.content, part);
           mergePart(message.content, part);
           reply.streaming = { message, tokenState };
-          if (chunk.type === 'tool_call' || Date.now() - storedAt >= STORE_STREAMING_EVERY_MS) {
-            this.deps.sessions.putMessage(sessionId, message);
-            storedAt = Date.now();
-          }
           this.emit(sessionId, requestId, {
             type: 'Message',
             message: { ...message, content: [sent] },
             token_state: tokenState,
           });
+          if (chunk.type === 'tool_call') {
+            this.storeNow(sessionId, message);
+            storedAt = Date.now();
+          } else if (Date.now() - storedAt >= STORE_STREAMING_EVERY_MS) {
+            this.storeSoon(sessionId, message);
+            storedAt = Date.now();
+          }
         }
-        if (message.content.length > 0) this.deps.sessions.putMessage(sessionId, message);
+        if (message.content.length > 0) this.storeNow(sessionId, message);
         pending = undefined;
         reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
@@ -387,7 +431,9 @@ export class ReplyManager {
       });
     } catch (error) {
       if (pending && pending.message.content.length > 0 && this.deps.sessions.exists(sessionId)) {
-        this.deps.sessions.putMessage(sessionId, pending.message);
+        this.storeNow(sessionId, pending.message);
+      } else {
+        this.snapshots.delete(sessionId);
       }
       if (signal.aborted) {
         const current = this.deps.sessions.get(sessionId, false);

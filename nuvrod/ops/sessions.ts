@@ -3,7 +3,8 @@ import { v7 as uuidv7 } from 'uuid';
 import { ReplyRefused } from '../agent/replies.js';
 import { empty, type HandlerTable, HttpError, json, text } from '../api/reply.js';
 import type { ServerContext } from '../context.js';
-import { serveEventStream } from '../events/stream.js';
+import type { LoggedEvent } from '../events/log.js';
+import { eventFrame, FrameWriter, serveEventStream } from '../events/stream.js';
 import type { ExtensionHost } from '../mcp/host.js';
 import type { Message, Session } from '../types.js';
 import { errorText, isoQuery, publicSession, requireSession } from './common.js';
@@ -271,12 +272,13 @@ export function sessionHandlers(ctx: ServerContext, host: Pick<ExtensionHost, 's
         'Content-Type': 'text/event-stream',
         'Cache-Control': 'no-cache',
       });
-      const write = (event: { id: string; data: Record<string, unknown> }) => {
+      const out = new FrameWriter(res);
+      const write = (event: LoggedEvent) => {
         if (event.data.chat_request_id !== requestId) return;
-        res.write(`id: ${event.id}\ndata: ${JSON.stringify(event.data)}\n\n`);
+        out.write(eventFrame(event));
         if (event.data.type === 'Finish' || event.data.type === 'Error') {
           unsubscribe();
-          res.end();
+          out.end();
         }
       };
       const unsubscribe = log.subscribe(write);
@@ -284,6 +286,7 @@ export function sessionHandlers(ctx: ServerContext, host: Pick<ExtensionHost, 's
       if (missed.ok) for (const event of missed.events) write(event);
       res.on('close', () => {
         unsubscribe();
+        out.discard();
         if (!res.writableEnded) ctx.replies.cancel(session.id, requestId);
       });
       return { kind: 'taken' };

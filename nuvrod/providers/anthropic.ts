@@ -343,7 +343,7 @@ export class AnthropicProvider implements ModelProvider {
       label,
     );
     if (response.status === 404 && modelList === 'ask-or-static') {
-      await response.body?.cancel();
+      response.cancel();
       return [...models];
     }
     await expectOk(response, label);

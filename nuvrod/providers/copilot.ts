@@ -46,7 +46,7 @@ export class CopilotProvider implements ModelProvider {
       LABEL,
     );
     if (response.status === 401 || response.status === 403) {
-      await response.body?.cancel();
+      response.cancel();
       throw new ProviderError(
         `GitHub refused the ${LABEL} sign-in (${response.status}). Sign in again.`,
         response.status,

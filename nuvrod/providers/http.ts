@@ -1,7 +1,8 @@
 // HTTP plumbing shared by the model API clients: URL joining, failure messages that a user can act on,
-// and reading a server-sent-event stream off a fetch response.
+// and reading a server-sent-event stream off a response.
 
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import { httpSend, type ModelHttpResponse } from './transport.js';
 import { ProviderError } from './types.js';
 
 /** Joins a host (which may carry a path of its own) and a path under it with exactly one slash. */
@@ -83,7 +84,10 @@ function causeText(error: unknown): string {
     const code = (cause as { code?: unknown }).code;
     return typeof code === 'string' ? `${code} (${cause.message})` : cause.message;
   }
-  return error.message;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && !error.message.startsWith(code)
+    ? `${code} (${error.message})`
+    : error.message;
 }
 
 /**
@@ -94,9 +98,9 @@ export async function send(
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
   label: string,
-): Promise<Response> {
+): Promise<ModelHttpResponse> {
   try {
-    return await fetch(url, init);
+    return await httpSend(url, init);
   } catch (error) {
     if (isAbort(error, init.signal)) throw init.signal?.reason ?? error;
     throw new ProviderError(`Could not reach ${label} at ${new URL(url).origin}: ${causeText(error)}`);
@@ -104,7 +108,7 @@ export async function send(
 }
 
 /** Reads the whole body of a response; throws an `httpError` when its status is a failure. */
-export async function expectOk(response: Response, label: string): Promise<void> {
+export async function expectOk(response: ModelHttpResponse, label: string): Promise<void> {
   if (response.ok) return;
   let body = '';
   try {
@@ -115,41 +119,80 @@ export async function expectOk(response: Response, label: string): Promise<void>
   throw httpError(response.status, body, label);
 }
 
+/** Events parsed but not taken yet past which the body is paused, so that a slow reader bounds memory. */
+const EVENTS_AHEAD = 256;
+
 /**
  * Yields the events of a server-sent-event response body in order. A connection that breaks before the body
  * ends becomes a `ProviderError`; an abort rethrows the signal's reason.
  */
 export async function* readEvents(
-  response: Response,
+  response: ModelHttpResponse,
   label: string,
   signal?: AbortSignal,
 ): AsyncGenerator<EventSourceMessage> {
-  if (!response.body) throw new ProviderError(`${label} sent an empty reply.`);
-  const queue: EventSourceMessage[] = [];
+  const body = response.body;
+  let queue: EventSourceMessage[] = [];
   const parser = createParser({ onEvent: (event) => queue.push(event) });
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  let ended = false;
+  let failure: { error: unknown } | undefined;
+  let wake: (() => void) | undefined;
+  const onData = (text: string) => {
+    parser.feed(text);
+    if (queue.length >= EVENTS_AHEAD) body.pause();
+    wake?.();
+  };
+  const onEnd = () => {
+    ended = true;
+    wake?.();
+  };
+  const onError = (error: unknown) => {
+    failure ??= { error };
+    wake?.();
+  };
+  const onClose = () => {
+    if (!ended)
+      onError(
+        Object.assign(new Error('the connection closed before the reply ended'), { code: 'ECONNRESET' }),
+      );
+  };
+  body.on('data', onData);
+  body.once('end', onEnd);
+  body.on('error', onError);
+  body.once('close', onClose);
   try {
     for (;;) {
-      let chunk: Awaited<ReturnType<typeof reader.read>>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
+      if (queue.length > 0) {
+        const ready = queue;
+        queue = [];
+        if (body.isPaused() && !ended) body.resume();
+        yield* ready;
+        continue;
+      }
+      if (ended) {
+        parser.reset({ consume: true });
+        const rest = queue;
+        queue = [];
+        yield* rest;
+        return;
+      }
+      if (failure) {
+        const { error } = failure;
         if (isAbort(error, signal)) throw signal?.reason ?? error;
         throw new ProviderError(`The connection to ${label} broke off during the reply: ${causeText(error)}`);
       }
-      if (chunk.done) {
-        parser.feed(decoder.decode());
-        parser.reset({ consume: true });
-        yield* queue.splice(0);
-        return;
-      }
-      parser.feed(decoder.decode(chunk.value, { stream: true }));
-      yield* queue.splice(0);
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+      });
+      wake = undefined;
     }
   } finally {
+    body.off('data', onData);
+    body.off('end', onEnd);
+    body.off('error', onError);
+    body.off('close', onClose);
     // Leaving early (a consumer that stops, an error) must not keep the connection open.
-    reader.cancel().catch(() => {});
+    if (!ended) response.cancel();
   }
 }
 

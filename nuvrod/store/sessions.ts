@@ -146,22 +146,28 @@ export class SessionStore {
 
   /** Applies `change` to the stored record and writes it back; answers the new record (no conversation). */
   update(id: string, change: (s: Session) => void, touch = true): Session | undefined {
-    return this.db.transaction(() => {
-      const session = this.get(id, false);
-      if (!session) return undefined;
-      change(session);
-      if (touch) session.updated_at = NOW();
-      this.write(session);
-      return session;
-    })();
+    return this.db.transaction(() => this.rewrite(id, change, touch))();
+  }
+
+  /** `update` inside a transaction that is already open. */
+  private rewrite(id: string, change: (s: Session) => void, touch: boolean): Session | undefined {
+    const session = this.get(id, false);
+    if (!session) return undefined;
+    change(session);
+    if (touch) session.updated_at = NOW();
+    this.write(session);
+    return session;
   }
 
   delete(id: string): boolean {
     return this.sql('DELETE FROM sessions WHERE id = ?').run(id).changes > 0;
   }
 
-  /** Adds a message, or replaces the stored message with the same id. */
-  putMessage(id: string, message: Message): void {
+  /**
+   * Adds a message, or replaces the stored message with the same id. `change` is applied to the session
+   * record in the same write as the new message count.
+   */
+  putMessage(id: string, message: Message, change?: (s: Session) => void): void {
     this.db.transaction(() => {
       const existing = message.id
         ? (this.sql(
@@ -177,15 +183,18 @@ export class SessionStore {
           existing.seq,
         );
       } else {
-        const { next } = this.sql(
-          'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM messages WHERE session_id = ?',
-        ).get(id) as { next: number };
         this.sql(
-          'INSERT INTO messages(session_id, seq, message_id, created, text, data) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(id, next, message.id ?? null, message.created, messageText(message), JSON.stringify(message));
+          `INSERT INTO messages(session_id, seq, message_id, created, text, data)
+           VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages WHERE session_id = ?), ?, ?, ?, ?)`,
+        ).run(id, id, message.id ?? null, message.created, messageText(message), JSON.stringify(message));
       }
-      this.refreshCount(id);
+      this.refreshCount(id, change);
     })();
+  }
+
+  /** Runs the writes of `work` as one transaction: one commit for all of them. */
+  batch(work: () => void): void {
+    this.db.transaction(work)();
   }
 
   /** Replaces the whole conversation. */
@@ -202,13 +211,18 @@ export class SessionStore {
     })();
   }
 
-  private refreshCount(id: string): void {
+  private refreshCount(id: string, change?: (s: Session) => void): void {
     const { n } = this.sql('SELECT COUNT(*) AS n FROM messages WHERE session_id = ?').get(id) as {
       n: number;
     };
-    this.update(id, (s) => {
-      s.message_count = n;
-    });
+    this.rewrite(
+      id,
+      (s) => {
+        s.message_count = n;
+        change?.(s);
+      },
+      true,
+    );
   }
 
   /** Sessions whose name or messages hold the text (any letter case), newest first. */

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPaths } from '../../contracts/api/document.js';
 import { type NuvrodProcess, startNuvrodProcess } from '../support/nuvrod-process.js';
 
 const root = mkdtempSync(join(tmpdir(), 'nuvrod-statuses-'));
@@ -33,6 +34,22 @@ describe('requests that cannot succeed', () => {
     expect(r.status).toBe(status);
     expect((r.body as { message?: unknown }).message).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['POST', '/sessions/nope/cancel', { request_id: 'r' }, '/sessions/{id}/cancel', 'post'],
+    ['GET', '/diagnostics/nope', undefined, '/diagnostics/{session_id}', 'get'],
+  ] as const)(
+    "%s %s: the API document lists the unknown session's 404 and its body",
+    async (method, path, body, template, verb) => {
+      const r = await server.call(method, path, body);
+      const documented = apiPaths[template]?.[verb]?.responses?.[String(r.status)];
+      expect(r.status).toBe(404);
+      expect(documented?.content?.['application/json']?.schema).toEqual({
+        $ref: '#/components/schemas/ErrorResponse',
+      });
+      expect(Object.keys(r.body as object)).toEqual(['message']);
+    },
+  );
 
   it('still lists slash commands for an absolute folder', async () => {
     const r = await server.call('GET', `/config/slash_commands?working_dir=${encodeURIComponent(root)}`);

@@ -1,5 +1,6 @@
 // The built agent server as the shell runs it: a real `bin/nuvrod agent` child, over HTTPS.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -98,6 +99,32 @@ describe('launch contract', () => {
     [{ NUVRO_SERVER__SECRET_KEY: '' }, 'refuses to start without a secret'],
   ])('test switch %o: %s', async (env, _what) => {
     await expect(startNuvrodProcess({ root: tempRoot(), env })).rejects.toThrow(/exited with/);
+  });
+
+  it('keeps an idle connection of the page open for its next request', async () => {
+    const server = await start(tempRoot());
+    const agent = new HttpsAgent({ keepAlive: true, rejectUnauthorized: false });
+    const status = () =>
+      new Promise<{ reused: boolean }>((resolve, reject) => {
+        const req = httpsRequest(
+          `${server.url}/status`,
+          { agent, headers: { 'X-Secret-Key': server.secret } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ reused: req.reusedSocket }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      expect(await status()).toEqual({ reused: false });
+      // Longer than the few seconds after which servers commonly drop an idle connection.
+      await new Promise((r) => setTimeout(r, 6000));
+      expect(await status()).toEqual({ reused: true });
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('refuses any argument list but the single "agent"', async () => {

@@ -1,0 +1,38 @@
+// Work gathered during one turn of the event loop and done once at its end, stores before writes: a reply's
+// snapshot is in the database before the events that it holds go out to the page.
+type Work = () => void;
+
+const stores = new Set<Work>();
+const writes = new Set<Work>();
+let scheduled = false;
+
+function run(): void {
+  scheduled = false;
+  for (const queue of [stores, writes]) {
+    const work = [...queue];
+    queue.clear();
+    for (const item of work) {
+      try {
+        item();
+      } catch (error) {
+        // One failing piece of work (a stream that broke) must not hold back the others.
+        process.emitWarning(`work at the end of a turn failed: ${(error as Error).message}`);
+      }
+    }
+  }
+}
+
+/** Does `work` once at the end of this turn (however often it is asked for), after every store. */
+export function atTurnEnd(kind: 'store' | 'write', work: Work): void {
+  (kind === 'store' ? stores : writes).add(work);
+  if (!scheduled) {
+    scheduled = true;
+    setImmediate(run);
+  }
+}
+
+/** Drops work asked for and not done yet. */
+export function dropTurnWork(work: Work): void {
+  stores.delete(work);
+  writes.delete(work);
+}
