@@ -1,6 +1,7 @@
 // Benchmark: a 60,000-character markdown reply streamed into the renderer at 200 events per second, in
 // headless Chromium against the built testbed page: frame intervals while it streams, and the main-thread
-// time of all updates beside rendering the final text once. Prints each figure beside its target.
+// time of all updates (less the feed's own timer and frame recorder) beside rendering the final text once.
+// Prints each figure beside its target.
 import { buildTestbed } from './chat-testbed.js';
 
 const LENGTH = 60_000;
@@ -55,11 +56,20 @@ try {
   const idle = await taskTime();
   await page.waitForTimeout(1000);
   const idlePerSecond = (await taskTime()) - idle;
+  // The feed's own cost (2,000 timer tasks and the frame recorder, which keeps frames coming 60 times a
+  // second) is measured by a dry run of the same schedule and taken off: it is not the renderer's work.
+  const beforeDry = await taskTime();
+  const dry = (await page.evaluate(
+    `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND}, true)`,
+  )) as StreamFigures;
+  const feedTime = (await taskTime()) - beforeDry - (idlePerSecond * dry.wallMs) / 1000;
+  await page.waitForTimeout(300);
   const before = await taskTime();
   const streamed = (await page.evaluate(
     `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND})`,
   )) as StreamFigures;
-  const streamTime = (await taskTime()) - before - (idlePerSecond * streamed.wallMs) / 1000;
+  const streamTotal = (await taskTime()) - before - (idlePerSecond * streamed.wallMs) / 1000;
+  const streamTime = streamTotal - (feedTime * streamed.wallMs) / dry.wallMs;
   await page.waitForTimeout(300);
   const beforeOnce = await taskTime();
   const onceSync = (await page.evaluate(`window.__stream.once(${JSON.stringify(text)})`)) as number;
@@ -70,8 +80,14 @@ try {
   console.log(
     `chat stream: ${text.length} characters in ${streamed.updates} events of ${CHUNK} characters, ${EVENTS_PER_SECOND}/s (${(streamed.wallMs / 1000).toFixed(1)} s)`,
   );
+  row(
+    'whole reply shown, against the feed alone',
+    `${(streamed.wallMs / dry.wallMs).toFixed(2)} x`,
+    '1.00 x (shown as fast as it arrives)',
+  );
   row('frame interval p95', `${streamed.p95FrameMs.toFixed(1)} ms`, '<= 20 ms');
   row('worst frame interval', `${streamed.worstFrameMs.toFixed(1)} ms`, '<= 50 ms');
+  row('main-thread time of the feed alone', `${feedTime.toFixed(0)} ms`, `(reference; taken off below)`);
   row('main-thread time while streaming', `${streamTime.toFixed(0)} ms`, '<= 1.5 x single render');
   row(
     'main-thread time of one render',
@@ -79,6 +95,7 @@ try {
     `(reference; ${onceSync.toFixed(0)} ms in React and layout)`,
   );
   row('ratio', `${(streamTime / once).toFixed(2)} x`, '<= 1.5 x');
+  row('ratio with the feed counted', `${(streamTotal / once).toFixed(2)} x`, '(reference)');
 } finally {
   await testbed.close();
 }

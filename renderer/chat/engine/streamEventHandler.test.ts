@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPACTING_NOTICE } from '../messages/messageHelpers.js';
 import type { Message, MessageContent, MessageEvent, TokenState } from './api.js';
 import {
@@ -9,6 +9,7 @@ import {
   EMPTY_TOKEN_STATE,
   INITIAL_CHAT_STATE,
 } from './chatState.js';
+import { FRAME_FALLBACK_MS } from './frameScheduler.js';
 import { createStreamEventHandler } from './streamEventHandler.js';
 
 const tokens = (total: number): TokenState => ({ ...EMPTY_TOKEN_STATE, totalTokens: total });
@@ -50,11 +51,18 @@ function setup(initial: Message[] = [], withReload = true) {
   return { handle, actions, finishStream, reload, state: () => state };
 }
 
+/** Lets the next frame come (or its fallback, whichever is first). */
+const nextFrame = () => vi.advanceTimersByTime(FRAME_FALLBACK_MS);
+
 function reducedMotion(matches: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: matches && query === '(prefers-reduced-motion: reduce)',
   }));
 }
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -62,15 +70,13 @@ afterEach(() => {
 });
 
 describe('stream event handler', () => {
-  it('merges chunks into one message and publishes token state, messages and chat state per chunk', () => {
+  it('merges chunks into one message and publishes token state, messages and chat state once per frame', () => {
     const t = setup([{ ...assistant('u', [text('question')]), role: 'user' }]);
     expect(t.handle(chunk(assistant('a', [text('Hel')]), 1))).toBe(false);
     expect(t.handle(chunk(assistant('a', [text('lo')]), 2))).toBe(false);
-    expect(t.actions.slice(0, 3).map((a) => a.type)).toEqual([
-      'SET_TOKEN_STATE',
-      'SET_MESSAGES',
-      'SET_CHAT_STATE',
-    ]);
+    expect(t.actions).toEqual([]);
+    nextFrame();
+    expect(t.actions.map((a) => a.type)).toEqual(['SET_TOKEN_STATE', 'SET_MESSAGES', 'SET_CHAT_STATE']);
     expect(t.state().messages.map((m) => m.content)).toEqual([[text('question')], [text('Hello')]]);
     expect(t.state().tokenState.totalTokens).toBe(2);
     expect(t.handle({ type: 'Finish', reason: 'stop', token_state: tokens(9) })).toBe(true);
@@ -115,6 +121,7 @@ describe('stream event handler', () => {
   ] as Array<[string, MessageContent[], ChatState]>)('%s', (_case, content, expected) => {
     const t = setup();
     t.handle(chunk(assistant('a', content)));
+    nextFrame();
     expect(t.state().chatState).toBe(expected);
   });
 
@@ -123,6 +130,7 @@ describe('stream event handler', () => {
     t.handle(chunk(assistant('empty', [], { inference })));
     expect(t.actions).toEqual([]);
     t.handle(chunk(assistant('a', [text('x')])));
+    nextFrame();
     expect(t.state().messages.at(-1)?.metadata.inference).toEqual(inference);
 
     const own = { provider: 'p', requestedModel: 'own' };
@@ -194,6 +202,26 @@ describe('stream event handler', () => {
     t.handle({ type: 'Finish', reason: 'stop', token_state: tokens(1) });
     expect(t.state().messages).toEqual(updated);
     expect(t.state().chatState).toBe(ChatState.Idle);
+  });
+
+  it('settles at once what waits for the frame, and publishes nothing after', () => {
+    const t = setup();
+    t.handle(chunk(assistant('a', [text('before stop')]), 3));
+    t.handle.settle();
+    expect(t.state().messages.map((m) => m.content)).toEqual([[text('before stop')]]);
+    const published = t.actions.length;
+    nextFrame();
+    t.handle.settle();
+    expect(t.actions).toHaveLength(published);
+  });
+
+  it('publishes what waits before a rewritten conversation, so the rewrite is the last word', () => {
+    const t = setup();
+    t.handle(chunk(assistant('a', [text('streamed')])));
+    const rewritten = [assistant('x', [text('rewritten')])];
+    t.handle({ type: 'UpdateConversation', conversation: rewritten });
+    nextFrame();
+    expect(t.state().messages).toEqual(rewritten);
   });
 
   it('skips a malformed chunk and ignores pings and unknown types', () => {

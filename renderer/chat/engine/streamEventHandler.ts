@@ -3,11 +3,18 @@
 import { getCompactingMessage, getThinkingMessage } from '../messages/messageHelpers.js';
 import type { InferenceMetadata, Message, MessageEvent, TokenState } from './api.js';
 import { type ChatDispatch, ChatState, mergeStreamedMessage } from './chatState.js';
+import { createFrameScheduler } from './frameScheduler.js';
 
 /** Under reduced motion, the least time between two publications of the conversation. */
 export const STREAM_FLUSH_INTERVAL_MS = 1000;
+/** Otherwise: a frame at most 20 times a second, which reads as smooth streaming. */
+export const STREAM_PUBLISH_INTERVAL_MS = 50;
 
-export type StreamEventHandler = (event: MessageEvent) => boolean;
+export interface StreamEventHandler {
+  (event: MessageEvent): boolean;
+  /** Publishes at once what waits for the next frame: called when the reply is set aside or stopped. */
+  settle(): void;
+}
 
 export function prefersReducedMotion(): boolean {
   return (
@@ -48,6 +55,7 @@ export function createStreamEventHandler(
   let heldInference: InferenceMetadata | undefined;
 
   const flush = () => {
+    frame.cancel();
     if (!dirty) return;
     if (pendingTokens) dispatch({ type: 'SET_TOKEN_STATE', payload: pendingTokens });
     dispatch({ type: 'SET_MESSAGES', payload: conversation });
@@ -56,21 +64,15 @@ export function createStreamEventHandler(
     lastFlush = Date.now();
   };
 
+  // The pieces of a reply that come in meanwhile are published together, once, at a frame.
+  const frame = createFrameScheduler(flush, STREAM_PUBLISH_INTERVAL_MS);
+
   const publish = (tokens: TokenState, state: ChatState, immediate: boolean) => {
-    if (!reducedMotion || immediate) {
-      dispatch({ type: 'SET_TOKEN_STATE', payload: tokens });
-      dispatch({ type: 'SET_MESSAGES', payload: conversation });
-      dispatch({ type: 'SET_CHAT_STATE', payload: state });
-      if (reducedMotion) {
-        dirty = false;
-        lastFlush = Date.now();
-      }
-      return;
-    }
     pendingTokens = tokens;
     pendingState = state;
     dirty = true;
-    if (Date.now() - lastFlush >= STREAM_FLUSH_INTERVAL_MS) flush();
+    if (immediate || (reducedMotion && Date.now() - lastFlush >= STREAM_FLUSH_INTERVAL_MS)) flush();
+    else if (!reducedMotion) frame.schedule();
   };
 
   /** Gives held inference details to the last visible assistant message that has none of its own. */
@@ -96,7 +98,7 @@ export function createStreamEventHandler(
     dispatch({ type: 'SET_MESSAGES', payload: conversation });
   };
 
-  return (event) => {
+  const handle = (event: MessageEvent): boolean => {
     switch (event.type) {
       case 'Message': {
         let message = event.message;
@@ -145,7 +147,10 @@ export function createStreamEventHandler(
       case 'UpdateConversation':
         conversation = event.conversation;
         if (reducedMotion) dirty = true;
-        else dispatch({ type: 'SET_MESSAGES', payload: conversation });
+        else {
+          flush();
+          dispatch({ type: 'SET_MESSAGES', payload: conversation });
+        }
         return false;
       case 'Notification':
         dispatch({ type: 'ADD_NOTIFICATION', payload: event });
@@ -155,4 +160,5 @@ export function createStreamEventHandler(
         return false;
     }
   };
+  return Object.assign(handle, { settle: flush });
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EngineApi, Message, MessageContent, MessageEvent, Session } from './api.js';
 import { ChatState, EMPTY_TOKEN_STATE } from './chatState.js';
+import { FRAME_FALLBACK_MS } from './frameScheduler.js';
 import { type ChatEngineServices, ChatEngineServicesProvider } from './services.js';
 import { sessionCache, useChatSession } from './useChatSession.js';
 
@@ -286,15 +287,22 @@ describe('useChatSession', () => {
     await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
     await act(() => chat.result.current.handleSubmit({ msg: 'long task', images: [] }));
     const requestId = lastRequestId(server);
+    // A piece that came in just before the stop, still waiting for its frame.
+    await act(async () => {
+      server.stream().push(chunk(requestId, assistant('early', [text('shown')])));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     act(() => chat.result.current.stopStreaming());
     expect(chat.result.current.chatState).toBe(ChatState.Idle);
+    expect(chat.result.current.messages.map((m) => m.id)).toContain('early');
     expect(server.api.sessionCancel).toHaveBeenCalledWith({
       path: { id: 's6' },
       body: { request_id: requestId },
     });
     act(() => server.stream().push(chunk(requestId, assistant('late', [text('ignored')]))));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, FRAME_FALLBACK_MS + 20)));
     expect(chat.result.current.messages.map((m) => m.id)).not.toContain('late');
+    expect(chat.result.current.chatState).toBe(ChatState.Idle);
   });
 
   it('forks at a message: the chat goes idle and the forked session is announced with the edited text', async () => {

@@ -74,6 +74,8 @@ export function useReplyStream({
   const queueRef = useRef(new ReplyEventQueue());
 
   const stopFollowing = useCallback(() => {
+    // What came in before the stop is shown, and nothing of this reply is published after it.
+    followingRef.current?.handler?.settle();
     followingRef.current?.unsubscribe?.();
     followingRef.current = undefined;
   }, []);
@@ -213,6 +215,7 @@ export function useReplyStream({
       const held: MessageEvent[] = [];
       let holdOff: (() => void) | undefined;
       if (previous) {
+        previous.handler?.settle();
         previous.unsubscribe?.();
         holdOff = addListener(previous.requestId, (event) => held.push(event));
       }

@@ -142,6 +142,78 @@ describe('MarkdownContent links', () => {
   });
 });
 
+const STREAMED_TEXTS: Array<[string, string]> = [
+  [
+    'code fences, with and without a language',
+    'Intro line.\n\n```ts\nconst a = 1;\n\nconst b = [a];\n```\n\n```\nplain\n```\n\nAfter `code`.',
+  ],
+  [
+    'lists split by blank lines, nested and numbered',
+    '1. one\n2. two\n\n3. three\n   - nested **bold**\n\n- a\n- b\n\nDone.',
+  ],
+  ['a table and a paragraph after it', '| key | value |\n| --- | --- |\n| a | 1 |\n| b | 2 |\n\nend *here*'],
+  [
+    'display and inline math',
+    'The sum:\n\n$$\n\\sum_{k=0}^{n} k\n$$\n\n$$ \\frac{a}{b} $$\n\ninline $$x^2$$ and $y$.',
+  ],
+  [
+    'links, a reference link and a heading',
+    '# Title\n\nSee [the docs](https://a.example/x?y=1) and [ref][1].\n\n## Part\n\ntext\n\n[1]: https://b.example',
+  ],
+  ['raw HTML and a quote', '> quoted\n> more\n\n<div>not html</div>\n\nlast'],
+  [
+    'more blocks than one group holds',
+    Array.from({ length: 70 }, (_, i) => (i % 10 === 9 ? `- item ${i}` : `Paragraph ${i}.`)).join('\n\n'),
+  ],
+];
+
+/**
+ * What a node draws, as text: the order in which attributes were set, and a style emptied after an earlier
+ * draw, change nothing on the screen and are left out.
+ */
+function drawn(node: Node): string {
+  if (!(node instanceof Element)) return node.textContent ?? '';
+  const attributes = [...node.attributes]
+    .filter((a) => !(a.name === 'style' && a.value === ''))
+    .map((a) => `${a.name}="${a.value}"`)
+    .sort();
+  const children = [...node.childNodes].map(drawn).join('');
+  return `<${node.tagName} ${attributes.join(' ')}>${children}</${node.tagName}>`;
+}
+
+describe('MarkdownContent while a reply streams', () => {
+  it.each(STREAMED_TEXTS.flatMap(([name, text]) => [1, 7, 40].map((size) => [name, size, text] as const)))(
+    '%s, in pieces of %i characters, ends as the text drawn at once',
+    async (_name, size, text) => {
+      // Frames fall back to timers here, so every piece is drawn and the test decides when.
+      vi.stubGlobal('requestAnimationFrame', undefined);
+      vi.useFakeTimers();
+      let html: string;
+      try {
+        const streamed = render(<MarkdownContent content="" />);
+        for (let end = size; end < text.length + size; end += size) {
+          streamed.rerender(<MarkdownContent content={text.slice(0, end)} />);
+          await act(async () => {
+            vi.advanceTimersByTime(70);
+          });
+        }
+        vi.useRealTimers();
+        await waitFor(() => expect(streamed.queryByTestId('code-block-plain')).toBeNull(), {
+          timeout: 10_000,
+        });
+        html = drawn(streamed.container);
+        streamed.unmount();
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+      const once = render(<MarkdownContent content={text} />);
+      await waitFor(() => expect(once.queryByTestId('code-block-plain')).toBeNull(), { timeout: 10_000 });
+      expect(html).toBe(drawn(once.container));
+    },
+  );
+});
+
 describe('useFrameCoalesced', () => {
   it('draws a growing text once per frame and never stalls when text comes in while a frame is drawn', async () => {
     const { rerender } = render(<Probe text="a" />);

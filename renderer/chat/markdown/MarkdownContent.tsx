@@ -10,25 +10,29 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import { ConfirmationModal } from '../../foundation/kit/ConfirmationModal.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
 import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
 import { markdownMessages } from './messages.js';
-import { type BlockSplit, preprocessMarkdown, splitGrowingMarkdown, startsWithText } from './preprocess.js';
+import {
+  type BlockSplit,
+  drawnBlockSource,
+  preprocessMarkdown,
+  splitGrowingMarkdown,
+  startsWithText,
+} from './preprocess.js';
+import { remarkPlugins } from './syntaxPlugins.js';
 
-const remarkPlugins = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as ComponentProps<
-  typeof ReactMarkdown
->['remarkPlugins'];
 const rehypePlugins = [
   [rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' }],
 ] as ComponentProps<typeof ReactMarkdown>['rehypePlugins'];
@@ -110,10 +114,80 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
   );
 });
 
-/** The blocks as one element: a chunk that does not change the drawn text passes over all of them at once. */
-const MarkdownBlocks = memo(function MarkdownBlocks({ elements }: { elements: ReactNode[] }) {
-  return <>{elements}</>;
+/** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
+const GROUP_SIZE = 32;
+const BLOCK_GUESS_PX = 48;
+
+/**
+ * A run of blocks as one element. A group whose blocks are all unchanged keeps its element, and React
+ * passes over it without a look; its box keeps the layout of a redraw to the groups, not every block.
+ */
+const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: ReactNode[] }) {
+  // Until it has been drawn once, a group skipped outside the view is taken to be as tall as a short
+  // paragraph per block.
+  return (
+    <div
+      className="markdown-group"
+      style={{ containIntrinsicSize: `auto ${BLOCK_GUESS_PX * elements.length}px` }}
+    >
+      {elements}
+    </div>
+  );
 });
+
+interface BlockEntry {
+  /** The block as the split gave it; a kept block is the very same string, so comparing it is quick. */
+  raw: string;
+  source: string;
+  element: ReactNode;
+}
+
+interface GroupEntry {
+  blocks: BlockEntry[];
+  element: ReactNode;
+}
+
+/**
+ * The elements of `blocks`, reusing those of `previous` for every block and group that did not change:
+ * blocks only ever grow at the end of a text, so their position is a stable key.
+ */
+function blockElements(previous: GroupEntry[], blocks: string[], components: Components): GroupEntry[] {
+  const groups: GroupEntry[] = [];
+  for (let start = 0, g = 0; start < blocks.length; start += GROUP_SIZE, g++) {
+    const old = previous[g];
+    const entries: BlockEntry[] = [];
+    let same = old !== undefined && old.blocks.length === Math.min(GROUP_SIZE, blocks.length - start);
+    for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
+      const raw = blocks[i] as string;
+      const kept = old?.blocks[i - start];
+      if (kept && kept.raw === raw && i < blocks.length - 1) {
+        entries.push(kept);
+        continue;
+      }
+      const source = drawnBlockSource(raw, i === blocks.length - 1);
+      if (kept && kept.source === source) {
+        if (kept.raw !== raw) kept.raw = raw;
+        entries.push(kept);
+        continue;
+      }
+      same = false;
+      entries.push({
+        raw,
+        source,
+        element: <MarkdownBlock key={i} source={source} components={components} />,
+      });
+    }
+    groups.push(
+      same && old
+        ? old
+        : {
+            blocks: entries,
+            element: <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />,
+          },
+    );
+  }
+  return groups;
+}
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
 const MIN_DRAW_INTERVAL_MS = 50;
@@ -128,39 +202,50 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 /**
+ * A chunk that comes this little before its turn is drawn with it: a reply the chat engine publishes 20
+ * times a second is then drawn as it comes, and never again a frame later.
+ */
+const DRAW_EARLY_MS = 10;
+
+/**
  * The text to draw. A text that grows at its end (a streamed reply) is drawn at most once per frame and
- * 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
+ * about 20 times a second, with all the chunks that came in meanwhile; any other change is drawn at once.
+ * A chunk whose turn has come is drawn in the render it comes with, so streaming costs no render of its own.
  */
 export function useFrameCoalesced(content: string): string {
-  const [shown, setShown] = useState(content);
-  const latest = useRef(content);
-  latest.current = content;
-  const growing = content !== shown && startsWithText(content, shown);
-  // Scheduled again after every drawn frame: more text may have come in while the last frame was
-  // being drawn, with the text still growing.
-  const lastDraw = useRef(0);
+  // The text handed on at the last commit, and when.
+  const drawn = useRef(content);
+  const drawnAt = useRef<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const growing = content !== drawn.current && startsWithText(content, drawn.current);
+  const due =
+    drawnAt.current === undefined ||
+    performance.now() - drawnAt.current >= MIN_DRAW_INTERVAL_MS - DRAW_EARLY_MS;
+  const shown = !growing || due ? content : drawn.current;
+  useLayoutEffect(() => {
+    if (drawnAt.current !== undefined && drawn.current === shown) return;
+    drawn.current = shown;
+    drawnAt.current = performance.now();
+  });
+  // A chunk held back is drawn at its turn, at a frame, even if no other chunk comes.
+  const waiting = shown !== content;
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown marks a drawn frame
   useEffect(() => {
-    if (!growing) return;
-    const draw = () => {
-      lastDraw.current = performance.now();
-      setShown(latest.current);
-    };
-    const wait = lastDraw.current + MIN_DRAW_INTERVAL_MS - performance.now();
-    if (wait <= 0) return nextFrame(draw);
+    if (!waiting) return;
+    const wait = (drawnAt.current ?? 0) + MIN_DRAW_INTERVAL_MS - performance.now();
     let cancelFrame: (() => void) | undefined;
-    const timer = setTimeout(() => {
-      cancelFrame = nextFrame(draw);
-    }, wait);
+    const timer = setTimeout(
+      () => {
+        cancelFrame = nextFrame(redraw);
+      },
+      Math.max(0, wait),
+    );
     return () => {
       clearTimeout(timer);
       cancelFrame?.();
     };
-  }, [growing, shown]);
-  useEffect(() => {
-    if (!growing && content !== shown) setShown(content);
-  }, [growing, content, shown]);
-  return growing || content === shown ? shown : content;
+  }, [waiting, shown]);
+  return shown;
 }
 
 export interface MarkdownContentProps {
@@ -173,7 +258,16 @@ interface PendingLink {
   href: string;
 }
 
+/**
+ * The outer part takes every chunk of a streaming reply; it is light, and hands the drawn text on only
+ * when a frame shows it.
+ */
 function MarkdownContentView({ content, className }: MarkdownContentProps) {
+  const shown = useFrameCoalesced(content);
+  return <MarkdownBody content={shown} className={className} />;
+}
+
+const MarkdownBody = memo(function MarkdownBody({ content, className }: MarkdownContentProps) {
   const text = useText();
   const [pending, setPending] = useState<PendingLink | null>(null);
   const textRef = useRef(text);
@@ -191,28 +285,13 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
   }, []);
   const components = useMemo(() => makeComponents(onLink), [onLink]);
 
-  const shown = useFrameCoalesced(content);
   const split = useRef<BlockSplit | undefined>(undefined);
-  const blocks = useMemo(() => {
-    split.current = splitGrowingMarkdown(split.current, shown);
-    return split.current.blocks;
-  }, [shown]);
-
-  // The element of an unchanged block is reused as it is, so React passes over it without a look; a
-  // chunk of a streamed reply then costs only its last block.
-  const elements = useRef<{ source: string; element: ReactNode }[]>([]);
+  const groups = useRef<GroupEntry[]>([]);
   const rendered = useMemo(() => {
-    const previous = elements.current;
-    const next = blocks.map((source, index) => {
-      const old = previous[index];
-      if (old && old.source === source) return old;
-      // Blocks only ever grow at the end of a text, so their position is a stable key.
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      return { source, element: <MarkdownBlock key={index} source={source} components={components} /> };
-    });
-    elements.current = next;
-    return next.map((e) => e.element);
-  }, [blocks, components]);
+    split.current = splitGrowingMarkdown(split.current, content);
+    groups.current = blockElements(groups.current, split.current.blocks, components);
+    return groups.current.map((g) => g.element);
+  }, [content, components]);
 
   const confirm = async () => {
     const link = pending;
@@ -234,7 +313,7 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
 
   return (
     <div className={cn('markdown-content prose-chat w-full', className)} data-testid="markdown-content">
-      <MarkdownBlocks elements={rendered} />
+      {rendered}
       {pending && (
         <ConfirmationModal
           isOpen
@@ -249,6 +328,6 @@ function MarkdownContentView({ content, className }: MarkdownContentProps) {
       )}
     </div>
   );
-}
+});
 
 export const MarkdownContent = memo(MarkdownContentView);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   containsRawHtml,
+  drawnBlockSource,
   preprocessMarkdown,
   splitGrowingMarkdown,
   splitMarkdownBlocks,
@@ -99,6 +100,19 @@ describe('startsWithText', () => {
     expect(startsWithText(shown, shown)).toBe(true);
     expect(startsWithText(`first blocX\n\nsecond grows`, shown)).toBe(false);
     expect(startsWithText('first', shown)).toBe(false);
+  });
+});
+
+describe('drawnBlockSource', () => {
+  it.each([
+    ['a paragraph drops the blank lines that end it', 'text\n\n \n', false, 'text'],
+    ['so does a closed fence', '```ts\na\n```\n\n', false, '```ts\na\n```'],
+    ['the last block drops them too', 'text\n\n', true, 'text'],
+    ['the last block keeps them in code still open', '```\na\n\n', true, '```\na\n\n'],
+    ['and in math still open', '$$\na\n\n', true, '$$\na\n\n'],
+    ['a line break within stays', 'a  \nb\n', false, 'a  \nb'],
+  ])('%s', (_, block, last, expected) => {
+    expect(drawnBlockSource(block, last)).toBe(expected);
   });
 });
 

@@ -192,3 +192,13 @@ export function splitGrowingMarkdown(previous: BlockSplit | undefined, text: str
   if (/^\s{0,3}\[[^\]]+\]:/m.test(tail)) return { text, blocks: splitMarkdownBlocks(text) };
   return { text, blocks: [...kept, ...splitMarkdownBlocks(tail)] };
 }
+
+/**
+ * The source a block is drawn from: without the blank lines that end it, which change nothing drawn, so a
+ * block is not drawn again when the blank line after it comes in. The last block keeps them while it may be
+ * open code or math, where they are part of the content.
+ */
+export function drawnBlockSource(block: string, last: boolean): string {
+  if (last && (block.includes('```') || block.includes('$$'))) return block;
+  return block.replace(/(?:\n[ \t]*)+$/, '');
+}

@@ -1,7 +1,10 @@
-// A markdown reply fed in chunks by window.__stream (see testbed.tsx).
+// A markdown reply fed in chunks by window.__stream (see testbed.tsx), published as the chat engine
+// publishes a streamed reply.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { createFrameScheduler } from '../../engine/frameScheduler.js';
+import { STREAM_PUBLISH_INTERVAL_MS } from '../../engine/streamEventHandler.js';
 import { MarkdownContent } from '../../markdown/MarkdownContent.js';
 
 const twoFrames = () =>
@@ -11,11 +14,13 @@ export default function StreamMode() {
   const [content, setContent] = useState('');
   const [single, setSingle] = useState<string | null>(null);
   window.__stream = {
-    run(text, chunkSize, intervalMs) {
+    run(text, chunkSize, intervalMs, dry = false) {
       return new Promise((resolve) => {
         const frames: number[] = [];
         let offset = 0;
         let running = true;
+        let latest = '';
+        const publish = createFrameScheduler(() => setContent(latest), STREAM_PUBLISH_INTERVAL_MS);
         const frame = (t: number) => {
           frames.push(t);
           if (running) requestAnimationFrame(frame);
@@ -24,9 +29,12 @@ export default function StreamMode() {
         const started = performance.now();
         const timer = setInterval(async () => {
           offset = Math.min(offset + chunkSize, text.length);
-          setContent(text.slice(0, offset));
+          latest = text.slice(0, offset);
+          // Like the chat engine: the pieces that come in meanwhile reach the state together, at a frame.
+          if (!dry) publish.schedule();
           if (offset >= text.length) {
             clearInterval(timer);
+            publish.flush();
             // Let the last chunk be drawn before the timings are taken.
             await twoFrames();
             running = false;

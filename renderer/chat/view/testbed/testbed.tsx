@@ -2,7 +2,8 @@
 // ?mode=chat   the chat screen against the agent server named by window.__chatTestbed (window.__openSession
 //              opens another session; the opened ones stay active, as in the app)
 // ?mode=list   a long generated conversation in the message list (window.__bench gets the timings)
-// ?mode=stream a markdown reply fed in chunks by window.__stream
+// ?mode=stream a markdown reply fed in chunks by window.__stream, published at frames as the chat engine
+//              publishes a streamed reply
 import '../../../main_window/styles.css';
 import { applyTheme } from '../../../foundation/design/tokens.js';
 
@@ -13,8 +14,16 @@ declare global {
     __bench?: Record<string, number>;
     __lastText?: string;
     __stream?: {
-      /** Renders `text` chunk by chunk, one chunk per `intervalMs`; resolves with the timings. */
-      run(text: string, chunkSize: number, intervalMs: number): Promise<Record<string, number>>;
+      /**
+       * Renders `text` chunk by chunk, one chunk per `intervalMs`; resolves with the timings. A dry run keeps
+       * the same timer and frame recorder but hands nothing to the renderer: the cost of the feed itself.
+       */
+      run(
+        text: string,
+        chunkSize: number,
+        intervalMs: number,
+        dry?: boolean,
+      ): Promise<Record<string, number>>;
       /** Renders `text` once into a fresh renderer; resolves with the time it took. */
       once(text: string): Promise<number>;
     };
