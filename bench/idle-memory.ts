@@ -1,13 +1,22 @@
 // Benchmark: memory of the whole process tree at idle (proportional set size, Linux), the shell with its
 // browser and agent server once its first window shows the composer, beside the floor in the same run: a
-// node process with playwright-core and its blank app window. Also the shell's own Node process.
+// node process with playwright-core and its blank app window, both running and measured at once. Also the
+// shell's own Node process.
 // Run: npm run bench idle-memory
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { findFreePort } from '../shell/nuvrod-launcher.js';
 import { openAiConfigFor, startScriptedModel } from '../tests/support/scripted-model.js';
-import { launchBlankWindow, launchShell, median, row, runsArgument, treePss } from './app-launch.js';
+import {
+  launchBlankWindow,
+  launchShell,
+  median,
+  row,
+  runsArgument,
+  type ShellLaunch,
+  treePss,
+} from './app-launch.js';
 
 const runs = runsArgument(3);
 const IDLE_MS = 5000;
@@ -20,15 +29,8 @@ const ownPss = (pid: number) => {
   return Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
 };
 
-async function blank(): Promise<number> {
-  const w = await launchBlankWindow();
-  await pause(IDLE_MS);
-  const pss = treePss(w.child.pid as number).total;
-  await w.close();
-  return pss;
-}
-
-async function shell(env: Record<string, string>): Promise<{ tree: number; own: number }> {
+/** The shell, once its first window shows the composer (the benchmark's own DevTools connection closed). */
+async function shellReady(env: Record<string, string>): Promise<ShellLaunch> {
   const app = await launchShell(await findFreePort(), env);
   try {
     const until = performance.now() + 60_000;
@@ -46,21 +48,39 @@ async function shell(env: Record<string, string>): Promise<{ tree: number; own: 
           }
         })();
         await page.waitForSelector('[data-testid="chat-input-text"]', { timeout: 60_000 });
-        // The benchmark's own DevTools connection is closed before the figures are taken.
         await browser.close();
-        break;
+        return app;
       } catch (err) {
         if (performance.now() > until) throw err;
         await pause(50);
       }
     }
-    await pause(IDLE_MS);
-    const pid = app.child.pid as number;
-    return { tree: treePss(pid).total, own: ownPss(pid) };
   } catch (err) {
-    throw new Error(`${(err as Error).message}\n${app.output()}`);
-  } finally {
     await app.close();
+    throw new Error(`${(err as Error).message}\n${app.output()}`);
+  }
+}
+
+/**
+ * One run: the floor and the shell side by side, both idle, measured in the same moment. Pages that
+ * both trees map (the browser's and node's own code) are then shared between them alike, whatever else
+ * runs on the machine meanwhile, so that the two figures compare.
+ */
+async function sideBySide(
+  env: Record<string, string>,
+): Promise<{ floor: number; tree: number; own: number }> {
+  const blank = await launchBlankWindow();
+  try {
+    const app = await shellReady(env);
+    try {
+      await pause(IDLE_MS);
+      const pid = app.child.pid as number;
+      return { floor: treePss(blank.child.pid as number).total, tree: treePss(pid).total, own: ownPss(pid) };
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await blank.close();
   }
 }
 
@@ -71,14 +91,16 @@ try {
   const trees: number[] = [];
   const owns: number[] = [];
   for (let i = 0; i < runs; i++) {
-    floors.push(await blank());
-    const s = await shell(env);
-    trees.push(s.tree);
-    owns.push(s.own);
+    const r = await sideBySide(env);
+    floors.push(r.floor);
+    trees.push(r.tree);
+    owns.push(r.own);
   }
   const f = median(floors);
   const t = median(trees);
-  console.log(`idle memory: ${runs} runs, ${IDLE_MS / 1000} s after the window is ready, medians (PSS)`);
+  console.log(
+    `idle memory: ${runs} runs, ${IDLE_MS / 1000} s after the window is ready, side by side, medians (PSS)`,
+  );
   row('floor: node + playwright-core, blank app window', mb(f), '(reference)');
   row('app: shell, browser and agent server', mb(t), '');
   row('  ratio to the floor', `${(t / f).toFixed(2)} x`, '<= 1.2 x');

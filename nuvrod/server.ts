@@ -48,6 +48,8 @@ const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
 /** The operations whose validators are compiled first. */
 const WARM_FIRST = ['read_config', 'start_agent', 'resume_agent', 'session_reply', 'update_agent_provider'];
+/** When no request comes sooner, the warm-up begins this long after listening. */
+const WARM_UP_DELAY_MS = 300;
 
 function secretMatches(expected: string, given: string | undefined): boolean {
   if (!given) return false;
@@ -333,7 +335,17 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
       const port = (server.address() as AddressInfo).port;
       // Compiling a schema takes tens of milliseconds: done once listening, between requests, so that the
       // first burst of replies does not pay for it. The start-up requests of a page and a reply go first.
-      const stopWarmUp = ctx.validator.warmUp(WARM_FIRST);
+      // It begins once the first request (the launcher's readiness check) is answered, or soon after
+      // listening when none comes, so that the readiness check does not wait for a compile.
+      let stopWarmUp: (() => void) | undefined;
+      const warmUp = () => {
+        clearTimeout(warmUpTimer);
+        server.off('request', onFirstRequest);
+        stopWarmUp ??= ctx.validator.warmUp(WARM_FIRST);
+      };
+      const onFirstRequest = (_req: unknown, res: ServerResponse) => res.once('close', warmUp);
+      server.once('request', onFirstRequest);
+      const warmUpTimer = setTimeout(warmUp, WARM_UP_DELAY_MS);
       // The runtime's fetch loads its client on first use; the first reply to a model would wait for it.
       setImmediate(() => {
         fetch('data:,')
@@ -346,7 +358,8 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
         fingerprint: options.certificate.fingerprint,
         close: () =>
           new Promise<void>((done) => {
-            stopWarmUp();
+            clearTimeout(warmUpTimer);
+            stopWarmUp?.();
             server.close(() => done());
             server.closeAllConnections();
           }),

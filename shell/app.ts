@@ -358,9 +358,12 @@ export function startShell(options: ShellOptions): Shell {
       return;
     }
     // The first window's agent server starts while the browser does (a link on the command line may open
-    // another window first: then the window takes it only when it asks for the same folder).
+    // another window first: then the window takes it only when it asks for the same folder). Its process
+    // is spawned before the browser's driver loads, which holds this thread for a while.
     firstDir = firstFolder();
-    windows.startServerAhead({ dir: firstDir });
+    await windows.startServerAhead({ dir: firstDir });
+    // The shell was told to quit meanwhile: the browser is not started for nothing.
+    if (life.quitting) return;
     await host.whenReady();
     await appMain();
   })().catch(async (err: unknown) => {

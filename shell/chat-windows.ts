@@ -82,9 +82,11 @@ export interface ChatWindows {
   restartWindowServer(windowId: number): Promise<string>;
   /**
    * Starts the agent server of the window that `openChatWindow(request)` will open, before it is asked
-   * for (the first window's server starts while the browser does). Not for an external server.
+   * for (the first window's server starts while the browser does). Not for an external server. Resolves
+   * once the server's process is spawned (or its start is over), so that the caller may then block its
+   * thread for a while without holding the server back.
    */
-  startServerAhead(request: ChatWindowOptions): void;
+  startServerAhead(request: ChatWindowOptions): Promise<void>;
   /** Stops the server started ahead when no window took it. */
   dropServerAhead(): void;
   /** A page's request for another chat window (or to hand a query to an open one). */
@@ -146,16 +148,21 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
   /** A server started before its window is asked for, so that it comes up while the browser starts. */
   let early: { dir: string; secret: string; handle: Promise<ServerHandle> } | undefined;
 
-  function startServerAhead(request: ChatWindowOptions): void {
+  function startServerAhead(request: ChatWindowOptions): Promise<void> {
     const current = settings.loadSettings();
-    if (early || (current.externalNuvrod.enabled && current.externalNuvrod.url)) return;
+    if (early || (current.externalNuvrod.enabled && current.externalNuvrod.url)) return Promise.resolve();
     const secret = resolveServerSecret(current, launchSecret, env);
     logger.addSecret(secret);
     const dir = request.dir || host.paths.home;
-    const handle = startServer(serverOptions(dir, secret, current));
+    let spawned!: () => void;
+    const whenSpawned = new Promise<void>((resolve) => {
+      spawned = resolve;
+    });
+    const handle = startServer({ ...serverOptions(dir, secret, current), onSpawned: spawned });
     // A failure is the window's to report, once it takes the server.
-    handle.catch(() => {});
+    handle.then(spawned, spawned);
     early = { dir, secret, handle };
+    return whenSpawned;
   }
 
   function dropServerAhead(): void {
@@ -221,6 +228,14 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       }
     }
 
+    const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
+    // The readiness check runs while the window is made.
+    const healthy = pinned
+      ? checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
+          hasExited: handle.hasExited,
+          ...healthCheck,
+        })
+      : Promise.resolve(false);
     const appConfig = buildChatWindowConfig(baseAppConfig, handle, request, env);
     const window = await host.createWindow({
       title: 'Quillane Desktop',
@@ -234,7 +249,6 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       syncAnswers: { [CHANNELS.getVersion]: env.NUVRO_VERSION || host.getVersion() },
       role: 'chat',
     });
-    const client = createServerClient(handle.baseUrl, secret, hostFetchAdapter(host));
     windowClients.set(window.id, client);
     windowStates.set(window.id, { window, client, handle, dir });
     window.on('closed', () => {
@@ -244,12 +258,7 @@ export function createChatWindows(context: ChatWindowsContext): ChatWindows {
       hooks.windowClosed?.(shell, window.id);
     });
 
-    const ok =
-      pinned &&
-      (await checkServerHealth(probeFor(client), handle.errorLog, handle.recordStartupEvent, {
-        hasExited: handle.hasExited,
-        ...healthCheck,
-      }));
+    const ok = await healthy;
     if (!ok) {
       // A check cut short by the quit is no start-up failure: no dialog while the application goes.
       if (life.quitting) {

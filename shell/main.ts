@@ -10,6 +10,7 @@ import { ChromiumHost } from './host/chromium-host.js';
 import { userDataArgument } from './host/paths.js';
 import { instanceArguments } from './launch-options.js';
 import { projectRoot } from './nuvrod-launcher.js';
+import { releaseStartupGarbage, STARTUP_SETTLE_MS } from './startup-garbage.js';
 import { updateAndMeshHooks } from './updates-and-mesh.js';
 
 const argv = process.argv.slice(2);
@@ -32,6 +33,7 @@ const version = (() => {
 const debugPort = remoteDebuggingPort(process.env);
 const host = new ChromiumHost({
   rendererDir: join(root, 'build', 'renderer'),
+  codeCacheDir: join(root, 'build', 'code-cache'),
   argv,
   headless: argv.includes('--headless'),
   remoteDebuggingPort: debugPort ? Number(debugPort) : undefined,
@@ -74,6 +76,11 @@ const shell = startShell({
       requests.blockers()?.stopAll();
     },
   },
+});
+
+// Once the first window is up, what start-up left behind goes back to the system.
+void shell.ready.then(() => {
+  setTimeout(() => void releaseStartupGarbage().catch(() => {}), STARTUP_SETTLE_MS).unref();
 });
 
 // Ctrl+C in a terminal and a service manager's stop both quit the normal way (servers stopped).

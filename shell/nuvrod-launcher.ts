@@ -37,6 +37,8 @@ export interface ServerStartOptions {
    * stopped at once, and the launch returns without waiting any longer for the fingerprint.
    */
   signal?: AbortSignal;
+  /** Called once the child process has been spawned (not for an external server). */
+  onSpawned?: () => void;
 }
 
 export interface StartupEvent {
@@ -380,6 +382,7 @@ export async function startNuvrod(options: ServerStartOptions): Promise<ServerHa
   }
   if (diag) diag.diagnostics.pid = child.pid ?? null;
   record('spawn_success', { pid: child.pid ?? null });
+  options.onSpawned?.();
 
   let stdoutBuffer = '';
   let stdoutDone = false;

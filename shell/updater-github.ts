@@ -2,11 +2,19 @@
 // code-hosting service's REST API, downloads this platform's archive into Downloads and unpacks it into a
 // folder of its own.
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import semver from 'semver';
 import type { Logger } from './logger.js';
 import { httpsGet, readBody } from './updater-http.js';
 import { extractZip, freshFolder } from './updater-unzip.js';
+
+// The version library loads on first use: start-up never compares versions.
+const require = createRequire(import.meta.url);
+let semverLib: typeof import('semver') | undefined;
+const semver = () => {
+  semverLib ??= require('semver') as typeof import('semver');
+  return semverLib;
+};
 
 export const UPDATE_BUNDLE_NAME = 'Quillane Desktop';
 export const CHECK_TIMEOUT_MS = 30_000;
@@ -38,15 +46,15 @@ export function expectedAssetName(platform: string, arch: string, bundle = UPDAT
 export function versionOfTag(tag: unknown): string | null {
   if (typeof tag !== 'string') return null;
   const text = tag.startsWith('v') ? tag.slice(1) : tag;
-  return semver.valid(text) ? text : null;
+  return semver().valid(text) ? text : null;
 }
 
 /** Positive when `a` is newer than `b`, 0 when equal, negative when older. */
 export function compareVersions(a: string, b: string): number {
-  const left = semver.coerce(a, { includePrerelease: true })?.version ?? a;
-  const right = semver.coerce(b, { includePrerelease: true })?.version ?? b;
-  if (!semver.valid(left) || !semver.valid(right)) return 0;
-  return semver.compare(semver.valid(a) ? a : left, semver.valid(b) ? b : right);
+  const left = semver().coerce(a, { includePrerelease: true })?.version ?? a;
+  const right = semver().coerce(b, { includePrerelease: true })?.version ?? b;
+  if (!semver().valid(left) || !semver().valid(right)) return 0;
+  return semver().compare(semver().valid(a) ? a : left, semver().valid(b) ? b : right);
 }
 
 export interface GitHubUpdaterOptions {

@@ -6248,6 +6248,13 @@ export interface operations {
                     "application/json": components["schemas"]["SlashCommandsResponse"];
                 };
             };
+            /** @description Bad request: working_dir is not an absolute folder path. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
         };
     };
     get_extensions: {

@@ -4,7 +4,6 @@
 import { execFile, spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
-import { parse as parseYaml } from 'yaml';
 import { BLOCKED_URL_PROTOCOLS } from '../security.js';
 import {
   BadRequest,
@@ -167,6 +166,8 @@ export function registerSystemHandlers(ctx: HandlerContext, options: SystemOptio
     const response = await host.fetch(address);
     if (!response.ok)
       throw new Error(`Failed to fetch allowed extensions: ${response.status} ${response.statusText}`);
+    // The YAML parser loads on first use: start-up never needs it.
+    const { parse: parseYaml } = await import('yaml');
     const parsed = parseYaml(await response.text()) as unknown;
     const list = (parsed as { extensions?: unknown } | null)?.extensions;
     // A configured list that says nothing usable is refused: an empty answer would admit every link.

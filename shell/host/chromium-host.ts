@@ -15,6 +15,7 @@ import { bridgeScript } from './bridge-script.js';
 import { baseChromiumArgs, findChromium } from './chromium-path.js';
 import { ChromiumWindow } from './chromium-window.js';
 import { freeDownloadPath } from './downloads.js';
+import { loadDriver } from './driver-loader.js';
 import { answerFileChooser } from './file-chooser.js';
 import {
   APP_ORIGIN,
@@ -92,6 +93,8 @@ export interface ChromiumHostOptions {
   exitProcess?: (code: number) => void;
   /** The command that starts this application again (relaunch, URL scheme). */
   launchCommand?: string[];
+  /** Where the browser driver's compiled code is kept between starts (none: compiled each start). */
+  codeCacheDir?: string;
 }
 
 const PERMISSIONS = [
@@ -239,11 +242,11 @@ export class ChromiumHost implements DesktopHost {
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) throw new Error('Chromium was not found (install it or set QUILLANE_CHROMIUM)');
-    // The proxy's certificate is made while the driver loads.
-    const [{ chromium }] = await Promise.all([
-      import('playwright-core'),
-      this.proxy.port ? undefined : this.proxy.start(),
-    ]);
+    // The proxy's certificate is made (in a worker) while the driver loads.
+    const proxyStarted = this.proxy.port ? undefined : this.proxy.start();
+    proxyStarted?.catch(() => {});
+    const { chromium } = loadDriver(this.options.codeCacheDir);
+    await proxyStarted;
     mkdirSync(this.paths.browserProfile, { recursive: true, mode: 0o700 });
     const args = [
       ...baseChromiumArgs(this.options.headless ?? this.argv.includes('--headless')),
