@@ -9,8 +9,7 @@
 // NUVROD_TEST_FINGERPRINT=wrong|missing prints a wrong fingerprint or none, NUVROD_TEST_IGNORE_SIGTERM=1
 // ignores SIGTERM.
 import { fstatSync } from 'node:fs';
-import { createApp } from './app.js';
-import { makeCertificate, serve } from './server.js';
+import { makeCertificateAside } from './certificate.js';
 import { resolvePaths } from './store/paths.js';
 
 function stop(message: string, code = 2): never {
@@ -33,7 +32,11 @@ async function main(): Promise<void> {
   if (!secret) stop('NUVRO_SERVER__SECRET_KEY must be set');
 
   const parentAtStart = process.ppid;
-  const certificatePromise = makeCertificate();
+  // The certificate is made on a thread of its own while the rest of the server loads.
+  const certificatePromise = makeCertificateAside();
+  // A failure is reported where it is awaited, not as an unhandled rejection meanwhile.
+  certificatePromise.catch(() => {});
+  const [{ createApp }, { serve }] = await Promise.all([import('./app.js'), import('./server.js')]);
   const app = createApp({
     secret,
     paths: resolvePaths(env),
@@ -43,7 +46,14 @@ async function main(): Promise<void> {
     elicitationTimeoutMs:
       Number(env.NUVROD_ELICITATION_TIMEOUT_MS) > 0 ? Number(env.NUVROD_ELICITATION_TIMEOUT_MS) : undefined,
   });
+  // The validators are set up while the certificate is still being made, one step per turn.
+  let waiting = true;
+  const prepare = () => {
+    if (waiting && app.ctx.validator.prepareStep()) setImmediate(prepare);
+  };
+  setImmediate(prepare);
   const certificate = await certificatePromise;
+  waiting = false;
   const running = await serve(app.ctx, {
     port,
     certificate,

@@ -1,48 +1,14 @@
 // The HTTPS server: certificate, authentication, CORS, routing, validation and replies.
-import { timingSafeEqual, X509Certificate } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import selfsigned from 'selfsigned';
 import { type HandlerTable, HttpError, type OpContext, type Reply } from './api/reply.js';
 import { Router } from './api/router.js';
+import type { Certificate } from './certificate.js';
 import type { ServerContext } from './context.js';
 
-export interface Certificate {
-  key: string;
-  cert: string;
-  /** SHA-256 of the DER certificate, upper-case hex bytes joined by colons. */
-  fingerprint: string;
-}
-
-/** Makes the server's certificate for the loopback addresses, valid for a year. */
-export async function makeCertificate(): Promise<Certificate> {
-  const now = new Date();
-  const generated = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - 60_000),
-    notAfterDate: new Date(now.getTime() + 365 * 24 * 3600_000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-  return {
-    key: generated.private,
-    cert: generated.cert,
-    fingerprint: new X509Certificate(generated.cert).fingerprint256,
-  };
-}
+export { type Certificate, makeCertificate } from './certificate.js';
 
 const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
@@ -333,25 +299,26 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
     server.listen(options.port, '127.0.0.1', () => {
       server.off('error', reject);
       const port = (server.address() as AddressInfo).port;
-      // Compiling a schema takes tens of milliseconds: done once listening, between requests, so that the
-      // first burst of replies does not pay for it. The start-up requests of a page and a reply go first.
-      // It begins once the first request (the launcher's readiness check) is answered, or soon after
-      // listening when none comes, so that the readiness check does not wait for a compile.
+      // Compiling a schema takes tens of milliseconds, and so does loading fetch's client: done once
+      // listening, between requests, so that the first burst of replies does not pay for it. The start-up
+      // requests of a page and a reply go first. It begins once the first request (the launcher's
+      // readiness check) is answered, or soon after listening when none comes, so that the readiness
+      // check waits for neither.
       let stopWarmUp: (() => void) | undefined;
       const warmUp = () => {
         clearTimeout(warmUpTimer);
         server.off('request', onFirstRequest);
-        stopWarmUp ??= ctx.validator.warmUp(WARM_FIRST);
+        if (stopWarmUp) return;
+        stopWarmUp = ctx.validator.warmUp(WARM_FIRST);
+        // The runtime's fetch loads its client on first use (tens of milliseconds); the first reply to a
+        // model would wait for it.
+        fetch('data:,')
+          .then((r) => r.text())
+          .catch(() => {});
       };
       const onFirstRequest = (_req: unknown, res: ServerResponse) => res.once('close', warmUp);
       server.once('request', onFirstRequest);
       const warmUpTimer = setTimeout(warmUp, WARM_UP_DELAY_MS);
-      // The runtime's fetch loads its client on first use; the first reply to a model would wait for it.
-      setImmediate(() => {
-        fetch('data:,')
-          .then((r) => r.text())
-          .catch(() => {});
-      });
       resolve({
         server,
         port,

@@ -115,6 +115,8 @@ describe('validation', () => {
 describe('warming the validators up', () => {
   it('compiles the named operations first, one per turn of the event loop, and stops when told', async () => {
     const fresh = new ApiValidator(apiDocument);
+    // The set-up done beforehand (as the server does while its certificate is made).
+    while (fresh.prepareStep());
     const compiled: string[] = [];
     const bodies = (fresh as unknown as { bodies: Map<string, unknown> }).bodies;
     const set = bodies.set.bind(bodies);
@@ -135,5 +137,26 @@ describe('warming the validators up', () => {
     expect(fresh.validateBody(op('session_reply'), {})).toEqual(
       validator.validateBody(op('session_reply'), {}),
     );
+  });
+
+  it('sets ajv up in turns of its own first when nothing prepared it, then compiles the named operations', async () => {
+    const fresh = new ApiValidator(apiDocument);
+    const compiled: string[] = [];
+    const bodies = (fresh as unknown as { bodies: Map<string, unknown> }).bodies;
+    const set = bodies.set.bind(bodies);
+    bodies.set = (key, value) => {
+      compiled.push(key);
+      return set(key, value);
+    };
+    const stop = fresh.warmUp(['session_reply']);
+    const turn = () => new Promise((r) => setImmediate(r));
+    // Two turns at least (three when the library is not loaded yet) set ajv up and compile nothing.
+    await turn();
+    await turn();
+    expect(compiled).toEqual([]);
+    for (let turns = 2; compiled.length === 0 && turns < 4; turns++) await turn();
+    expect(compiled).toEqual(['session_reply']);
+    stop();
+    expect(fresh.prepareStep()).toBe(false);
   });
 });

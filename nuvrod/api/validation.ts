@@ -2,8 +2,8 @@
 //
 // The document is OpenAPI 3.0: `nullable` becomes an explicit null alternative and `discriminator` is
 // dropped (each variant of a union pins its tag with an enum, which is enough for JSON Schema).
-import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
-import addFormatsModule from 'ajv-formats';
+import { createRequire } from 'node:module';
+import type { Ajv, ErrorObject, ValidateFunction } from 'ajv';
 import type {
   OpenApiDocument,
   OperationObject,
@@ -11,9 +11,18 @@ import type {
   SchemaObject,
 } from '../../contracts/api/document.js';
 
-// ajv-formats is CommonJS: its default export arrives wrapped under NodeNext.
-const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ??
-  addFormatsModule) as unknown as (ajv: Ajv) => Ajv;
+// Both libraries are CommonJS and loaded when the first validator is set up, not with the server.
+const require = createRequire(import.meta.url);
+type AjvClass = new (options: Record<string, unknown>) => Ajv;
+type AddFormats = (ajv: Ajv) => Ajv;
+let libraries: { Ajv: AjvClass; addFormats: AddFormats } | undefined;
+function ajvLibraries(): { Ajv: AjvClass; addFormats: AddFormats } {
+  if (!libraries) {
+    const formats = require('ajv-formats') as { default?: AddFormats } & AddFormats;
+    libraries = { Ajv: (require('ajv') as { Ajv: AjvClass }).Ajv, addFormats: formats.default ?? formats };
+  }
+  return libraries;
+}
 
 type Json = Record<string, unknown>;
 
@@ -76,35 +85,47 @@ interface ParamValidators {
 }
 
 export class ApiValidator {
-  private readonly ajv: Ajv;
-  private readonly coercing: Ajv;
+  private plain?: Ajv;
+  private coercingAjv?: Ajv;
   private readonly bodies = new Map<string, ValidateFunction | null>();
   private readonly replies = new Map<string, ValidateFunction | null>();
   private readonly params = new Map<string, ParamValidators>();
 
-  constructor(private readonly document: OpenApiDocument) {
-    const make = (coerce: boolean) => {
-      const ajv = new Ajv({ strict: false, allErrors: false, coerceTypes: coerce, validateFormats: true });
-      addFormats(ajv);
-      for (const name of [
-        'int32',
-        'int64',
-        'float',
-        'double',
-        'binary',
-        'byte',
-        'uint',
-        'uint32',
-        'uint64',
-      ]) {
-        ajv.addFormat(name, true);
-      }
-      const components = toJsonSchema(document.components, DOC_ID);
-      ajv.addSchema({ $id: DOC_ID, components }, DOC_ID);
-      return ajv;
-    };
-    this.ajv = make(false);
-    this.coercing = make(true);
+  constructor(private readonly document: OpenApiDocument) {}
+
+  /** Set up on first use: the set-up alone takes tens of milliseconds, which the server's start need not pay. */
+  private makeAjv(coerce: boolean): Ajv {
+    const { Ajv, addFormats } = ajvLibraries();
+    const ajv = new Ajv({ strict: false, allErrors: false, coerceTypes: coerce, validateFormats: true });
+    addFormats(ajv);
+    for (const name of ['int32', 'int64', 'float', 'double', 'binary', 'byte', 'uint', 'uint32', 'uint64']) {
+      ajv.addFormat(name, true);
+    }
+    const components = toJsonSchema(this.document.components, DOC_ID);
+    ajv.addSchema({ $id: DOC_ID, components }, DOC_ID);
+    return ajv;
+  }
+
+  /**
+   * One step of the set-up (loading the library, then each ajv instance), short enough for one turn of
+   * the event loop; false once the set-up is done.
+   */
+  prepareStep(): boolean {
+    if (!libraries) ajvLibraries();
+    else if (!this.plain) this.plain = this.makeAjv(false);
+    else if (!this.coercingAjv) this.coercingAjv = this.makeAjv(true);
+    else return false;
+    return true;
+  }
+
+  private get ajv(): Ajv {
+    this.plain ??= this.makeAjv(false);
+    return this.plain;
+  }
+
+  private get coercing(): Ajv {
+    this.coercingAjv ??= this.makeAjv(true);
+    return this.coercingAjv;
   }
 
   private compile(ajv: Ajv, schema: SchemaObject): ValidateFunction {
@@ -170,6 +191,10 @@ export class ApiValidator {
     operations.sort((a, b) => rank(a) - rank(b));
     let timer: NodeJS.Immediate | undefined;
     const next = () => {
+      if (this.prepareStep()) {
+        timer = setImmediate(next);
+        return;
+      }
       const operation = operations.shift();
       if (!operation) return;
       this.bodyValidator(operation);

@@ -4,6 +4,7 @@ import type { ErrorContext } from './unhandled.js';
 
 export interface AnalyticsHooks {
   setTelemetryEnabled(value: boolean): void;
+  holdEventsUntil(settled: Promise<void>): void;
   trackError(error: unknown, context: ErrorContext): void;
   emitAnalyticsEvent(event: { name: string; properties?: Record<string, unknown> }): void;
   getCurrentPage(): string;
@@ -16,6 +17,7 @@ const fallback: AnalyticsHooks = {
   setTelemetryEnabled(value) {
     telemetry = value;
   },
+  holdEventsUntil() {},
   trackError() {},
   emitAnalyticsEvent() {},
   getCurrentPage() {

@@ -10,6 +10,7 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
+  useOpenedOnce,
 } from '../../foundation/kit/Dialog.js';
 import { consentMessages as m } from './messages.js';
 import { PrivacyInfoModal } from './PrivacyInfoModal.js';
@@ -20,6 +21,7 @@ export function TelemetryConsentPrompt() {
   const [promptOpen, setPromptOpen] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  const promptNeeded = useOpenedOnce(promptOpen);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: decides once per mount
   useEffect(() => {
@@ -58,25 +60,27 @@ export function TelemetryConsentPrompt() {
   return (
     <>
       <Dialog open={promptOpen} onOpenChange={(open) => !open && setPromptOpen(false)}>
-        <DialogContent data-testid="telemetry-consent-prompt">
-          <DialogHeader>
-            <DialogTitle>{intl.formatMessage(m.heading)}</DialogTitle>
-            <DialogDescription>
-              {intl.formatMessage(m.description)}{' '}
-              <button type="button" className="underline" onClick={() => setPrivacyOpen(true)}>
-                {intl.formatMessage(m.learnMore)}
-              </button>
-            </DialogDescription>
-          </DialogHeader>
-          <div className="flex flex-col gap-2">
-            <Button autoFocus className="w-full" disabled={saving} onClick={() => void answer(true)}>
-              {intl.formatMessage(m.optIn)}
-            </Button>
-            <Button variant="ghost" className="w-full" disabled={saving} onClick={() => void answer(false)}>
-              {intl.formatMessage(m.optOut)}
-            </Button>
-          </div>
-        </DialogContent>
+        {promptNeeded && (
+          <DialogContent data-testid="telemetry-consent-prompt">
+            <DialogHeader>
+              <DialogTitle>{intl.formatMessage(m.heading)}</DialogTitle>
+              <DialogDescription>
+                {intl.formatMessage(m.description)}{' '}
+                <button type="button" className="underline" onClick={() => setPrivacyOpen(true)}>
+                  {intl.formatMessage(m.learnMore)}
+                </button>
+              </DialogDescription>
+            </DialogHeader>
+            <div className="flex flex-col gap-2">
+              <Button autoFocus className="w-full" disabled={saving} onClick={() => void answer(true)}>
+                {intl.formatMessage(m.optIn)}
+              </Button>
+              <Button variant="ghost" className="w-full" disabled={saving} onClick={() => void answer(false)}>
+                {intl.formatMessage(m.optOut)}
+              </Button>
+            </div>
+          </DialogContent>
+        )}
       </Dialog>
       <PrivacyInfoModal isOpen={privacyOpen} onClose={() => setPrivacyOpen(false)} />
     </>
