@@ -276,16 +276,6 @@ async function readFailure(response: Response): Promise<unknown> {
   return text;
 }
 
-/** Reads a reply that was fetched elsewhere as `request` reads its own: data when ok, else the failure. */
-export async function readReply(
-  response: Response,
-  method: string,
-  template: string,
-): Promise<{ data: unknown; error: unknown; response: Response }> {
-  if (response.ok) return { data: await readData(response, method, template), error: undefined, response };
-  return { data: undefined, error: await readFailure(response), response };
-}
-
 /** Sends one operation and reads its reply; see `CallResult`. */
 export async function request<Op, ThrowOnError extends boolean = false>(
   method: string,

@@ -6,13 +6,12 @@ import { apiClient } from '../../contracts/api/client.js';
 import { readConfig } from '../../contracts/api/sdk.gen.js';
 import { installAnalyticsModule } from '../foundation/analytics/analytics.js';
 import { getShellBridge } from '../foundation/bridge.js';
-import { type FetchedEarly, takeEarlyRead } from '../foundation/config/early-reads.js';
-import { ConfigProvider, startEarlyReads } from '../foundation/config/index.js';
+import { ConfigProvider } from '../foundation/config/index.js';
 import { applyTheme } from '../foundation/design/tokens.js';
 import { analytics } from '../foundation/startup/analytics-hooks.js';
 import { loadMessageCatalog } from '../foundation/startup/catalogs.js';
 import { RootTree } from '../foundation/startup/RootTree.js';
-import { type EarlyAnswers, runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
+import { runStartup, TELEMETRY_KEY } from '../foundation/startup/startup.js';
 import { handleIntlError, messageLocale, uiLocale } from '../foundation/startup/ui-locale.js';
 import { installGlobalErrorListeners } from '../foundation/startup/unhandled.js';
 
@@ -41,18 +40,9 @@ const appLoaded = appModule.then(
 void runStartup({
   hash: window.location.hash,
   bridge: getShellBridge(),
-  earlyAnswers: (window as { earlyShellAnswers?: EarlyAnswers }).earlyShellAnswers,
   setClientConfig: (config) => apiClient.setConfig(config),
-  readTelemetrySetting: () =>
-    takeEarlyRead(TELEMETRY_KEY, false) ?? readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
+  readTelemetrySetting: () => readConfig({ body: { key: TELEMETRY_KEY, is_secret: false } }),
   setTelemetryEnabled: (value) => analytics.setTelemetryEnabled(value),
-  holdEventsUntil: (settled) => analytics.holdEventsUntil(settled),
-  startEarlyReads: () =>
-    startEarlyReads(
-      [TELEMETRY_KEY, 'NUVRO_PROVIDER', 'NUVRO_MODEL'],
-      readConfig,
-      (window as { earlySettingReads?: FetchedEarly }).earlySettingReads,
-    ),
   alert: (text) => window.alert(text),
   loadCatalog: async () => {
     const [catalog] = await Promise.all([loadMessageCatalog(messageLocale), appLoaded]);

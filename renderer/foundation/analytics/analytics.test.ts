@@ -42,32 +42,6 @@ describe('the switch', () => {
     }
   });
 
-  it.each([
-    ['sends them once it is read on', (set: (v: boolean) => void) => set(true), 2],
-    ['drops them once it is read off', (set: (v: boolean) => void) => set(false), 0],
-    ['drops them when the read fails and it stays unset', () => {}, 0],
-  ])('while start-up reads it, events of the first screen are kept: %s', async (_name, read, count) => {
-    let settle!: () => void;
-    a.holdEventsUntil(new Promise<void>((r) => (settle = r)));
-    a.trackSettingToggled('cost_tracking', true);
-    a.trackSettingToggled('cost_tracking', false);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(posted).toEqual([]);
-    read(a.setTelemetryEnabled);
-    settle();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(posted.map((p) => (p.body as { properties: unknown }).properties)).toEqual(
-      [
-        { setting: 'cost_tracking', enabled: true },
-        { setting: 'cost_tracking', enabled: false },
-      ].slice(0, count),
-    );
-    // Held no longer: later events follow the switch at once.
-    a.trackSettingToggled('cost_tracking', true);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(posted.length).toBe(count ? 3 : 0);
-  });
-
   it('never fails its caller: a thrown send is a debug line, an error reply is ignored', async () => {
     a.setTelemetryEnabled(true);
     fail = true;

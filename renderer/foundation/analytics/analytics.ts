@@ -25,27 +25,7 @@ export function getCurrentPage(): string {
 const withoutAbsent = (properties: Properties): Properties =>
   Object.fromEntries(Object.entries(properties).filter(([, value]) => value !== undefined));
 
-// Events of the first screen, kept while start-up still reads the switch; bounded.
-let held: Array<[string, Properties]> | undefined;
-const HELD_MAX = 200;
-
-/** Keeps events while the switch is unset, until `settled`; then sends them if the switch is on. */
-export function holdEventsUntil(settled: Promise<void>): void {
-  if (telemetry !== undefined) return;
-  held = held ?? [];
-  const release = () => {
-    const list = held ?? [];
-    held = undefined;
-    if (isTelemetryEnabled()) for (const [name, properties] of list) void trackEvent(name, properties);
-  };
-  settled.then(release, release);
-}
-
 export async function trackEvent(eventName: string, properties: Properties = {}): Promise<void> {
-  if (telemetry === undefined && held) {
-    if (held.length < HELD_MAX) held.push([eventName, properties]);
-    return;
-  }
   if (!isTelemetryEnabled()) return;
   try {
     // An error reply is the server's business: nothing is retried or reported.
@@ -193,19 +173,11 @@ export function trackInputDiagnosticsOpened(): void {
 export function installAnalyticsModule(): void {
   const early = interimTelemetrySwitch();
   if (early !== undefined && telemetry === undefined) telemetry = early;
-  installAnalytics({
-    setTelemetryEnabled,
-    holdEventsUntil,
-    trackError,
-    emitAnalyticsEvent,
-    getCurrentPage,
-    errorTypeOf,
-  });
+  installAnalytics({ setTelemetryEnabled, trackError, emitAnalyticsEvent, getCurrentPage, errorTypeOf });
 }
 
 /** Tests only: back to the state at load. */
 export function resetAnalyticsForTests(): void {
   telemetry = undefined;
-  held = undefined;
   onboardingStart = undefined;
 }

@@ -21,8 +21,6 @@ import {
 } from '../../../contracts/api/sdk.gen.js';
 import type { ExtensionConfig, ProviderDetails } from '../../../contracts/api/types.gen.js';
 import { errorMessageOf } from '../errors/error-text.js';
-import { afterFirstScreen } from '../startup/first-screen.js';
-import { dropEarlyReads, takeEarlyRead } from './early-reads.js';
 import {
   configOf,
   type ExtensionEntry,
@@ -66,7 +64,6 @@ export class ConfigWriteError extends Error {
 
 // Writes go with throwOnError so that a refusal rejects the operation instead of passing for success.
 async function refusedAs<T>(operation: string, call: Promise<T>): Promise<T> {
-  dropEarlyReads();
   try {
     return await call;
   } catch (error) {
@@ -79,7 +76,6 @@ const addDirect = (name: string, config: ExtensionConfig, enabled: boolean) =>
   refusedAs('Saving extension', apiAddExtension({ body: { name, config, enabled }, throwOnError: true }));
 
 const setEnabledDirect = async (name: string, enabled: boolean) => {
-  dropEarlyReads();
   try {
     await setConfiguredExtensionEnabled(name, enabled);
   } catch (error) {
@@ -127,8 +123,7 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
           return [] as ProviderDetails[];
         },
       );
-      // The extension client and the sync are not needed for the first screen: they start once it is up.
-      const listed = afterFirstScreen().then(() => listConfiguredExtensions());
+      const listed = listConfiguredExtensions();
       // Its failure is reported below, once the configuration has been read.
       listed.catch(() => {});
       const reply = await readAllConfig();
@@ -177,8 +172,7 @@ export function ConfigProvider({ children }: { children?: ReactNode }) {
         await reload();
       },
       async read(key, isSecret = false, options = {}) {
-        const reply = await (takeEarlyRead(key, isSecret) ??
-          readConfig({ body: { key, is_secret: isSecret } }));
+        const reply = await readConfig({ body: { key, is_secret: isSecret } });
         if (reply.error !== undefined) {
           if (options.throwOnError) throw reply.error;
           return undefined;

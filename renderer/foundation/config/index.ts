@@ -6,6 +6,5 @@ export {
   useOptionalConfig,
 } from './ConfigContext.js';
 export * from './command-line.js';
-export { dropEarlyReads, startEarlyReads } from './early-reads.js';
 export * from './extension-form.js';
 export * from './extensions.js';

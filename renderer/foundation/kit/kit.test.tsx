@@ -5,7 +5,7 @@ import { createFakeBridge, installFakeBridge, removeFakeBridge } from '../../../
 import { AnnouncementModal, AnnouncementView, acknowledgeAnnouncements } from './AnnouncementModal.js';
 import { Button, buttonVariants } from './Button.js';
 import { ConfirmationModal, type ConfirmationModalProps } from './ConfirmationModal.js';
-import { Dialog, DialogContent, DialogDescription, DialogTitle, useOpenedOnce } from './Dialog.js';
+import { Dialog, DialogContent, DialogDescription, DialogTitle } from './Dialog.js';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from './DropdownMenu.js';
 import { Select } from './Select.js';
 import { SimpleModal } from './SimpleModal.js';
@@ -70,40 +70,6 @@ describe('DialogContent', () => {
     expect(classes(panel)).not.toContain('sm:max-w-lg');
     expect(document.querySelector('[data-slot="dialog-overlay"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: 'Close' })).toBeDefined();
-  });
-});
-
-const drawnContent = vi.fn();
-
-function DrawnContent() {
-  drawnContent();
-  return <DialogTitle>T</DialogTitle>;
-}
-
-function LazyDialog({ open }: { open: boolean }) {
-  const needed = useOpenedOnce(open);
-  return (
-    <Dialog open={open}>
-      {needed && (
-        <DialogContent aria-describedby={undefined}>
-          <DrawnContent />
-        </DialogContent>
-      )}
-    </Dialog>
-  );
-}
-
-describe('useOpenedOnce', () => {
-  it('renders nothing of a dialog never opened, and keeps the content once it has been open', async () => {
-    const { rerender } = render(<LazyDialog open={false} />);
-    rerender(<LazyDialog open={false} />);
-    expect(drawnContent).not.toHaveBeenCalled();
-    rerender(<LazyDialog open />);
-    expect(screen.getByRole('dialog')).toBeDefined();
-    rerender(<LazyDialog open={false} />);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    rerender(<LazyDialog open />);
-    expect(screen.getByRole('dialog')).toBeDefined();
   });
 });
 

@@ -4,7 +4,6 @@ import type { ErrorContext } from './unhandled.js';
 
 export interface AnalyticsHooks {
   setTelemetryEnabled(value: boolean): void;
-  holdEventsUntil(settled: Promise<void>): void;
   trackError(error: unknown, context: ErrorContext): void;
   emitAnalyticsEvent(event: { name: string; properties?: Record<string, unknown> }): void;
   getCurrentPage(): string;
@@ -17,7 +16,6 @@ const fallback: AnalyticsHooks = {
   setTelemetryEnabled(value) {
     telemetry = value;
   },
-  holdEventsUntil() {},
   trackError() {},
   emitAnalyticsEvent() {},
   getCurrentPage() {

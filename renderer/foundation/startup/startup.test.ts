@@ -81,25 +81,6 @@ describe('runStartup', () => {
     expect(d.mount).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['answers', { 'get-nuvrod-host-port': 'https://127.0.0.1:9/', 'get-secret-key': 'early' }, 'mounted'],
-    ['a failure', { 'get-nuvrod-host-port': new Error('boom'), 'get-secret-key': 'early' }, 'no-backend'],
-  ])('takes the early %s of the page script instead of asking again', async (_name, early, outcome) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const earlyAnswers = Object.fromEntries(
-      Object.entries(early).map(([k, v]) => [k, v instanceof Error ? Promise.reject(v) : Promise.resolve(v)]),
-    );
-    const { d, calls } = deps({ earlyAnswers });
-    expect(await runStartup(d)).toBe(outcome);
-    expect(calls).toEqual([]);
-    if (outcome === 'mounted')
-      expect(d.setClientConfig).toHaveBeenCalledWith({
-        baseUrl: 'https://127.0.0.1:9',
-        headers: { 'Content-Type': 'application/json', 'X-Secret-Key': 'early' },
-      });
-    else expect(d.alert).toHaveBeenCalledWith(NO_BACKEND_ALERT);
-  });
-
   it('alerts when the page has no bridge at all', async () => {
     const { d } = deps({ bridge: undefined });
     expect(await runStartup(d)).toBe('no-backend');
@@ -127,35 +108,6 @@ describe('runStartup', () => {
     const { d } = deps({ readTelemetrySetting: async () => reply });
     await runStartup(d);
     expect(d.setTelemetryEnabled).toHaveBeenCalledWith(expected);
-  });
-
-  it('mounts without waiting for the switch, holding events until it is read, and asks early reads first', async () => {
-    let answer!: (reply: { data?: unknown }) => void;
-    const order: string[] = [];
-    const { d } = deps({
-      readTelemetrySetting: vi.fn(() => {
-        order.push('switch read');
-        return new Promise<{ data?: unknown }>((r) => (answer = r));
-      }),
-      startEarlyReads: vi.fn(() => order.push('early reads')),
-      holdEventsUntil: vi.fn(),
-      setClientConfig: vi.fn(() => order.push('client')),
-    });
-    const started = runStartup(d);
-    await vi.waitFor(() => expect(d.mount).toHaveBeenCalled());
-    expect(order).toEqual(['client', 'early reads', 'switch read']);
-    expect(d.setTelemetryEnabled).not.toHaveBeenCalled();
-    const held = vi.mocked(d.holdEventsUntil!).mock.calls[0][0];
-    let released = false;
-    void held.then(() => {
-      released = true;
-    });
-    await Promise.resolve();
-    expect(released).toBe(false);
-    answer({ data: false });
-    expect(await started).toBe('mounted');
-    expect(released).toBe(true);
-    expect(d.setTelemetryEnabled).toHaveBeenCalledWith(false);
   });
 
   it('leaves the switch unset and goes on when the telemetry read throws', async () => {

@@ -1,5 +1,5 @@
-// The page's start-up steps after load: agent server address and secret, REST client, then mounting the
-// tree with the message catalog, which loads meanwhile, while the analytics switch is read beside it.
+// The page's start-up steps after load: agent server address and secret, REST client, analytics
+// switch, then mounting the tree with the message catalog, which loads meanwhile.
 import type { MessageCatalog } from './catalogs.js';
 
 export const NO_BACKEND_ALERT = 'failed to start nuvro backend process';
@@ -16,15 +16,9 @@ export interface StartupDeps {
   /** The location hash at load. */
   hash: string;
   bridge: StartupBridge | undefined;
-  /** The shell's answers asked for by the page's first script, when it did. */
-  earlyAnswers?: EarlyAnswers;
   setClientConfig(config: { baseUrl: string; headers: Record<string, string> }): void;
   readTelemetrySetting(): Promise<{ data?: unknown; error?: unknown }>;
   setTelemetryEnabled(value: boolean): void;
-  /** Analytics events are kept, not dropped, until this settles with the switch set (or left unset). */
-  holdEventsUntil?(settled: Promise<void>): void;
-  /** Asks the server for what the first screen reads, once the client is configured. */
-  startEarlyReads?(): void;
   alert(text: string): void;
   loadCatalog(): Promise<MessageCatalog>;
   mount(catalog: MessageCatalog): void;
@@ -32,17 +26,10 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'mounted' | 'no-backend';
 
-/** Answers the page's first script asked for before the entry loaded, by channel. */
-export type EarlyAnswers = Partial<Record<StartupChannel, Promise<unknown>>>;
-
-async function askBridge(
-  bridge: StartupBridge | undefined,
-  channel: StartupChannel,
-  early: EarlyAnswers | undefined,
-): Promise<unknown> {
+async function askBridge(bridge: StartupBridge | undefined, channel: StartupChannel): Promise<unknown> {
   if (!bridge) return null;
   try {
-    return await (early?.[channel] ?? bridge.invoke(channel));
+    return await bridge.invoke(channel);
   } catch (err) {
     console.error(`Failed to ask the shell (${channel}):`, err);
     return null;
@@ -54,11 +41,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const catalog = deps.loadCatalog();
   // A failure is the start-up's own, once it awaits the catalog below.
   catalog.catch(() => {});
-  let switchRead: Promise<void> | undefined;
   if (deps.hash !== '#/launcher') {
     const [address, secret] = await Promise.all([
-      askBridge(deps.bridge, 'get-nuvrod-host-port', deps.earlyAnswers),
-      askBridge(deps.bridge, 'get-secret-key', deps.earlyAnswers),
+      askBridge(deps.bridge, 'get-nuvrod-host-port'),
+      askBridge(deps.bridge, 'get-secret-key'),
     ]);
     if (typeof address !== 'string' || address === '') {
       deps.alert(NO_BACKEND_ALERT);
@@ -73,19 +59,13 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       baseUrl: address.replace(/\/+$/, ''),
       headers: { 'Content-Type': 'application/json', 'X-Secret-Key': secret },
     });
-    deps.startEarlyReads?.();
-    // The tree mounts without waiting for the switch: events of the first screen are held until it is known.
-    switchRead = (async () => {
-      try {
-        const reply = await deps.readTelemetrySetting();
-        deps.setTelemetryEnabled(reply.data !== false);
-      } catch (err) {
-        console.warn('[Analytics] Failed to initialize analytics:', err);
-      }
-    })();
-    deps.holdEventsUntil?.(switchRead);
+    try {
+      const reply = await deps.readTelemetrySetting();
+      deps.setTelemetryEnabled(reply.data !== false);
+    } catch (err) {
+      console.warn('[Analytics] Failed to initialize analytics:', err);
+    }
   }
   deps.mount(await catalog);
-  await switchRead;
   return 'mounted';
 }

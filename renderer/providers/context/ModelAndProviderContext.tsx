@@ -12,7 +12,6 @@ import {
 } from '../../../contracts/api/sdk.gen.js';
 import type { ProviderDetails, ProviderMetadata } from '../../../contracts/api/types.gen.js';
 import { trackModelChanged } from '../../foundation/analytics/analytics.js';
-import { dropEarlyReads } from '../../foundation/config/early-reads.js';
 import { useConfig } from '../../foundation/config/index.js';
 import { errorMessageOf } from '../../foundation/errors/error-text.js';
 import { appConfigValue } from '../../foundation/startup/app-config.js';
@@ -198,7 +197,6 @@ export async function fallbackModelAndProvider(): Promise<ModelAndProvider> {
   const provider = textOf(appConfigValue('NUVRO_DEFAULT_PROVIDER')) || undefined;
   const model = textOf(appConfigValue('NUVRO_DEFAULT_MODEL')) || undefined;
   if (provider && model) {
-    dropEarlyReads();
     try {
       await setConfigProvider({ body: { provider, model }, throwOnError: true });
     } catch (error) {
@@ -218,12 +216,8 @@ export function ModelAndProviderProvider({ children }: { children?: ReactNode })
     let model: string;
     let provider: string;
     try {
-      const [storedModel, storedProvider] = await Promise.all([
-        read('NUVRO_MODEL', false, { throwOnError: true }),
-        read('NUVRO_PROVIDER', false, { throwOnError: true }),
-      ]);
-      model = textOf(storedModel);
-      provider = textOf(storedProvider);
+      model = textOf(await read('NUVRO_MODEL', false, { throwOnError: true }));
+      provider = textOf(await read('NUVRO_PROVIDER', false, { throwOnError: true }));
     } catch (error) {
       console.error(error);
       throw new Error('Failed to read NUVRO_MODEL or NUVRO_PROVIDER from config');

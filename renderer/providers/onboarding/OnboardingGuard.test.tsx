@@ -1,7 +1,6 @@
 // The guard as the user meets it: the app when a provider is stored, the error screen with Retry when the
 // server cannot be read, the welcome screen otherwise (and onboarding_started once).
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { IntlProvider } from 'react-intl';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,16 +14,11 @@ const api = vi.hoisted(() => ({
   sendTelemetryEvent: vi.fn(async (_: unknown) => ({ data: null })),
   providers: vi.fn(async (_: unknown) => ({ data: [] })),
 }));
-const config = vi.hoisted(() => ({
-  values: {} as Record<string, unknown>,
-  failures: 0,
-  gate: undefined as Promise<void> | undefined,
-}));
+const config = vi.hoisted(() => ({ values: {} as Record<string, unknown>, failures: 0 }));
 vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async (key: string) => {
-      await config.gate;
       if (config.failures > 0) {
         config.failures--;
         throw new Error('server starting');
@@ -43,12 +37,6 @@ const models = {
   refreshCurrentModelAndProvider: async () => {},
 } as unknown as ModelAndProviderContextValue;
 
-const appEffect = vi.fn();
-function TheApp() {
-  useEffect(() => appEffect(), []);
-  return <p>the app</p>;
-}
-
 async function mount() {
   render(
     <IntlProvider locale="en">
@@ -56,7 +44,7 @@ async function mount() {
         <FeaturesContext.Provider value={{ localInference: false, codeMode: true, isLoading: false }}>
           <ModelAndProviderContext.Provider value={models}>
             <OnboardingGuard>
-              <TheApp />
+              <p>the app</p>
             </OnboardingGuard>
           </ModelAndProviderContext.Provider>
         </FeaturesContext.Provider>
@@ -74,8 +62,6 @@ const started = () =>
 beforeEach(() => {
   config.values = {};
   config.failures = 0;
-  config.gate = undefined;
-  appEffect.mockClear();
   api.sendTelemetryEvent.mockClear();
   analytics.setTelemetryEnabled(true);
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -89,27 +75,6 @@ describe('OnboardingGuard', () => {
     expect(screen.getByText('the app')).not.toBeNull();
     expect(started()).toHaveLength(0);
   });
-
-  it.each([
-    ['revealed when a provider is stored', { NUVRO_PROVIDER: 'openai' }, 1],
-    ['dropped on a first run', {}, 0],
-  ])(
-    'while the check is on its way the app is drawn hidden and runs nothing; %s',
-    async (_name, values, runs) => {
-      let answer!: () => void;
-      config.gate = new Promise<void>((r) => (answer = r));
-      config.values = values;
-      await mount();
-      const hidden = screen.queryByText('the app');
-      expect(hidden === null || hidden.closest('[style*="display: none"]') !== null).toBe(true);
-      expect(appEffect).not.toHaveBeenCalled();
-      await act(async () => answer());
-      expect(appEffect).toHaveBeenCalledTimes(runs);
-      const shown = screen.queryByText('the app');
-      expect(shown !== null && shown.closest('[style*="display: none"]') === null).toBe(runs === 1);
-      if (!runs) expect(screen.getByText('Welcome to nuvro')).not.toBeNull();
-    },
-  );
 
   it('after four failed reads shows the error screen; Retry reaches the welcome screen once', async () => {
     config.failures = 4;

@@ -1,7 +1,7 @@
 // Stands in front of every chat screen: a first run (no provider in the agent server's configuration)
 // goes through the welcome screen and a provider set-up to the success screen, and only then to the app.
 import { Check, Plus } from 'lucide-react';
-import { Activity, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { useNavigate } from 'react-router';
 import { providers as apiProviders, createCustomProvider } from '../../../contracts/api/sdk.gen.js';
@@ -19,7 +19,6 @@ import { Button } from '../../foundation/kit/Button.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../foundation/kit/Dialog.js';
 import { Select } from '../../foundation/kit/Select.js';
-import { declareFirstScreen, firstScreenShown } from '../../foundation/startup/first-screen.js';
 import { useModelAndProvider } from '../context/ModelAndProviderContext.js';
 import { CustomProviderForm } from '../custom/CustomProviderForm.js';
 import { formatWith } from '../intl.js';
@@ -46,9 +45,6 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
   const [selectionMade, setSelectionMade] = useState(false);
   const [done, setDone] = useState<Configured | null>(null);
   const startedSent = useRef(false);
-  const decidedOnce = useRef(false);
-  // What the page defers at start waits for this guard's first decision to show.
-  if (checking && !decidedOnce.current) declareFirstScreen();
 
   const runDecider = useCallback(async () => {
     setChecking(true);
@@ -67,13 +63,6 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
   useEffect(() => {
     void runDecider();
   }, []);
-
-  useEffect(() => {
-    if (checking || decidedOnce.current) return;
-    decidedOnce.current = true;
-    firstScreenShown();
-  }, [checking]);
-  useEffect(() => () => firstScreenShown(), []);
 
   useEffect(() => {
     if (!checking && !configured && !checkFailed && !startedSent.current) {
@@ -114,9 +103,7 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
     setConfigured(true);
   };
 
-  // During the first check the app behind the guard is drawn hidden, at the lowest priority, while the
-  // answer is on its way: a configured start then only reveals it. Nothing of it runs (no effects) until then.
-  if (checking) return decidedOnce.current ? null : <Activity mode="hidden">{children}</Activity>;
+  if (checking) return null;
   if (checkFailed) {
     return (
       <CenteredScreen>
@@ -127,7 +114,7 @@ export function OnboardingGuard({ children }: { children?: ReactNode }) {
       </CenteredScreen>
     );
   }
-  if (configured) return <Activity mode="visible">{children}</Activity>;
+  if (configured) return <>{children}</>;
   if (done) {
     return (
       <CenteredScreen>

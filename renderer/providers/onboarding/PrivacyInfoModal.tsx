@@ -6,13 +6,11 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
-  useOpenedOnce,
 } from '../../foundation/kit/Dialog.js';
 import { privacyMessages as m } from './messages.js';
 
 export function PrivacyInfoModal({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
   const intl = useIntl();
-  const needed = useOpenedOnce(isOpen);
   const items = [
     m.collectOs,
     m.collectVersion,
@@ -23,23 +21,21 @@ export function PrivacyInfoModal({ isOpen, onClose }: { isOpen: boolean; onClose
   ];
   return (
     <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      {needed && (
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{intl.formatMessage(m.title)}</DialogTitle>
-            <DialogDescription>{intl.formatMessage(m.description)}</DialogDescription>
-          </DialogHeader>
-          <div className="text-sm">
-            <p className="font-medium">{intl.formatMessage(m.whatWeCollect)}</p>
-            <ul className="mt-1 list-disc pl-5">
-              {items.map((item) => (
-                <li key={item.id}>{intl.formatMessage(item)}</li>
-              ))}
-            </ul>
-            <p className="mt-3 text-text-secondary">{intl.formatMessage(m.neverCollect)}</p>
-          </div>
-        </DialogContent>
-      )}
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{intl.formatMessage(m.title)}</DialogTitle>
+          <DialogDescription>{intl.formatMessage(m.description)}</DialogDescription>
+        </DialogHeader>
+        <div className="text-sm">
+          <p className="font-medium">{intl.formatMessage(m.whatWeCollect)}</p>
+          <ul className="mt-1 list-disc pl-5">
+            {items.map((item) => (
+              <li key={item.id}>{intl.formatMessage(item)}</li>
+            ))}
+          </ul>
+          <p className="mt-3 text-text-secondary">{intl.formatMessage(m.neverCollect)}</p>
+        </div>
+      </DialogContent>
     </Dialog>
   );
 }

@@ -10,7 +10,6 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
-  useOpenedOnce,
 } from '../../foundation/kit/Dialog.js';
 import { consentMessages as m } from './messages.js';
 import { PrivacyInfoModal } from './PrivacyInfoModal.js';
@@ -21,7 +20,6 @@ export function TelemetryConsentPrompt() {
   const [promptOpen, setPromptOpen] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const promptNeeded = useOpenedOnce(promptOpen);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: decides once per mount
   useEffect(() => {
@@ -60,27 +58,25 @@ export function TelemetryConsentPrompt() {
   return (
     <>
       <Dialog open={promptOpen} onOpenChange={(open) => !open && setPromptOpen(false)}>
-        {promptNeeded && (
-          <DialogContent data-testid="telemetry-consent-prompt">
-            <DialogHeader>
-              <DialogTitle>{intl.formatMessage(m.heading)}</DialogTitle>
-              <DialogDescription>
-                {intl.formatMessage(m.description)}{' '}
-                <button type="button" className="underline" onClick={() => setPrivacyOpen(true)}>
-                  {intl.formatMessage(m.learnMore)}
-                </button>
-              </DialogDescription>
-            </DialogHeader>
-            <div className="flex flex-col gap-2">
-              <Button autoFocus className="w-full" disabled={saving} onClick={() => void answer(true)}>
-                {intl.formatMessage(m.optIn)}
-              </Button>
-              <Button variant="ghost" className="w-full" disabled={saving} onClick={() => void answer(false)}>
-                {intl.formatMessage(m.optOut)}
-              </Button>
-            </div>
-          </DialogContent>
-        )}
+        <DialogContent data-testid="telemetry-consent-prompt">
+          <DialogHeader>
+            <DialogTitle>{intl.formatMessage(m.heading)}</DialogTitle>
+            <DialogDescription>
+              {intl.formatMessage(m.description)}{' '}
+              <button type="button" className="underline" onClick={() => setPrivacyOpen(true)}>
+                {intl.formatMessage(m.learnMore)}
+              </button>
+            </DialogDescription>
+          </DialogHeader>
+          <div className="flex flex-col gap-2">
+            <Button autoFocus className="w-full" disabled={saving} onClick={() => void answer(true)}>
+              {intl.formatMessage(m.optIn)}
+            </Button>
+            <Button variant="ghost" className="w-full" disabled={saving} onClick={() => void answer(false)}>
+              {intl.formatMessage(m.optOut)}
+            </Button>
+          </div>
+        </DialogContent>
       </Dialog>
       <PrivacyInfoModal isOpen={privacyOpen} onClose={() => setPrivacyOpen(false)} />
     </>
