@@ -33,7 +33,17 @@ export function ensureDependencies() {
   writeFileSync(stamp, want);
 }
 
-const SOURCE_DIRS = ['contracts', 'shell', 'nuvrod', 'renderer', 'locales', 'scripts', 'tests/support', 'bench', 'bin'];
+const SOURCE_DIRS = [
+  'contracts',
+  'shell',
+  'nuvrod',
+  'renderer',
+  'locales',
+  'scripts',
+  'tests/support',
+  'bench',
+  'bin',
+];
 const SOURCE_FILES = [
   'package-lock.json',
   'vite.config.ts',
