@@ -368,6 +368,11 @@ export function startShell(options: ShellOptions): Shell {
     await appMain();
   })().catch(async (err: unknown) => {
     const error = err instanceof Error ? err : new Error(String(err));
+    // A window still being made when the user quit fails with the browser going away: no start-up failure.
+    if (life.quitting) {
+      logger.info('Start-up cut short by the quit:', error.message);
+      return;
+    }
     logger.error('Failed to create main window:', error);
     try {
       host.showErrorBox('Quillane Desktop Error', `Failed to create main window: ${error.message}`);
