@@ -1,7 +1,6 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { atTurnEnd } from '../events/turn.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
@@ -14,6 +13,7 @@ import {
   type TokenState,
   tokenStateOf,
 } from '../types.js';
+import { StreamSnapshots } from './snapshots.js';
 import { conversationToTurns, mergePart, streamedPart } from './turns.js';
 
 export interface ResolvedModel {
@@ -78,10 +78,11 @@ function elicitationAnswerId(message: Message): string | undefined {
 
 export class ReplyManager {
   private readonly active = new Map<string, ActiveReply>();
-  /** The messages being streamed whose snapshot is to be stored, by session. */
-  private readonly snapshots = new Map<string, Message>();
+  private readonly snapshots: StreamSnapshots;
 
-  constructor(private readonly deps: ReplyDeps) {}
+  constructor(private readonly deps: ReplyDeps) {
+    this.snapshots = new StreamSnapshots(deps.sessions, deps.log);
+  }
 
   /** How many replies run now. */
   get running(): number {
@@ -238,39 +239,6 @@ export class ReplyManager {
     });
   }
 
-  /**
-   * Stores the message being streamed at the end of this turn of the event loop, before its events go out,
-   * in one transaction with those of the other sessions that stream: it is a snapshot (a killed server keeps
-   * what the page was sent up to it), and fifty replies streaming at once commit once instead of fifty times.
-   */
-  private storeSoon(sessionId: string, message: Message): void {
-    this.snapshots.set(sessionId, message);
-    atTurnEnd('store', this.storeSnapshotsNow);
-  }
-
-  /** Stores the message at once; a snapshot of it still waiting is then no longer needed. */
-  private storeNow(sessionId: string, message: Message): void {
-    this.snapshots.delete(sessionId);
-    this.deps.sessions.putMessage(sessionId, message);
-  }
-
-  private readonly storeSnapshotsNow = () => this.storeSnapshots();
-
-  private storeSnapshots(): void {
-    const due = [...this.snapshots];
-    this.snapshots.clear();
-    try {
-      this.deps.sessions.batch(() => {
-        for (const [sessionId, message] of due) {
-          if (this.deps.sessions.exists(sessionId)) this.deps.sessions.putMessage(sessionId, message);
-        }
-      });
-    } catch (error) {
-      // The reply goes on; its message is stored whole when it ends.
-      this.deps.log(`storing the messages being streamed failed: ${(error as Error).message}`);
-    }
-  }
-
   private withId(message: Message): Message {
     return { ...message, id: message.id ?? `msg_${uuidv7()}` };
   }
@@ -348,14 +316,14 @@ export class ReplyManager {
             token_state: tokenState,
           });
           if (chunk.type === 'tool_call') {
-            this.storeNow(sessionId, message);
+            this.snapshots.now(sessionId, message);
             storedAt = Date.now();
           } else if (Date.now() - storedAt >= STORE_STREAMING_EVERY_MS) {
-            this.storeSoon(sessionId, message);
+            this.snapshots.soon(sessionId, message);
             storedAt = Date.now();
           }
         }
-        if (message.content.length > 0) this.storeNow(sessionId, message);
+        if (message.content.length > 0) this.snapshots.now(sessionId, message);
         pending = undefined;
         reply.streaming = undefined;
         if (calls.length === 0 || signal.aborted) break;
@@ -431,9 +399,9 @@ export class ReplyManager {
       });
     } catch (error) {
       if (pending && pending.message.content.length > 0 && this.deps.sessions.exists(sessionId)) {
-        this.storeNow(sessionId, pending.message);
+        this.snapshots.now(sessionId, pending.message);
       } else {
-        this.snapshots.delete(sessionId);
+        this.snapshots.drop(sessionId);
       }
       if (signal.aborted) {
         const current = this.deps.sessions.get(sessionId, false);
