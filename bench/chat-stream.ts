@@ -13,6 +13,9 @@ const CHUNK = Number(process.env.BENCH_CHUNK ?? 30);
 // once.cpuprofile), to find where the time goes; with BENCH_NO_MINIFY set the names are readable. The
 // sampler adds its own cost, so figures of a profiled run are not comparable with others.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+// A folder to write the browser's timeline traces of both runs to (stream.trace.json, once.trace.json):
+// where the time goes outside script (style, layout, paint).
+const TRACE_DIR = process.env.BENCH_TRACE;
 
 /** A long reply of mixed markdown: headings, paragraphs, lists, code, a table, a formula. */
 function reply(): string {
@@ -70,18 +73,25 @@ try {
   )) as StreamFigures;
   const feedTime = (await taskTime()) - beforeDry - (idlePerSecond * dry.wallMs) / 1000;
   await page.waitForTimeout(300);
-  const profileStart = async () => {
+  const browser = page.context().browser();
+  const profileStart = async (name: string) => {
+    if (TRACE_DIR && browser)
+      await browser.startTracing(page, {
+        path: join(TRACE_DIR, `${name}.trace.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'],
+      });
     if (!PROFILE_DIR) return;
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   };
   const profileStop = async (name: string) => {
+    if (TRACE_DIR && browser) await browser.stopTracing();
     if (!PROFILE_DIR) return;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
   };
-  await profileStart();
+  await profileStart('stream');
   const before = await taskTime();
   const streamed = (await page.evaluate(
     `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND})`,
@@ -90,7 +100,7 @@ try {
   await profileStop('stream');
   const streamTime = streamTotal - (feedTime * streamed.wallMs) / dry.wallMs;
   await page.waitForTimeout(300);
-  await profileStart();
+  await profileStart('once');
   const beforeOnce = await taskTime();
   const onceSync = (await page.evaluate(`window.__stream.once(${JSON.stringify(text)})`)) as number;
   const once = (await taskTime()) - beforeOnce;
