@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EventHub } from '../events/log.js';
-import { type ModelChunk, type ModelProvider, type ModelRequest, ProviderError } from '../providers/types.js';
+import {
+  type ModelChunk,
+  type ModelProvider,
+  type ModelRequest,
+  type ModelTurn,
+  ProviderError,
+} from '../providers/types.js';
 import { openDatabase } from '../store/db.js';
 import { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
@@ -45,6 +51,8 @@ function setup(scripts: Script[], tools?: ToolHost) {
     });
   return { sessions, manager, session, events, requests, done };
 }
+
+const firstPart = (turn: ModelTurn) => ('parts' in turn ? turn.parts[0] : undefined);
 
 const user = (text: string): Message => ({
   role: 'user',
@@ -184,5 +192,121 @@ describe('reply manager', () => {
     await t.done();
     expect(answered).toEqual({ colour: 'red' });
     expect(t.events.at(-1)).toMatchObject({ type: 'Finish', chat_request_id: 'r1' });
+  });
+
+  describe('a turn whose message is stored after the model is asked', () => {
+    it('sends the model the new message before it is stored, and stores it two turns later without waiting for the model', async () => {
+      let storedWhenAsked: number | undefined;
+      let release = () => {};
+      const answer = new Promise<void>((r) => {
+        release = r;
+      });
+      const t = setup([
+        async function* (_request, _manager, sessionId) {
+          storedWhenAsked = t.sessions.conversation(sessionId).length;
+          await answer;
+          yield { type: 'text', text: 'Hello.' };
+        },
+      ]);
+      t.sessions.putMessage(t.session.id, { ...user('earlier'), id: 'm1' });
+      let resolved = false;
+      const stored = t.manager.submitSoon(t.session, 'r1', user('hi there')).then(() => {
+        resolved = true;
+      });
+      expect(storedWhenAsked).toBe(1);
+      expect(t.requests[0].turns.map(firstPart)).toEqual([
+        { type: 'text', text: 'earlier' },
+        { type: 'text', text: 'hi there' },
+      ]);
+      const turn = () => new Promise((r) => setImmediate(r));
+      await turn();
+      expect(t.sessions.conversation(t.session.id)).toHaveLength(1);
+      await turn();
+      await stored;
+      expect(resolved).toBe(true);
+      expect(t.sessions.get(t.session.id)).toMatchObject({ name: 'hi there', message_count: 2 });
+      expect(t.events).toEqual([]);
+      release();
+      await t.done();
+      const conversation = t.sessions.conversation(t.session.id);
+      expect(conversation.map((m) => [m.role, m.content[0].text])).toEqual([
+        ['user', 'earlier'],
+        ['user', 'hi there'],
+        ['assistant', 'Hello.'],
+      ]);
+      expect(t.events.map((e) => e.type)).toEqual(['Message', 'Finish']);
+    });
+
+    it('replaces the stored message with the same id, as a stored turn does', async () => {
+      const t = setup([
+        async function* () {
+          yield { type: 'text', text: 'ok' };
+        },
+      ]);
+      t.sessions.putMessage(t.session.id, { ...user('first draft'), id: 'm1' });
+      t.sessions.putMessage(t.session.id, { ...user('other'), id: 'm2', role: 'assistant' });
+      await t.manager.submitSoon(t.session, 'r1', { ...user('second draft'), id: 'm1' });
+      expect(t.requests[0].turns.map((turn) => turn.role)).toEqual(['user', 'assistant']);
+      expect(firstPart(t.requests[0].turns[0])).toEqual({ type: 'text', text: 'second draft' });
+      await t.done();
+      expect(t.sessions.conversation(t.session.id).map((m) => m.id)).toEqual([
+        'm1',
+        'm2',
+        expect.any(String),
+      ]);
+    });
+
+    it.each([
+      [
+        'a first piece',
+        async function* () {
+          yield { type: 'text', text: 'quick' } as ModelChunk;
+        },
+        'Message',
+      ],
+      [
+        'a failure',
+        // biome-ignore lint/correctness/useYield: a reply that fails before its first piece
+        async function* (): AsyncGenerator<ModelChunk> {
+          throw new ProviderError('The provider is down');
+        },
+        'Error',
+      ],
+      ['an empty reply', async function* (): AsyncGenerator<ModelChunk> {}, 'Finish'],
+    ])('stores the message before the first event when %s comes first', async (_case, script, first) => {
+      const t = setup([script]);
+      const seen: number[] = [];
+      // What is stored as each event goes out.
+      const events = t.events;
+      const original = events.push.bind(events);
+      events.push = (...items) => {
+        seen.push(t.sessions.conversation(t.session.id).length);
+        return original(...items);
+      };
+      const stored = t.manager.submitSoon(t.session, 'r1', user('hi'));
+      await t.done();
+      await stored;
+      expect(t.events[0].type).toBe(first);
+      expect(seen[0]).toBeGreaterThanOrEqual(1);
+      expect(t.sessions.conversation(t.session.id)[0].content[0].text).toBe('hi');
+    });
+
+    it('fails the turn without an event when the message cannot be stored', async () => {
+      const t = setup([
+        async function* () {
+          await new Promise((r) => setTimeout(r, 20));
+          yield { type: 'text', text: 'too late' };
+        },
+      ]);
+      const stored = t.manager.submitSoon(t.session, 'r1', user('hi'));
+      // The session goes before the message is stored: storing it fails.
+      t.sessions.delete(t.session.id);
+      await expect(stored).rejects.toThrow(/FOREIGN KEY/);
+      // The model request is cancelled at once rather than when it answers.
+      expect(t.requests[0].signal?.aborted).toBe(true);
+      await t.done();
+      expect(t.events).toEqual([]);
+      expect(t.manager.isActive(t.session.id)).toBe(false);
+    });
   });
 });

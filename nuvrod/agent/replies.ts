@@ -1,6 +1,7 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
+import { atNextTurnEnd } from '../events/turn.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
@@ -45,6 +46,11 @@ interface ActiveReply {
   elicitations: Map<string, (answer: Message) => void>;
   /** The assistant message being streamed and not stored yet, with the counters sent with it. */
   streaming?: { message: Message; tokenState: TokenState };
+  /**
+   * Stores the user message when that was left for later (see `submitSoon`): true once it is stored, false
+   * when it could not be. Called before anything of the reply is stored or sent.
+   */
+  accept: () => boolean;
 }
 
 export class ReplyRefused extends Error {}
@@ -66,6 +72,15 @@ function isCompactCommand(message: Message): boolean {
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
+}
+
+/** The conversation once `message` is stored: it replaces the last message with its id, or comes last. */
+function withMessage(conversation: Message[], message: Message): Message[] {
+  const at = conversation.findLastIndex((m) => m.id === message.id);
+  if (at < 0) return [...conversation, message];
+  const next = [...conversation];
+  next[at] = message;
+  return next;
 }
 
 function elicitationAnswerId(message: Message): string | undefined {
@@ -125,6 +140,33 @@ export class ReplyManager {
    * except for the answer to an elicitation that reply waits on.
    */
   submit(session: Session, requestId: string, userMessage: Message, override?: Message[] | null): void {
+    void this.begin(session, requestId, userMessage, override, false);
+  }
+
+  /**
+   * `submit` for a caller that answers once the message is stored. The reply asks the model first; the
+   * user message is stored at the end of the next turn of the event loop, after that turn's I/O (by then
+   * the model request is on its way), or as soon as the reply has anything to store or send, whichever
+   * comes first. Many replies asked at once thereby all reach the model before the bookkeeping of any.
+   * Resolves once the message is stored. When it cannot be stored the promise rejects and the reply stops
+   * without an event: its request is answered with the failure instead.
+   */
+  submitSoon(
+    session: Session,
+    requestId: string,
+    userMessage: Message,
+    override?: Message[] | null,
+  ): Promise<void> {
+    return this.begin(session, requestId, userMessage, override, true);
+  }
+
+  private begin(
+    session: Session,
+    requestId: string,
+    userMessage: Message,
+    override: Message[] | null | undefined,
+    storeLater: boolean,
+  ): Promise<void> {
     const running = this.active.get(session.id);
     const answerId = elicitationAnswerId(userMessage);
     if (running) {
@@ -135,7 +177,7 @@ export class ReplyManager {
       running.elicitations.delete(answerId!);
       this.store(session.id, userMessage);
       waiting(userMessage);
-      return;
+      return Promise.resolve();
     }
     if (override)
       this.deps.sessions.setConversation(
@@ -143,23 +185,31 @@ export class ReplyManager {
         override.map((m) => this.withId(m)),
       );
     const compacting = isCompactCommand(userMessage);
-    if (compacting) {
-      // The command itself is the user's, never the model's.
-      this.store(session.id, {
-        ...userMessage,
-        metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
-      });
-    } else {
-      this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
-    }
-
     const controller = new AbortController();
     const reply: ActiveReply = {
       requestId,
       controller,
       elicitations: new Map(),
       done: Promise.resolve(),
+      accept: () => true,
     };
+    let stored = Promise.resolve();
+    // The conversation the model is sent first, when the user message is not stored yet.
+    let first: Message[] | undefined;
+    if (compacting) {
+      // The command itself is the user's, never the model's.
+      this.store(session.id, {
+        ...userMessage,
+        metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
+      });
+    } else if (storeLater && !override) {
+      const message = this.withId(userMessage);
+      first = withMessage(this.deps.sessions.conversation(session.id), message);
+      stored = this.storeLater(session.id, reply, message, this.nameFromFirstMessage(session, userMessage));
+    } else {
+      this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
+    }
+
     this.active.set(session.id, reply);
     if (override) {
       // The client replaced the conversation: its stream gets the whole new list first.
@@ -168,8 +218,38 @@ export class ReplyManager {
         conversation: this.deps.sessions.conversation(session.id),
       });
     }
-    reply.done = (compacting ? this.compact(session.id, reply) : this.run(session.id, reply)).finally(() => {
-      if (this.active.get(session.id) === reply) this.active.delete(session.id);
+    reply.done = (compacting ? this.compact(session.id, reply) : this.run(session.id, reply, first)).finally(
+      () => {
+        if (this.active.get(session.id) === reply) this.active.delete(session.id);
+      },
+    );
+    return stored;
+  }
+
+  /** Makes `reply.accept` store the message, and has it called at the end of the next turn at the latest. */
+  private storeLater(
+    sessionId: string,
+    reply: ActiveReply,
+    message: Message,
+    change: ((s: Session) => void) | undefined,
+  ): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let state: 'waiting' | 'stored' | 'failed' = 'waiting';
+      reply.accept = () => {
+        if (state === 'waiting') {
+          try {
+            this.store(sessionId, message, change);
+            state = 'stored';
+            resolve();
+          } catch (error) {
+            state = 'failed';
+            reply.controller.abort();
+            reject(error);
+          }
+        }
+        return state === 'stored';
+      };
+      atNextTurnEnd(reply.accept);
     });
   }
 
@@ -259,7 +339,8 @@ export class ReplyManager {
     };
   }
 
-  private async run(sessionId: string, reply: ActiveReply): Promise<void> {
+  /** Runs a reply; `first` is the conversation of its first turn when the user message is not stored yet. */
+  private async run(sessionId: string, reply: ActiveReply, first?: Message[]): Promise<void> {
     const { requestId, controller } = reply;
     const signal = controller.signal;
     let pending: { message: Message } | undefined;
@@ -273,7 +354,7 @@ export class ReplyManager {
       // The tool results of this reply so far: injected text arrives there and colours the next calls.
       const seenResults: string[] = [];
       for (let turn = 0; turn < maxTurns && !signal.aborted; turn++) {
-        const conversation = this.deps.sessions.conversation(sessionId);
+        const conversation = turn === 0 && first ? first : this.deps.sessions.conversation(sessionId);
         const message: Message = {
           id: `msg_${uuidv7()}`,
           role: 'assistant',
@@ -286,7 +367,8 @@ export class ReplyManager {
         const calls: { id: string; name: string; arguments: Record<string, unknown> }[] = [];
         // What the page was sent is stored as it streams, so a killed server keeps the partial reply.
         let storedAt = 0;
-        const now = this.deps.sessions.get(sessionId, false) ?? session;
+        // The record read above is the current one in the first turn: nothing ran in between.
+        const now = turn === 0 ? session : (this.deps.sessions.get(sessionId, false) ?? session);
         const stream = resolved.provider.stream({
           model: resolved.model,
           system: this.deps.systemPrompt(session),
@@ -297,6 +379,7 @@ export class ReplyManager {
           signal,
         });
         for await (const chunk of stream) {
+          if (!reply.accept()) return;
           if (signal.aborted) break;
           const part = this.partOf(chunk);
           if (chunk.type === 'usage') {
@@ -323,6 +406,7 @@ export class ReplyManager {
             storedAt = Date.now();
           }
         }
+        if (!reply.accept()) return;
         if (message.content.length > 0) this.snapshots.now(sessionId, message);
         pending = undefined;
         reply.streaming = undefined;
@@ -398,6 +482,8 @@ export class ReplyManager {
         token_state: tokenStateOf(finished ?? session),
       });
     } catch (error) {
+      // The user message goes first; when it could not be stored, the reply's request says so.
+      if (!reply.accept()) return;
       if (pending && pending.message.content.length > 0 && this.deps.sessions.exists(sessionId)) {
         this.snapshots.now(sessionId, pending.message);
       } else {

@@ -36,3 +36,11 @@ export function dropTurnWork(work: Work): void {
   stores.delete(work);
   writes.delete(work);
 }
+
+/**
+ * Does `work` at the end of the next turn of the event loop, after that turn's I/O: a connection opened in
+ * this turn is ready by then, and what was queued for it has been written.
+ */
+export function atNextTurnEnd(work: Work): void {
+  setImmediate(() => setImmediate(work));
+}
