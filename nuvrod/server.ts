@@ -14,6 +14,18 @@ const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
 /** The operations whose validators are compiled first. */
 const WARM_FIRST = ['read_config', 'start_agent', 'resume_agent', 'session_reply', 'update_agent_provider'];
+/** A typical body of the operations whose validators' code is best compiled before their first request. */
+export const WARM_SAMPLES: Record<string, unknown> = {
+  session_reply: {
+    request_id: 'warm-up',
+    user_message: {
+      role: 'user',
+      created: 0,
+      content: [{ type: 'text', text: 'warm-up' }],
+      metadata: { userVisible: true, agentVisible: true },
+    },
+  },
+};
 /** When no request comes sooner, the warm-up begins this long after listening. */
 const WARM_UP_DELAY_MS = 300;
 
@@ -309,7 +321,7 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
         clearTimeout(warmUpTimer);
         server.off('request', onFirstRequest);
         if (stopWarmUp) return;
-        stopWarmUp = ctx.validator.warmUp(WARM_FIRST);
+        stopWarmUp = ctx.validator.warmUp(WARM_FIRST, WARM_SAMPLES);
         // The runtime's fetch loads its client on first use (tens of milliseconds); the first reply to a
         // model would wait for it.
         fetch('data:,')

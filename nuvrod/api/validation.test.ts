@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiDocument } from '../../contracts/api/document.js';
+import { WARM_SAMPLES } from '../server.js';
 import { Router } from './router.js';
 import { ApiValidator, toJsonSchema } from './validation.js';
 
@@ -124,11 +125,19 @@ describe('warming the validators up', () => {
       compiled.push(key);
       return set(key, value);
     };
-    const stop = fresh.warmUp(['session_reply', 'read_config']);
+    const validated: string[] = [];
+    const validateBody = fresh.validateBody.bind(fresh);
+    fresh.validateBody = (operation, body) => {
+      validated.push(operation.operationId);
+      return validateBody(operation, body);
+    };
+    const stop = fresh.warmUp(['session_reply', 'read_config'], { session_reply: { request_id: 'x' } });
     expect(compiled).toEqual([]);
     await new Promise((r) => setImmediate(r));
     await new Promise((r) => setImmediate(r));
     expect(compiled.slice(0, 2)).toEqual(['session_reply', 'read_config']);
+    // The sample's validation runs the compiled code once, before any request does.
+    expect(validated).toEqual(['session_reply']);
     stop();
     const after = compiled.length;
     await new Promise((r) => setTimeout(r, 20));
@@ -137,6 +146,12 @@ describe('warming the validators up', () => {
     expect(fresh.validateBody(op('session_reply'), {})).toEqual(
       validator.validateBody(op('session_reply'), {}),
     );
+  });
+
+  it("takes the server's samples as valid bodies, so that warming runs the code a request runs", () => {
+    for (const [id, sample] of Object.entries(WARM_SAMPLES)) {
+      expect(validator.validateBody(op(id), sample)).toBeUndefined();
+    }
   });
 
   it('sets ajv up in turns of its own first when nothing prepared it, then compiles the named operations', async () => {

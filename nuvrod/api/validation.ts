@@ -175,9 +175,11 @@ export class ApiValidator {
   /**
    * Compiles the request validators of every operation before their first use, those of `first` before
    * the others, one operation per turn of the event loop so that requests are answered in between.
+   * A body in `samples` is validated once its validator is compiled: the engine compiles a validator's
+   * code on its first call (milliseconds for a large schema), which the first request would wait for.
    * Answers a function that stops it.
    */
-  warmUp(first: readonly string[] = []): () => void {
+  warmUp(first: readonly string[] = [], samples: Readonly<Record<string, unknown>> = {}): () => void {
     const operations: OperationObject[] = [];
     for (const item of Object.values(this.document.paths))
       for (const method of ['get', 'put', 'post', 'delete', 'patch'] as const) {
@@ -199,6 +201,8 @@ export class ApiValidator {
       if (!operation) return;
       this.bodyValidator(operation);
       this.paramValidators(operation);
+      if (Object.hasOwn(samples, operation.operationId))
+        this.validateBody(operation, samples[operation.operationId]);
       timer = setImmediate(next);
     };
     timer = setImmediate(next);
