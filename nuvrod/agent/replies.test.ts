@@ -291,6 +291,28 @@ describe('reply manager', () => {
       expect(t.sessions.conversation(t.session.id)[0].content[0].text).toBe('hi');
     });
 
+    it('stores the messages of replies asked together at once; one that cannot be stored fails alone', async () => {
+      const slow = async function* (): AsyncGenerator<ModelChunk> {
+        await new Promise((r) => setTimeout(r, 20));
+        yield { type: 'text', text: 'answer' };
+      };
+      const t = setup([slow, slow, slow]);
+      const other = t.sessions.create({ working_dir: '/w' });
+      const gone = t.sessions.create({ working_dir: '/w' });
+      const kept = [
+        t.manager.submitSoon(t.session, 'r1', user('one')),
+        t.manager.submitSoon(other, 'r2', user('two')),
+      ];
+      const failed = t.manager.submitSoon(gone, 'r3', user('three'));
+      t.sessions.delete(gone.id);
+      await expect(failed).rejects.toThrow(/FOREIGN KEY/);
+      await Promise.all(kept);
+      expect([t.session, other].map((s) => t.sessions.conversation(s.id)[0]?.content[0].text)).toEqual([
+        'one',
+        'two',
+      ]);
+    });
+
     it('fails the turn without an event when the message cannot be stored', async () => {
       const t = setup([
         async function* () {

@@ -93,6 +93,8 @@ function elicitationAnswerId(message: Message): string | undefined {
 
 export class ReplyManager {
   private readonly active = new Map<string, ActiveReply>();
+  /** The user messages left to be stored at the end of the next turn, by their reply. */
+  private readonly unstored = new Map<ActiveReply, { put: () => void; settle: (error?: unknown) => void }>();
   private readonly snapshots: StreamSnapshots;
 
   constructor(private readonly deps: ReplyDeps) {
@@ -226,7 +228,10 @@ export class ReplyManager {
     return stored;
   }
 
-  /** Makes `reply.accept` store the message, and has it called at the end of the next turn at the latest. */
+  /**
+   * Leaves the user message to be stored at the end of the next turn, or by `reply.accept` when the reply
+   * needs it stored sooner.
+   */
   private storeLater(
     sessionId: string,
     reply: ActiveReply,
@@ -235,23 +240,60 @@ export class ReplyManager {
   ): Promise<void> {
     return new Promise((resolve, reject) => {
       let state: 'waiting' | 'stored' | 'failed' = 'waiting';
+      const settle = (error?: unknown) => {
+        this.unstored.delete(reply);
+        if (error === undefined) {
+          state = 'stored';
+          resolve();
+        } else {
+          state = 'failed';
+          reply.controller.abort();
+          reject(error);
+        }
+      };
+      const put = () => this.store(sessionId, message, change);
       reply.accept = () => {
         if (state === 'waiting') {
           try {
-            this.store(sessionId, message, change);
-            state = 'stored';
-            resolve();
+            put();
+            settle();
           } catch (error) {
-            state = 'failed';
-            reply.controller.abort();
-            reject(error);
+            settle(error);
           }
         }
         return state === 'stored';
       };
-      atNextTurnEnd(reply.accept);
+      this.unstored.set(reply, { put, settle });
+      if (this.unstored.size === 1) atNextTurnEnd(this.storeUnstored);
     });
   }
+
+  /**
+   * Stores the waiting user messages in one transaction, so that fifty replies asked at once commit once.
+   * A message that cannot be stored fails its own reply alone; a commit that fails fails them all.
+   */
+  private readonly storeUnstored = (): void => {
+    const due = [...this.unstored.values()];
+    this.unstored.clear();
+    const stored: ((error?: unknown) => void)[] = [];
+    try {
+      this.deps.sessions.batch(() => {
+        for (const { put, settle } of due) {
+          try {
+            // Its own savepoint: a failure undoes this message and leaves the others.
+            put();
+            stored.push(settle);
+          } catch (error) {
+            settle(error);
+          }
+        }
+      });
+    } catch (error) {
+      for (const settle of stored) settle(error);
+      return;
+    }
+    for (const settle of stored) settle();
+  };
 
   /** Stops the running reply with this request id; answers false when there is none. */
   cancel(sessionId: string, requestId: string): boolean {
