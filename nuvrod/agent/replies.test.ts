@@ -225,6 +225,7 @@ describe('reply manager', () => {
       await stored;
       expect(resolved).toBe(true);
       expect(t.sessions.get(t.session.id)).toMatchObject({ name: 'hi there', message_count: 2 });
+      expect(t.sessions.conversation(t.session.id)[1].id).toMatch(/^msg_/);
       expect(t.events).toEqual([]);
       release();
       await t.done();

@@ -76,7 +76,7 @@ function nowSeconds(): number {
 
 /** The conversation once `message` is stored: it replaces the last message with its id, or comes last. */
 function withMessage(conversation: Message[], message: Message): Message[] {
-  const at = conversation.findLastIndex((m) => m.id === message.id);
+  const at = message.id ? conversation.findLastIndex((m) => m.id === message.id) : -1;
   if (at < 0) return [...conversation, message];
   const next = [...conversation];
   next[at] = message;
@@ -205,9 +205,14 @@ export class ReplyManager {
         metadata: { ...userMessage.metadata, userVisible: true, agentVisible: false },
       });
     } else if (storeLater && !override) {
-      const message = this.withId(userMessage);
-      first = withMessage(this.deps.sessions.conversation(session.id), message);
-      stored = this.storeLater(session.id, reply, message, this.nameFromFirstMessage(session, userMessage));
+      // A message without an id gets one as it is stored; the model does not see ids.
+      first = withMessage(this.deps.sessions.conversation(session.id), userMessage);
+      stored = this.storeLater(
+        session.id,
+        reply,
+        userMessage,
+        this.nameFromFirstMessage(session, userMessage),
+      );
     } else {
       this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
     }

@@ -27,6 +27,7 @@ export function writeFileAtomic(path: string, content: string | Buffer, mode = 0
       closeSync(fd);
     }
     renameSync(temp, path);
+    recentStamps.delete(path);
   } catch (err) {
     // A failed write (a full disk) leaves no temporary file behind.
     try {
@@ -49,12 +50,25 @@ export function writeFileAtomic(path: string, content: string | Buffer, mode = 0
   }
 }
 
+/**
+ * The stamps read since the code last gave way to the event loop. A file that another process changes
+ * meanwhile is seen changed the next time, as it would be had the change come a moment later; the writes
+ * of this process drop the file's stamp.
+ */
+const recentStamps = new Map<string, string>();
+
 /** A stamp that changes whenever the file is written or replaced; 'none' while it does not exist. */
 export function fileStamp(path: string): string {
-  try {
-    const st = statSync(path);
-    return `${st.mtimeMs}:${st.size}:${st.ino}`;
-  } catch {
-    return 'none';
+  let stamp = recentStamps.get(path);
+  if (stamp === undefined) {
+    try {
+      const st = statSync(path);
+      stamp = `${st.mtimeMs}:${st.size}:${st.ino}`;
+    } catch {
+      stamp = 'none';
+    }
+    if (recentStamps.size === 0) queueMicrotask(() => recentStamps.clear());
+    recentStamps.set(path, stamp);
   }
+  return stamp;
 }

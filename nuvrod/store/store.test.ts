@@ -106,6 +106,19 @@ describe('configuration and secrets', () => {
     expect(new FileSecretStore(dir).keys().sort()).toEqual(['KEY_A', 'KEY_B']);
   });
 
+  it('sees a change another process made once the code has given way to the event loop', async () => {
+    const dir = temp();
+    const config = new ConfigStore(dir, new FileSecretStore(dir));
+    config.set('A', 1);
+    expect(config.get('A')).toBe(1);
+    // Written as another process writes it: not through this store, and with a new size.
+    writeFileSync(join(dir, 'config.yaml'), 'A: 22\n');
+    await new Promise((r) => setImmediate(r));
+    expect(config.get('A')).toBe(22);
+    config.set('B', 3);
+    expect(config.all()).toEqual({ A: 22, B: 3 });
+  });
+
   it('reports a corrupt configuration file and keeps it aside instead of overwriting it', () => {
     const dir = temp();
     writeFileSync(join(dir, 'config.yaml'), 'a: [unclosed');
