@@ -7,6 +7,7 @@ import { type HandlerTable, HttpError, type OpContext, type Reply } from './api/
 import { Router } from './api/router.js';
 import type { Certificate } from './certificate.js';
 import type { ServerContext } from './context.js';
+import { afterIo } from './events/turn.js';
 
 export { type Certificate, makeCertificate } from './certificate.js';
 
@@ -164,6 +165,9 @@ export function serve(ctx: ServerContext, options: ServeOptions): Promise<Runnin
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The requests read in one turn are handled after its I/O, so that fifty replies asked at once do not
+    // hold back the model requests of the first ones until all are handled.
+    await afterIo();
     const headers = corsHeaders(req);
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');

@@ -44,3 +44,23 @@ export function dropTurnWork(work: Work): void {
 export function atNextTurnEnd(work: Work): void {
   setImmediate(() => setImmediate(work));
 }
+
+let waitingForIo: (() => void)[] = [];
+
+function releaseWaiting(): void {
+  const waiting = waitingForIo;
+  waitingForIo = [];
+  for (const resume of waiting) resume();
+}
+
+/**
+ * Resolves at the end of this turn of the event loop, after its I/O, together with (and after) the others
+ * that asked in this turn. A request handled this way does not hold back what the rest of the turn's I/O
+ * brings: a burst of requests read in one turn lets the connections that earlier requests opened send.
+ */
+export function afterIo(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingForIo.push(resolve);
+    if (waitingForIo.length === 1) setImmediate(releaseWaiting);
+  });
+}
