@@ -16,7 +16,8 @@ import { ReplyManager, ReplyRefused } from './replies.js';
 type Script = (request: ModelRequest, manager: ReplyManager, sessionId: string) => AsyncIterable<ModelChunk>;
 
 function setup(scripts: Script[], tools?: ToolHost) {
-  const sessions = new SessionStore(openDatabase(':memory:'));
+  const db = openDatabase(':memory:');
+  const sessions = new SessionStore(db);
   const hub = new EventHub('t', 1000);
   const requests: ModelRequest[] = [];
   let manager: ReplyManager;
@@ -49,7 +50,7 @@ function setup(scripts: Script[], tools?: ToolHost) {
       const check = () => (manager.isActive(session.id) ? setTimeout(check, 5) : resolve());
       check();
     });
-  return { sessions, manager, session, events, requests, done };
+  return { db, sessions, manager, session, events, requests, done };
 }
 
 const firstPart = (turn: ModelTurn) => ('parts' in turn ? turn.parts[0] : undefined);
@@ -312,6 +313,24 @@ describe('reply manager', () => {
         'one',
         'two',
       ]);
+    });
+
+    it('stores the message of a reply stopped at once, and leaves nothing for later once closed', async () => {
+      const t = setup([
+        async function* () {
+          await new Promise((r) => setTimeout(r, 50));
+          yield { type: 'text', text: 'never' };
+        },
+      ]);
+      const stored = t.manager.submitSoon(t.session, 'r1', user('stop me'));
+      await t.manager.stopAll();
+      await stored;
+      expect(t.sessions.conversation(t.session.id).map((m) => m.content[0].text)).toEqual(['stop me']);
+      expect(t.events.map((e) => e.reason)).toEqual(['cancelled']);
+      // The server closes its database once the replies are stopped; nothing may touch it afterwards.
+      t.db.close();
+      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
     });
 
     it('fails the turn without an event when the message cannot be stored', async () => {

@@ -279,6 +279,8 @@ export class ReplyManager {
    */
   private readonly storeUnstored = (): void => {
     const due = [...this.unstored.values()];
+    // Their replies may have stored them all already.
+    if (due.length === 0) return;
     this.unstored.clear();
     const stored: ((error?: unknown) => void)[] = [];
     try {
