@@ -38,8 +38,8 @@ export function dropTurnWork(work: Work): void {
 }
 
 /**
- * Does `work` at the end of the next turn of the event loop, after that turn's I/O: a connection opened in
- * this turn is ready by then, and what was queued for it has been written.
+ * Does `work` at the end of the next turn of the event loop at the earliest, after that turn's I/O: a
+ * connection opened in this turn is ready by then, and what was queued for it has been written.
  */
 export function atNextTurnEnd(work: Work): void {
   setImmediate(() => setImmediate(work));
