@@ -148,7 +148,8 @@ export class ReplyManager {
   /**
    * `submit` for a caller that answers once the message is stored. The reply asks the model first; the
    * user message is stored once the next turn of the event loop has done its I/O (by then the model
-   * request is on its way), or as soon as the reply has anything to store or send, whichever comes first. Many replies asked at once thereby all reach the model before the bookkeeping of any.
+   * request is on its way), or as soon as the reply has anything to store or send, whichever comes first.
+   * Many replies asked at once thereby all reach the model before the bookkeeping of any.
    * Resolves once the message is stored. When it cannot be stored the promise rejects and the reply stops
    * without an event: its request is answered with the failure instead.
    */
