@@ -1,11 +1,11 @@
 // The one markdown renderer of the pages. Raw HTML is never interpreted (lines holding it are shown as
 // HTML code), dangerous link schemes are emptied, math is typeset between double dollars only, and a
 // clicked link leaves the app only through the link policy. The text is rendered block by block: while a
-// reply streams in, only its last block renders again.
+// reply streams in, only its last block renders again, and it is parsed off the main thread.
 import 'katex/dist/katex.min.css';
 import './markdown.css';
+import type { Root } from 'hast';
 import {
-  type ComponentProps,
   memo,
   type ReactNode,
   useCallback,
@@ -16,26 +16,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
+import type { Components } from 'react-markdown';
 import { ConfirmationModal } from '../../foundation/kit/ConfirmationModal.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
-import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
+import { linkActionFor, openExternal, showMessageBox } from './linkPolicy.js';
+import { treeElement } from './markdownElement.js';
+import { markdownTree } from './markdownTree.js';
 import { markdownMessages } from './messages.js';
-import {
-  type BlockSplit,
-  drawnBlockSource,
-  preprocessMarkdown,
-  splitGrowingMarkdown,
-  startsWithText,
-} from './preprocess.js';
-import { remarkPlugins } from './syntaxPlugins.js';
-
-const rehypePlugins = [
-  [rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' }],
-] as ComponentProps<typeof ReactMarkdown>['rehypePlugins'];
+import { canParseOffThread, parseOffThread } from './offThreadParser.js';
+import { type BlockSplit, drawnBlockSource, splitGrowingMarkdown, startsWithText } from './preprocess.js';
 
 const LANGUAGE = /(?:^|\s)language-(\w+)/;
 
@@ -99,19 +90,12 @@ interface BlockProps {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
-  const text = preprocessMarkdown(source);
-  return (
-    <div className="markdown-block">
-      <ReactMarkdown
-        remarkPlugins={remarkPlugins}
-        rehypePlugins={rehypePlugins}
-        urlTransform={sanitizeMarkdownUrl}
-        components={components}
-      >
-        {text}
-      </ReactMarkdown>
-    </div>
-  );
+  return <div className="markdown-block">{treeElement(markdownTree(source), components)}</div>;
+});
+
+/** A block whose tree was parsed elsewhere. */
+const TreeBlock = memo(function TreeBlock({ tree, components }: { tree: Root; components: Components }) {
+  return <div className="markdown-block">{treeElement(tree, components)}</div>;
 });
 
 /** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
@@ -148,15 +132,36 @@ interface GroupEntry {
 }
 
 /**
+ * Draws one block at `index` from its source; null while its tree is not there yet (it is being parsed
+ * elsewhere), and the block keeps what it showed until then.
+ */
+type BlockMaker = (index: number, source: string) => ReactNode | null;
+
+/** What stands in for a new block whose tree is still being parsed: nothing, and never a source. */
+const NOT_YET: BlockEntry = { raw: '', source: '\u0000', element: null };
+
+/** Whether two runs of block elements draw the same: the same elements, empty ones at the end aside. */
+function drawSame(a: BlockEntry[], b: BlockEntry[]): boolean {
+  const drawn = (entries: BlockEntry[]) => {
+    let n = entries.length;
+    while (n > 0 && entries[n - 1]?.element === null) n--;
+    return n;
+  };
+  const n = drawn(a);
+  if (n !== drawn(b)) return false;
+  for (let i = 0; i < n; i++) if (a[i]?.element !== b[i]?.element) return false;
+  return true;
+}
+
+/**
  * The elements of `blocks`, reusing those of `previous` for every block and group that did not change:
  * blocks only ever grow at the end of a text, so their position is a stable key.
  */
-function blockElements(previous: GroupEntry[], blocks: string[], components: Components): GroupEntry[] {
+function blockElements(previous: GroupEntry[], blocks: string[], make: BlockMaker): GroupEntry[] {
   const groups: GroupEntry[] = [];
   for (let start = 0, g = 0; start < blocks.length; start += GROUP_SIZE, g++) {
     const old = previous[g];
     const entries: BlockEntry[] = [];
-    let same = old !== undefined && old.blocks.length === Math.min(GROUP_SIZE, blocks.length - start);
     for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
       const raw = blocks[i] as string;
       const kept = old?.blocks[i - start];
@@ -170,23 +175,30 @@ function blockElements(previous: GroupEntry[], blocks: string[], components: Com
         entries.push(kept);
         continue;
       }
-      same = false;
-      entries.push({
-        raw,
-        source,
-        element: <MarkdownBlock key={i} source={source} components={components} />,
-      });
+      const element = make(i, source);
+      // Nothing to draw yet: the block keeps what it shows.
+      if (element === null) entries.push(kept ?? NOT_YET);
+      else entries.push({ raw, source, element });
     }
-    groups.push(
-      same && old
-        ? old
-        : {
-            blocks: entries,
-            element: <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />,
-          },
-    );
+    // A group that draws what it drew keeps its element, and React passes over it without a look.
+    const element =
+      old && drawSame(old.blocks, entries) ? (
+        old.element
+      ) : (
+        <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />
+      );
+    groups.push({ blocks: entries, element });
   }
   return groups;
+}
+
+/**
+ * The blocks of a text being parsed off the main thread: those asked for and not back yet, and the trees
+ * that came back and are not drawn yet, by source.
+ */
+interface OffThreadBlocks {
+  pending: Set<string>;
+  ready: Map<string, Root>;
 }
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
@@ -287,11 +299,54 @@ const MarkdownBody = memo(function MarkdownBody({ content, className }: Markdown
 
   const split = useRef<BlockSplit | undefined>(undefined);
   const groups = useRef<GroupEntry[]>([]);
+  const offThread = useRef<OffThreadBlocks>({ pending: new Set(), ready: new Map() });
+  const [arrivals, treesArrived] = useReducer((n: number) => n + 1, 0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: arrivals marks trees that came back
   const rendered = useMemo(() => {
-    split.current = splitGrowingMarkdown(split.current, content);
-    groups.current = blockElements(groups.current, split.current.blocks, components);
+    const { pending, ready } = offThread.current;
+    const before = split.current;
+    // A text that grew at its end is a reply streaming in: its new blocks are parsed off the main thread.
+    const growing = before !== undefined && content !== before.text && startsWithText(content, before.text);
+    const asked: string[] = [];
+    const make: BlockMaker = (index, source) => {
+      const tree = ready.get(source);
+      if (tree) {
+        ready.delete(source);
+        return <TreeBlock key={index} tree={tree} components={components} />;
+      }
+      if (pending.has(source)) return null;
+      if (growing && canParseOffThread()) {
+        pending.add(source);
+        asked.push(source);
+        return null;
+      }
+      return <MarkdownBlock key={index} source={source} components={components} />;
+    };
+    // Trees coming back redraw the same text: its split stands.
+    split.current = before?.text === content ? before : splitGrowingMarkdown(before, content);
+    groups.current = blockElements(groups.current, split.current.blocks, make);
+    // Trees that came back for a source the text no longer has are never drawn.
+    ready.clear();
+    if (asked.length > 0) {
+      parseOffThread(asked, (trees) => {
+        asked.forEach((source, i) => {
+          pending.delete(source);
+          const tree = trees?.[i];
+          if (tree) ready.set(source, tree);
+        });
+        // Blocks whose tree did not come back are parsed here on the next render.
+        if (live.current) treesArrived();
+      });
+    }
     return groups.current.map((g) => g.element);
-  }, [content, components]);
+  }, [content, components, arrivals]);
 
   const confirm = async () => {
     const link = pending;
