@@ -101,6 +101,11 @@ const TreeBlock = memo(function TreeBlock({ tree, components }: { tree: Root; co
 /** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
 const GROUP_SIZE = 32;
 const BLOCK_GUESS_PX = 48;
+/**
+ * A growing group's guessed height goes up by this many blocks at a time: a guess that changed with every
+ * block would have the browser lay out the page again for each block streamed in out of view.
+ */
+const GUESS_STEP = 8;
 
 /**
  * A run of blocks as one element. A group whose blocks are all unchanged keeps its element, and React
@@ -109,11 +114,9 @@ const BLOCK_GUESS_PX = 48;
 const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: ReactNode[] }) {
   // Until it has been drawn once, a group skipped outside the view is taken to be as tall as a short
   // paragraph per block.
+  const guess = Math.ceil(elements.length / GUESS_STEP) * GUESS_STEP * BLOCK_GUESS_PX;
   return (
-    <div
-      className="markdown-group"
-      style={{ containIntrinsicSize: `auto ${BLOCK_GUESS_PX * elements.length}px` }}
-    >
+    <div className="markdown-group" style={{ containIntrinsicSize: `auto ${guess}px` }}>
       {elements}
     </div>
   );
