@@ -196,12 +196,17 @@ function blockElements(previous: GroupEntry[], blocks: string[], make: BlockMake
 }
 
 /**
- * The blocks of a text being parsed off the main thread: those asked for and not back yet, and the trees
- * that came back and are not drawn yet, by source.
+ * A text's blocks as they are parsed off the main thread. One request is out at a time, for the blocks
+ * the text has then: a worker slower than the stream never falls further behind than one request.
  */
 interface OffThreadBlocks {
-  pending: Set<string>;
+  /** Whether the text is a reply streaming in: it grew at its end, and has not been replaced since. */
+  streaming: boolean;
+  asking: boolean;
+  /** Trees that came back and are not drawn yet, by source. */
   ready: Map<string, Root>;
+  /** Sources the worker could not parse: the page parses them itself. */
+  failed: Set<string>;
 }
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
@@ -302,7 +307,12 @@ const MarkdownBody = memo(function MarkdownBody({ content, className }: Markdown
 
   const split = useRef<BlockSplit | undefined>(undefined);
   const groups = useRef<GroupEntry[]>([]);
-  const offThread = useRef<OffThreadBlocks>({ pending: new Set(), ready: new Map() });
+  const offThread = useRef<OffThreadBlocks>({
+    streaming: false,
+    asking: false,
+    ready: new Map(),
+    failed: new Set(),
+  });
   const [arrivals, treesArrived] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
   useEffect(() => {
@@ -313,21 +323,17 @@ const MarkdownBody = memo(function MarkdownBody({ content, className }: Markdown
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: arrivals marks trees that came back
   const rendered = useMemo(() => {
-    const { pending, ready } = offThread.current;
+    const blocks = offThread.current;
     const before = split.current;
-    // A text that grew at its end is a reply streaming in: its new blocks are parsed off the main thread.
-    const growing = before !== undefined && content !== before.text && startsWithText(content, before.text);
+    if (before === undefined || content !== before.text) {
+      blocks.streaming = before !== undefined && startsWithText(content, before.text);
+    }
     const asked: string[] = [];
     const make: BlockMaker = (index, source) => {
-      const tree = ready.get(source);
-      if (tree) {
-        ready.delete(source);
-        return <TreeBlock key={index} tree={tree} components={components} />;
-      }
-      if (pending.has(source)) return null;
-      if (growing && canParseOffThread()) {
-        pending.add(source);
-        asked.push(source);
+      const tree = blocks.ready.get(source);
+      if (tree) return <TreeBlock key={index} tree={tree} components={components} />;
+      if (blocks.streaming && canParseOffThread() && !blocks.failed.has(source)) {
+        if (!blocks.asking) asked.push(source);
         return null;
       }
       return <MarkdownBlock key={index} source={source} components={components} />;
@@ -335,16 +341,18 @@ const MarkdownBody = memo(function MarkdownBody({ content, className }: Markdown
     // Trees coming back redraw the same text: its split stands.
     split.current = before?.text === content ? before : splitGrowingMarkdown(before, content);
     groups.current = blockElements(groups.current, split.current.blocks, make);
-    // Trees that came back for a source the text no longer has are never drawn.
-    ready.clear();
+    // Trees for sources the text no longer has are never drawn.
+    blocks.ready.clear();
     if (asked.length > 0) {
+      blocks.asking = true;
       parseOffThread(asked, (trees) => {
+        blocks.asking = false;
         asked.forEach((source, i) => {
-          pending.delete(source);
           const tree = trees?.[i];
-          if (tree) ready.set(source, tree);
+          if (tree) blocks.ready.set(source, tree);
+          else if (trees) blocks.failed.add(source);
         });
-        // Blocks whose tree did not come back are parsed here on the next render.
+        // What did not come back is parsed here, and what the text gained meanwhile is asked for.
         if (live.current) treesArrived();
       });
     }
