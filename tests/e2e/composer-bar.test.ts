@@ -291,6 +291,8 @@ describe('the composer bar in a chat', () => {
     await page.evaluate(() => {
       window.location.hash = '#/';
     });
+    // The chat before stays on screen until the home screen replaces it.
+    await page.getByTestId('hub').waitFor({ timeout: 30_000 });
     await box().waitFor({ timeout: 30_000 });
     await page.evaluate((dir) => window.shellBridge!.invoke('add-recent-dir', dir), work);
     const calls: string[] = [];
