@@ -125,6 +125,24 @@ describe('SwitchModelModal', () => {
     expect(changeModel).toHaveBeenCalledWith('s1', { ...predefined[1], reasoning: false });
   });
 
+  it('a search left by moving away no longer filters the list, which the field shows empty again', async () => {
+    api.getProviderModels.mockResolvedValue({ data: [{ name: 'gpt-4o' }, { name: 'o3' }] });
+    await mount({ model: 'gpt-4o', provider: 'openai' });
+    const search = screen.getByRole('combobox', {
+      name: 'Select a model, type to search',
+    }) as HTMLInputElement;
+    const listed = () => screen.queryAllByRole('option').map((o) => o.textContent);
+    act(() => search.focus());
+    fireEvent.change(search, { target: { value: 'o3' } });
+    expect(listed()).toEqual(['o3']);
+    fireEvent.blur(search);
+    await act(async () => {});
+    expect(search.value).toBe('');
+    act(() => search.focus());
+    fireEvent.keyDown(search, { key: 'ArrowDown' });
+    expect(listed()).toEqual(['gpt-4o', 'o3', 'Enter a model not listed...']);
+  });
+
   it('a model that does not reason sends no effort and stores none', async () => {
     api.getProviderModels.mockResolvedValue({
       data: [{ name: 'gpt-4o', context_limit: 1, reasoning: false }],

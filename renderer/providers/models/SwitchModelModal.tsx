@@ -429,6 +429,8 @@ export function SwitchModelModal({
                     filterOption={() => true}
                     placeholder={intl.formatMessage(loading ? m.loadingModels : m.selectModelPlaceholder)}
                     onInputChange={(typed, meta) => {
+                      // The field drops its text when it loses the focus or its list closes: so does the filter.
+                      if (meta.action === 'input-blur' || meta.action === 'menu-close') setShownGroups(null);
                       if (meta.action !== 'input-change' || !provider) return;
                       setShownGroups(
                         typed.trim()
