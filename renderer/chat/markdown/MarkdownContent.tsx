@@ -140,8 +140,8 @@ interface GroupEntry {
  */
 type BlockMaker = (index: number, source: string) => ReactNode | null;
 
-/** What stands in for a new block whose tree is still being parsed: nothing, and never a source. */
-const NOT_YET: BlockEntry = { raw: '', source: '\u0000', element: null };
+/** What stands in for a new block whose tree is still being parsed: nothing. */
+const NOT_YET: BlockEntry = { raw: '', source: '', element: null };
 
 /** Whether two runs of block elements draw the same: the same elements, empty ones at the end aside. */
 function drawSame(a: BlockEntry[], b: BlockEntry[]): boolean {
@@ -167,7 +167,8 @@ function blockElements(previous: GroupEntry[], blocks: string[], make: BlockMake
     const entries: BlockEntry[] = [];
     for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
       const raw = blocks[i] as string;
-      const kept = old?.blocks[i - start];
+      const previousEntry = old?.blocks[i - start];
+      const kept = previousEntry === NOT_YET ? undefined : previousEntry;
       if (kept && kept.raw === raw && i < blocks.length - 1) {
         entries.push(kept);
         continue;
@@ -180,7 +181,7 @@ function blockElements(previous: GroupEntry[], blocks: string[], make: BlockMake
       }
       const element = make(i, source);
       // Nothing to draw yet: the block keeps what it shows.
-      if (element === null) entries.push(kept ?? NOT_YET);
+      if (element === null) entries.push(previousEntry ?? NOT_YET);
       else entries.push({ raw, source, element });
     }
     // A group that draws what it drew keeps its element, and React passes over it without a look.
