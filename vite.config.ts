@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { workerOptions } from './scripts/vite-workers.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -73,6 +74,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [react(), tailwindcss(), preloadStartChunks()],
+  worker: workerOptions(here('.')),
   build: {
     outDir: here('./build/renderer'),
     emptyOutDir: true,

@@ -67,12 +67,6 @@ try {
   const idlePerSecond = (await taskTime()) - idle;
   // The feed's own cost (2,000 timer tasks and the frame recorder, which keeps frames coming 60 times a
   // second) is measured by a dry run of the same schedule and taken off: it is not the renderer's work.
-  const beforeDry = await taskTime();
-  const dry = (await page.evaluate(
-    `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND}, true)`,
-  )) as StreamFigures;
-  const feedTime = (await taskTime()) - beforeDry - (idlePerSecond * dry.wallMs) / 1000;
-  await page.waitForTimeout(300);
   const browser = page.context().browser();
   const profileStart = async (name: string) => {
     if (TRACE_DIR && browser)
@@ -91,6 +85,14 @@ try {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
   };
+  await profileStart('dry');
+  const beforeDry = await taskTime();
+  const dry = (await page.evaluate(
+    `window.__stream.run(${JSON.stringify(text)}, ${CHUNK}, ${1000 / EVENTS_PER_SECOND}, true)`,
+  )) as StreamFigures;
+  const feedTime = (await taskTime()) - beforeDry - (idlePerSecond * dry.wallMs) / 1000;
+  await profileStop('dry');
+  await page.waitForTimeout(300);
   await profileStart('stream');
   const before = await taskTime();
   const streamed = (await page.evaluate(

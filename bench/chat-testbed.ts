@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
@@ -61,6 +62,7 @@ export interface Testbed {
 }
 
 export async function buildTestbed(root = TESTBED_ROOT): Promise<Testbed> {
+  const { workerOptions } = await import(pathToFileURL(join(repo, 'scripts', 'vite-workers.mjs')).href);
   const outDir = mkdtempSync(join(tmpdir(), 'quillane-chat-testbed-'));
   const harnesses: PageHarness[] = [];
   try {
@@ -71,6 +73,7 @@ export async function buildTestbed(root = TESTBED_ROOT): Promise<Testbed> {
       publicDir: false,
       logLevel: 'warn',
       plugins: [react(), tailwindcss(), preloadModeChunks()],
+      worker: workerOptions(repo),
       build: {
         outDir,
         emptyOutDir: true,

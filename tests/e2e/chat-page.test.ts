@@ -121,6 +121,8 @@ beforeAll(async () => {
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
+  // The home screen stays until the chat replaces it: its composer would take the text.
+  await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
   await inputBox().waitFor({ timeout: 30_000 });
 }, 120_000);
 
@@ -193,6 +195,10 @@ describe('the chat page of the app', () => {
     );
     await send('Tell me a lot');
     await page.getByText('Line 60 of a long answer.').waitFor({ timeout: 60_000 });
+    // The streamed reply was parsed in the page's worker, which the app's rules let start.
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([
+      expect.stringMatching(/^\/assets\/parseWorker-.*\.js$/),
+    ]);
 
     model.enqueue(toolCall('slow_1', 'test__slow', { ms: 2000 }), textReply('The slow work is done.'));
     await send('Do the slow work');

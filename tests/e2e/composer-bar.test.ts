@@ -109,6 +109,8 @@ beforeAll(async () => {
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
+  // The home screen stays until the chat replaces it: its composer would take the text.
+  await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
   await box().waitFor({ timeout: 30_000 });
 }, 120_000);
 
@@ -291,6 +293,8 @@ describe('the composer bar in a chat', () => {
     await page.evaluate(() => {
       window.location.hash = '#/';
     });
+    // The chat before stays on screen until the home screen replaces it.
+    await page.getByTestId('hub').waitFor({ timeout: 30_000 });
     await box().waitFor({ timeout: 30_000 });
     await page.evaluate((dir) => window.shellBridge!.invoke('add-recent-dir', dir), work);
     const calls: string[] = [];

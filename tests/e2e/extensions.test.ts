@@ -227,7 +227,9 @@ describe('the extensions page', () => {
     // Stored again, it switches on.
     const { enabled: _enabled, ...config } = stored as Record<string, unknown>;
     await server('POST', '/config/extensions', { name: 'fetch', config, enabled: false });
+    // Through the home screen, so that the page is mounted anew: the old one stays until it is replaced.
     await go('#/');
+    await page.getByTestId('hub').waitFor({ timeout: 30_000 });
     await go('#/extensions');
     await toggle.waitFor({ timeout: 30_000 });
     expect(await toggle.getAttribute('aria-checked')).toBe('false');

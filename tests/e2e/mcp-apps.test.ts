@@ -99,6 +99,8 @@ beforeAll(async () => {
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
+  // The home screen stays until the chat replaces it: its composer would take the text.
+  await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
   await inputBox().waitFor({ timeout: 30_000 });
 }, 120_000);
 

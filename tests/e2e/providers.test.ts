@@ -157,7 +157,10 @@ describe('the model chip', () => {
     const started = await serverCall('POST', '/agent/start', { working_dir: app.dir });
     const id = (started.data as { id: string }).id;
     await go(`#/pair?resumeSessionId=${id}`);
-    const chip = page.getByTestId('model-chip');
+    // The home screen and its chip, showing the same model, stay until the chat replaces them.
+    const chat = page.locator(`[data-session-id="${id}"][aria-hidden="false"]`);
+    await chat.waitFor({ timeout: 30_000 });
+    const chip = chat.getByTestId('model-chip');
     await chip.filter({ hasText: 'gpt-4o-2024-08-06' }).waitFor({ timeout: 30_000 });
 
     await chip.click();

@@ -52,6 +52,8 @@ async function chat(question: string, reply: string) {
   await page.evaluate(() => {
     window.location.hash = '#/';
   });
+  // The chat before stays on screen until the home screen replaces it: its composer would take the text.
+  await page.getByTestId('hub').waitFor({ timeout: 30_000 });
   model.enqueue(textReply(reply));
   await inputBox().waitFor({ timeout: 30_000 });
   await inputBox().fill(question);

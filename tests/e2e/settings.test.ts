@@ -83,6 +83,8 @@ beforeAll(async () => {
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
+  // The home screen stays until the chat replaces it: its composer would take the text.
+  await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
   await inputBox().waitFor({ timeout: 30_000 });
   model.enqueue(textReply('Hello there.'));
   await inputBox().fill('hi');
@@ -238,6 +240,8 @@ describe('settings screen in the app', () => {
     await page.evaluate((id) => {
       window.location.hash = `#/pair?resumeSessionId=${id}`;
     }, sessionId);
+    // The home screen stays until the chat replaces it: its composer would take the text.
+    await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
     await inputBox().waitFor({ timeout: 30_000 });
     model.enqueue(
       [

@@ -76,6 +76,8 @@ async function openNewSession(): Promise<string> {
   await page.evaluate((id) => {
     window.location.hash = `#/pair?resumeSessionId=${id}`;
   }, sessionId);
+  // The chat before stays on screen until this one replaces it: its composer would take the text.
+  await page.locator(`[data-session-id="${sessionId}"][aria-hidden="false"]`).waitFor({ timeout: 30_000 });
   await inputBox().waitFor({ timeout: 30_000 });
   return sessionId;
 }

@@ -87,6 +87,8 @@ describe('shell windows', () => {
     await page.evaluate(() => {
       window.location.hash = '#/';
     });
+    // The chat before stays on screen until the home screen replaces it: its composer would take the text.
+    await page.getByTestId('hub').waitFor({ timeout: 30_000 });
     await send(page, 'Remember the blue kite');
     const id = await expect
       .poll(() => new URL(page.url().replace('#', '')).searchParams.get('resumeSessionId'), {

@@ -1,11 +1,11 @@
 // The one markdown renderer of the pages. Raw HTML is never interpreted (lines holding it are shown as
 // HTML code), dangerous link schemes are emptied, math is typeset between double dollars only, and a
 // clicked link leaves the app only through the link policy. The text is rendered block by block: while a
-// reply streams in, only its last block renders again.
+// reply streams in, only its last block renders again, and it is parsed off the main thread.
 import 'katex/dist/katex.min.css';
 import './markdown.css';
+import type { Root } from 'hast';
 import {
-  type ComponentProps,
   memo,
   type ReactNode,
   useCallback,
@@ -16,26 +16,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
+import type { Components } from 'react-markdown';
 import { ConfirmationModal } from '../../foundation/kit/ConfirmationModal.js';
 import { cn } from '../../foundation/kit/cn.js';
 import { useText } from '../text.js';
 import { CodeBlock } from './CodeBlock.js';
-import { linkActionFor, openExternal, sanitizeMarkdownUrl, showMessageBox } from './linkPolicy.js';
+import { linkActionFor, openExternal, showMessageBox } from './linkPolicy.js';
+import { treeElement } from './markdownElement.js';
+import { markdownTree } from './markdownTree.js';
 import { markdownMessages } from './messages.js';
-import {
-  type BlockSplit,
-  drawnBlockSource,
-  preprocessMarkdown,
-  splitGrowingMarkdown,
-  startsWithText,
-} from './preprocess.js';
-import { remarkPlugins } from './syntaxPlugins.js';
-
-const rehypePlugins = [
-  [rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' }],
-] as ComponentProps<typeof ReactMarkdown>['rehypePlugins'];
+import { canParseOffThread, parseOffThread } from './offThreadParser.js';
+import { type BlockSplit, drawnBlockSource, splitGrowingMarkdown, startsWithText } from './preprocess.js';
 
 const LANGUAGE = /(?:^|\s)language-(\w+)/;
 
@@ -99,24 +90,22 @@ interface BlockProps {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
-  const text = preprocessMarkdown(source);
-  return (
-    <div className="markdown-block">
-      <ReactMarkdown
-        remarkPlugins={remarkPlugins}
-        rehypePlugins={rehypePlugins}
-        urlTransform={sanitizeMarkdownUrl}
-        components={components}
-      >
-        {text}
-      </ReactMarkdown>
-    </div>
-  );
+  return <div className="markdown-block">{treeElement(markdownTree(source), components)}</div>;
+});
+
+/** A block whose tree was parsed elsewhere. */
+const TreeBlock = memo(function TreeBlock({ tree, components }: { tree: Root; components: Components }) {
+  return <div className="markdown-block">{treeElement(tree, components)}</div>;
 });
 
 /** Finished blocks are held in groups of this many, so a redraw passes over a few groups, not every block. */
 const GROUP_SIZE = 32;
 const BLOCK_GUESS_PX = 48;
+/**
+ * A growing group's guessed height goes up by this many blocks at a time: a guess that changed with every
+ * block would have the browser lay out the page again for each block streamed in out of view.
+ */
+const GUESS_STEP = 8;
 
 /**
  * A run of blocks as one element. A group whose blocks are all unchanged keeps its element, and React
@@ -125,11 +114,9 @@ const BLOCK_GUESS_PX = 48;
 const MarkdownGroup = memo(function MarkdownGroup({ elements }: { elements: ReactNode[] }) {
   // Until it has been drawn once, a group skipped outside the view is taken to be as tall as a short
   // paragraph per block.
+  const guess = Math.ceil(elements.length / GUESS_STEP) * GUESS_STEP * BLOCK_GUESS_PX;
   return (
-    <div
-      className="markdown-group"
-      style={{ containIntrinsicSize: `auto ${BLOCK_GUESS_PX * elements.length}px` }}
-    >
+    <div className="markdown-group" style={{ containIntrinsicSize: `auto ${guess}px` }}>
       {elements}
     </div>
   );
@@ -148,18 +135,40 @@ interface GroupEntry {
 }
 
 /**
+ * Draws one block at `index` from its source; null while its tree is not there yet (it is being parsed
+ * elsewhere), and the block keeps what it showed until then.
+ */
+type BlockMaker = (index: number, source: string) => ReactNode | null;
+
+/** What stands in for a new block whose tree is still being parsed: nothing. */
+const NOT_YET: BlockEntry = { raw: '', source: '', element: null };
+
+/** Whether two runs of block elements draw the same: the same elements, empty ones at the end aside. */
+function drawSame(a: BlockEntry[], b: BlockEntry[]): boolean {
+  const drawn = (entries: BlockEntry[]) => {
+    let n = entries.length;
+    while (n > 0 && entries[n - 1]?.element === null) n--;
+    return n;
+  };
+  const n = drawn(a);
+  if (n !== drawn(b)) return false;
+  for (let i = 0; i < n; i++) if (a[i]?.element !== b[i]?.element) return false;
+  return true;
+}
+
+/**
  * The elements of `blocks`, reusing those of `previous` for every block and group that did not change:
  * blocks only ever grow at the end of a text, so their position is a stable key.
  */
-function blockElements(previous: GroupEntry[], blocks: string[], components: Components): GroupEntry[] {
+function blockElements(previous: GroupEntry[], blocks: string[], make: BlockMaker): GroupEntry[] {
   const groups: GroupEntry[] = [];
   for (let start = 0, g = 0; start < blocks.length; start += GROUP_SIZE, g++) {
     const old = previous[g];
     const entries: BlockEntry[] = [];
-    let same = old !== undefined && old.blocks.length === Math.min(GROUP_SIZE, blocks.length - start);
     for (let i = start; i < Math.min(start + GROUP_SIZE, blocks.length); i++) {
       const raw = blocks[i] as string;
-      const kept = old?.blocks[i - start];
+      const previousEntry = old?.blocks[i - start];
+      const kept = previousEntry === NOT_YET ? undefined : previousEntry;
       if (kept && kept.raw === raw && i < blocks.length - 1) {
         entries.push(kept);
         continue;
@@ -170,23 +179,35 @@ function blockElements(previous: GroupEntry[], blocks: string[], components: Com
         entries.push(kept);
         continue;
       }
-      same = false;
-      entries.push({
-        raw,
-        source,
-        element: <MarkdownBlock key={i} source={source} components={components} />,
-      });
+      const element = make(i, source);
+      // Nothing to draw yet: the block keeps what it shows.
+      if (element === null) entries.push(previousEntry ?? NOT_YET);
+      else entries.push({ raw, source, element });
     }
-    groups.push(
-      same && old
-        ? old
-        : {
-            blocks: entries,
-            element: <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />,
-          },
-    );
+    // A group that draws what it drew keeps its element, and React passes over it without a look.
+    const element =
+      old && drawSame(old.blocks, entries) ? (
+        old.element
+      ) : (
+        <MarkdownGroup key={g} elements={entries.map((e) => e.element)} />
+      );
+    groups.push({ blocks: entries, element });
   }
   return groups;
+}
+
+/**
+ * A text's blocks as they are parsed off the main thread. One request is out at a time, for the blocks
+ * the text has then: a worker slower than the stream never falls further behind than one request.
+ */
+interface OffThreadBlocks {
+  /** Whether the text is a reply streaming in: it grew at its end, and has not been replaced since. */
+  streaming: boolean;
+  asking: boolean;
+  /** Trees that came back and are not drawn yet, by source. */
+  ready: Map<string, Root>;
+  /** Sources the worker could not parse: the page parses them itself. */
+  failed: Set<string>;
 }
 
 /** A growing text is drawn at most this often: 20 times a second reads as smooth streaming. */
@@ -287,11 +308,57 @@ const MarkdownBody = memo(function MarkdownBody({ content, className }: Markdown
 
   const split = useRef<BlockSplit | undefined>(undefined);
   const groups = useRef<GroupEntry[]>([]);
+  const offThread = useRef<OffThreadBlocks>({
+    streaming: false,
+    asking: false,
+    ready: new Map(),
+    failed: new Set(),
+  });
+  const [arrivals, treesArrived] = useReducer((n: number) => n + 1, 0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: arrivals marks trees that came back
   const rendered = useMemo(() => {
-    split.current = splitGrowingMarkdown(split.current, content);
-    groups.current = blockElements(groups.current, split.current.blocks, components);
+    const blocks = offThread.current;
+    const before = split.current;
+    if (before === undefined || content !== before.text) {
+      blocks.streaming = before !== undefined && startsWithText(content, before.text);
+    }
+    const asked: string[] = [];
+    const make: BlockMaker = (index, source) => {
+      const tree = blocks.ready.get(source);
+      if (tree) return <TreeBlock key={index} tree={tree} components={components} />;
+      if (blocks.streaming && canParseOffThread() && !blocks.failed.has(source)) {
+        if (!blocks.asking) asked.push(source);
+        return null;
+      }
+      return <MarkdownBlock key={index} source={source} components={components} />;
+    };
+    // Trees coming back redraw the same text: its split stands.
+    split.current = before?.text === content ? before : splitGrowingMarkdown(before, content);
+    groups.current = blockElements(groups.current, split.current.blocks, make);
+    // Trees for sources the text no longer has are never drawn.
+    blocks.ready.clear();
+    if (asked.length > 0) {
+      blocks.asking = true;
+      parseOffThread(asked, (trees) => {
+        blocks.asking = false;
+        asked.forEach((source, i) => {
+          const tree = trees?.[i];
+          if (tree) blocks.ready.set(source, tree);
+          else if (trees) blocks.failed.add(source);
+        });
+        // What did not come back is parsed here, and what the text gained meanwhile is asked for.
+        if (live.current) treesArrived();
+      });
+    }
     return groups.current.map((g) => g.element);
-  }, [content, components]);
+  }, [content, components, arrivals]);
 
   const confirm = async () => {
     const link = pending;

@@ -1,7 +1,7 @@
 // The model chip of the composer and its menu: the current model, the model the server resolved, changing
 // the model of the session, and the settings of a local model.
 import { ChevronUp, Loader2 } from 'lucide-react';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import { useConfig } from '../../foundation/config/index.js';
 import {
@@ -87,6 +87,14 @@ export function ModelsBottomBar({
   const [knewModel, setKnewModel] = useState(false);
   const [switching, setSwitching] = useState(false);
   const [localSettings, setLocalSettings] = useState(false);
+  // Set when an item opens a dialog: the menu, whose closing can end well after the dialog opened (its
+  // animation, a busy page), must not hand the focus back to the chip then. The field the user is typing in
+  // would lose it, and a searchable select drops its text and closes its list when it loses the focus.
+  const dialogOpened = useRef(false);
+  const openDialog = (open: (value: boolean) => void) => {
+    dialogOpened.current = true;
+    open(true);
+  };
 
   useEffect(() => {
     let live = true;
@@ -144,7 +152,15 @@ export function ModelsBottomBar({
             <ChevronUp className="size-3 shrink-0" />
           </button>
         </DropdownMenuTrigger>
-        <DropdownMenuContent side="top" align="start" className="min-w-[240px]">
+        <DropdownMenuContent
+          side="top"
+          align="start"
+          className="min-w-[240px]"
+          onCloseAutoFocus={(event) => {
+            if (dialogOpened.current) event.preventDefault();
+            dialogOpened.current = false;
+          }}
+        >
           <DropdownMenuLabel className="text-xs text-text-secondary">
             {intl.formatMessage(m.currentModel)}
           </DropdownMenuLabel>
@@ -158,11 +174,11 @@ export function ModelsBottomBar({
             </div>
           )}
           <DropdownMenuSeparator />
-          <DropdownMenuItem onSelect={() => setSwitching(true)}>
+          <DropdownMenuItem onSelect={() => openDialog(setSwitching)}>
             {intl.formatMessage(m.changeModel)}
           </DropdownMenuItem>
           {provider === 'local' && model && (
-            <DropdownMenuItem onSelect={() => setLocalSettings(true)}>
+            <DropdownMenuItem onSelect={() => openDialog(setLocalSettings)}>
               {intl.formatMessage(m.localModelSettings)}
             </DropdownMenuItem>
           )}

@@ -13,13 +13,18 @@ const api = vi.hoisted(() => ({
 const config = vi.hoisted(() => ({
   upsert: vi.fn(async (_k: string, _v: unknown, _s?: boolean) => {}),
   providers: [] as ProviderDetails[],
+  // When set, the provider list is answered only once this is resolved.
+  held: null as Promise<void> | null,
 }));
 vi.mock('../../../contracts/api/sdk.gen.js', () => api);
 vi.mock('../../foundation/config/index.js', () => ({
   useConfig: () => ({
     read: async () => null,
     upsert: config.upsert,
-    getProviders: async () => config.providers,
+    getProviders: async () => {
+      await config.held;
+      return config.providers;
+    },
   }),
 }));
 const { ModelAndProviderContext } = await import('../context/ModelAndProviderContext.js');
@@ -62,6 +67,7 @@ beforeEach(() => {
   ];
   api.getProviderModels.mockResolvedValue({ data: [{ name: 'o3', context_limit: 1, reasoning: true }] });
   api.getProviderModelInfo.mockResolvedValue({ data: { reasoning: true } });
+  config.held = null;
   changeModel.mockClear();
   config.upsert.mockClear();
 });
@@ -123,6 +129,39 @@ describe('SwitchModelModal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select model' }));
     await act(async () => {});
     expect(changeModel).toHaveBeenCalledWith('s1', { ...predefined[1], reasoning: false });
+  });
+
+  it('a search left by moving away no longer filters the list, which the field shows empty again', async () => {
+    api.getProviderModels.mockResolvedValue({ data: [{ name: 'gpt-4o' }, { name: 'o3' }] });
+    await mount({ model: 'gpt-4o', provider: 'openai' });
+    const search = screen.getByRole('combobox', {
+      name: 'Select a model, type to search',
+    }) as HTMLInputElement;
+    const listed = () => screen.queryAllByRole('option').map((o) => o.textContent);
+    act(() => search.focus());
+    fireEvent.change(search, { target: { value: 'o3' } });
+    expect(listed()).toEqual(['o3']);
+    fireEvent.blur(search);
+    await act(async () => {});
+    expect(search.value).toBe('');
+    act(() => search.focus());
+    fireEvent.keyDown(search, { key: 'ArrowDown' });
+    expect(listed()).toEqual(['gpt-4o', 'o3', 'Enter a model not listed...']);
+  });
+
+  it('the model field takes no typing until the list of the chosen provider is in, also while the providers are asked', async () => {
+    let answer = () => {};
+    config.held = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await mount({ model: 'gpt-4o', provider: 'openai' });
+    const search = () => screen.getByTestId('model-select').querySelector('input') as HTMLInputElement;
+    expect(search().disabled).toBe(true);
+    expect(screen.getByText('Loading models…')).toBeTruthy();
+    expect(screen.queryByText('gpt-4o')).toBeNull();
+    await act(async () => answer());
+    expect(search().disabled).toBe(false);
+    expect(screen.getByText('gpt-4o')).toBeTruthy();
   });
 
   it('a model that does not reason sends no effort and stores none', async () => {

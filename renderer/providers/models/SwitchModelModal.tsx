@@ -75,13 +75,16 @@ export function SwitchModelModal({
   const currentProvider = sessionProvider || ctx.currentProvider;
   const otherStart = !!initialProvider && initialProvider !== currentProvider;
 
-  const [providers, setProviders] = useState<ProviderDetails[]>([]);
+  // Null until the configured providers are known: until then a chosen provider's models are still to come.
+  const [providerList, setProviders] = useState<ProviderDetails[] | null>(null);
+  const providers = providerList ?? [];
   const [provider, setProvider] = useState<string | null>(initialProvider || currentProvider || null);
   const [model, setModel] = useState<string>(otherStart ? '' : (currentModel ?? ''));
   const [groups, setGroups] = useState<ModelGroup[]>([]);
   const [shownGroups, setShownGroups] = useState<ModelGroup[] | null>(null);
   const loaded = useRef(new Set<string>());
-  const [loading, setLoading] = useState(false);
+  // Loading from the start when a provider is chosen: the field takes no typing before its list is in.
+  const [loading, setLoading] = useState(() => !hasPredefinedModels() && !!provider);
   const [errorsByProvider, setErrorsByProvider] = useState<Record<string, string>>({});
   const [warningsByProvider, setWarningsByProvider] = useState<Record<string, string>>({});
   const [customMode, setCustomMode] = useState(false);
@@ -130,6 +133,7 @@ export function SwitchModelModal({
         if (live.current) setProviders(list.filter((p) => p.is_configured));
       } catch (error) {
         console.error('Failed to query providers:', error);
+        if (live.current) setProviders([]);
       }
     })();
     return () => {
@@ -145,8 +149,12 @@ export function SwitchModelModal({
       setLoading(false);
       return;
     }
-    const details = providers.find((p) => p.name === provider);
-    if (!details) return;
+    if (!providerList) return;
+    const details = providerList.find((p) => p.name === provider);
+    if (!details) {
+      setLoading(false);
+      return;
+    }
     setLoading(true);
     let current = true;
     void fetchModelsForProviders([details])
@@ -192,7 +200,7 @@ export function SwitchModelModal({
     return () => {
       current = false;
     };
-  }, [provider, providers, predefinedMode, intl]);
+  }, [provider, providerList, predefinedMode, intl]);
 
   const providerOptions = (name: string | null) =>
     groups.find((g) => g.options.some((o) => o.provider === name))?.options ?? [];
@@ -429,6 +437,8 @@ export function SwitchModelModal({
                     filterOption={() => true}
                     placeholder={intl.formatMessage(loading ? m.loadingModels : m.selectModelPlaceholder)}
                     onInputChange={(typed, meta) => {
+                      // The field drops its text when it loses the focus or its list closes: so does the filter.
+                      if (meta.action === 'input-blur' || meta.action === 'menu-close') setShownGroups(null);
                       if (meta.action !== 'input-change' || !provider) return;
                       setShownGroups(
                         typed.trim()

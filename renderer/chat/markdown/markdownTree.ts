@@ -1,0 +1,26 @@
+// Markdown text to the tree of elements it is drawn as: the one parse of the renderer, the same on the page
+// and in the parsing worker. Math is typeset between double dollars only; raw HTML stays raw nodes here,
+// which are drawn as their text (see markdownElement.tsx).
+import type { Root } from 'hast';
+import rehypeKatex from 'rehype-katex';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified } from 'unified';
+import { preprocessMarkdown } from './preprocess.js';
+
+// Made once: each plugin builds its syntax extensions when it is attached, which costs more than parsing
+// a short block.
+const processor = unified()
+  .use(remarkParse)
+  .use(remarkGfm)
+  .use(remarkMath, { singleDollarTextMath: false })
+  .use(remarkRehype, { allowDangerousHtml: true })
+  .use(rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' })
+  .freeze();
+
+/** The tree of a block of markdown, as prepared for rendering. */
+export function markdownTree(source: string): Root {
+  return processor.runSync(processor.parse(preprocessMarkdown(source))) as Root;
+}
