@@ -75,13 +75,14 @@ describe('"Change Model" in the chip menu', () => {
     expect(search.disabled).toBe(false);
     act(() => search.focus());
     fireEvent.change(search, { target: { value: 'o3' } });
-    expect(screen.getByRole('option', { name: 'o3' })).toBeTruthy();
+    const listed = () => screen.queryAllByRole('option').map((o) => o.textContent);
+    expect(listed()).toEqual(['o3']);
 
     await act(async () => {
       vi.runAllTimers();
     });
     expect(search.value).toBe('o3');
-    expect(screen.getByRole('option', { name: 'o3' })).toBeTruthy();
+    expect(listed()).toEqual(['o3']);
     expect(document.activeElement).toBe(search);
     expect(chipFocused).not.toHaveBeenCalled();
   });

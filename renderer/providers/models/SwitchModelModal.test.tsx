@@ -156,12 +156,13 @@ describe('SwitchModelModal', () => {
     });
     await mount({ model: 'gpt-4o', provider: 'openai' });
     const search = () => screen.getByTestId('model-select').querySelector('input') as HTMLInputElement;
+    const field = () => screen.getByTestId('model-select').textContent;
     expect(search().disabled).toBe(true);
-    expect(screen.getByText('Loading models…')).toBeTruthy();
-    expect(screen.queryByText('gpt-4o')).toBeNull();
+    expect(field()).toBe('Loading models…');
     await act(async () => answer());
     expect(search().disabled).toBe(false);
-    expect(screen.getByText('gpt-4o')).toBeTruthy();
+    expect(field()).toContain('gpt-4o');
+    expect(field()).not.toContain('Loading models…');
   });
 
   it('a model that does not reason sends no effort and stores none', async () => {
