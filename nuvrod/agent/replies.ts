@@ -1,7 +1,6 @@
 // Runs the replies of the sessions: one active reply per session, its events on the session's log.
 import { v7 as uuidv7 } from 'uuid';
 import type { EventHub } from '../events/log.js';
-import { atNextTurnEnd } from '../events/turn.js';
 import { type ModelChunk, type ModelProvider, ProviderError } from '../providers/types.js';
 import type { SessionStore } from '../store/sessions.js';
 import type { ToolHost } from '../tools/approvals.js';
@@ -14,6 +13,7 @@ import {
   type TokenState,
   tokenStateOf,
 } from '../types.js';
+import { LateStores } from './late-stores.js';
 import { StreamSnapshots } from './snapshots.js';
 import { conversationToTurns, mergePart, streamedPart } from './turns.js';
 
@@ -93,12 +93,12 @@ function elicitationAnswerId(message: Message): string | undefined {
 
 export class ReplyManager {
   private readonly active = new Map<string, ActiveReply>();
-  /** The user messages left to be stored at the end of the next turn, by their reply. */
-  private readonly unstored = new Map<ActiveReply, { put: () => void; settle: (error?: unknown) => void }>();
   private readonly snapshots: StreamSnapshots;
+  private readonly lateStores: LateStores;
 
   constructor(private readonly deps: ReplyDeps) {
     this.snapshots = new StreamSnapshots(deps.sessions, deps.log);
+    this.lateStores = new LateStores(deps.sessions);
   }
 
   /** How many replies run now. */
@@ -207,12 +207,13 @@ export class ReplyManager {
     } else if (storeLater && !override) {
       // A message without an id gets one as it is stored; the model does not see ids.
       first = withMessage(this.deps.sessions.conversation(session.id), userMessage);
-      stored = this.storeLater(
-        session.id,
-        reply,
-        userMessage,
-        this.nameFromFirstMessage(session, userMessage),
+      const name = this.nameFromFirstMessage(session, userMessage);
+      const late = this.lateStores.add(
+        () => this.store(session.id, userMessage, name),
+        () => controller.abort(),
       );
+      reply.accept = late.accept;
+      stored = late.stored;
     } else {
       this.store(session.id, userMessage, this.nameFromFirstMessage(session, userMessage));
     }
@@ -232,75 +233,6 @@ export class ReplyManager {
     );
     return stored;
   }
-
-  /**
-   * Leaves the user message to be stored at the end of the next turn, or by `reply.accept` when the reply
-   * needs it stored sooner.
-   */
-  private storeLater(
-    sessionId: string,
-    reply: ActiveReply,
-    message: Message,
-    change: ((s: Session) => void) | undefined,
-  ): Promise<void> {
-    return new Promise((resolve, reject) => {
-      let state: 'waiting' | 'stored' | 'failed' = 'waiting';
-      const settle = (error?: unknown) => {
-        this.unstored.delete(reply);
-        if (error === undefined) {
-          state = 'stored';
-          resolve();
-        } else {
-          state = 'failed';
-          reply.controller.abort();
-          reject(error);
-        }
-      };
-      const put = () => this.store(sessionId, message, change);
-      reply.accept = () => {
-        if (state === 'waiting') {
-          try {
-            put();
-            settle();
-          } catch (error) {
-            settle(error);
-          }
-        }
-        return state === 'stored';
-      };
-      this.unstored.set(reply, { put, settle });
-      if (this.unstored.size === 1) atNextTurnEnd(this.storeUnstored);
-    });
-  }
-
-  /**
-   * Stores the waiting user messages in one transaction, so that fifty replies asked at once commit once.
-   * A message that cannot be stored fails its own reply alone; a commit that fails fails them all.
-   */
-  private readonly storeUnstored = (): void => {
-    const due = [...this.unstored.values()];
-    // Their replies may have stored them all already.
-    if (due.length === 0) return;
-    this.unstored.clear();
-    const stored: ((error?: unknown) => void)[] = [];
-    try {
-      this.deps.sessions.batch(() => {
-        for (const { put, settle } of due) {
-          try {
-            // Its own savepoint: a failure undoes this message and leaves the others.
-            put();
-            stored.push(settle);
-          } catch (error) {
-            settle(error);
-          }
-        }
-      });
-    } catch (error) {
-      for (const settle of stored) settle(error);
-      return;
-    }
-    for (const settle of stored) settle();
-  };
 
   /** Stops the running reply with this request id; answers false when there is none. */
   cancel(sessionId: string, requestId: string): boolean {

@@ -10,17 +10,22 @@ import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { preprocessMarkdown } from './preprocess.js';
 
-// Made once: each plugin builds its syntax extensions when it is attached, which costs more than parsing
-// a short block.
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkMath, { singleDollarTextMath: false })
-  .use(remarkRehype, { allowDangerousHtml: true })
-  .use(rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' })
-  .freeze();
+// Made once, when first needed: each plugin builds its syntax extensions when it is attached, which costs
+// more than parsing a short block, and nothing of it is wanted before a text is drawn.
+let processor: ReturnType<typeof makeProcessor> | undefined;
+
+function makeProcessor() {
+  return unified()
+    .use(remarkParse)
+    .use(remarkGfm)
+    .use(remarkMath, { singleDollarTextMath: false })
+    .use(remarkRehype, { allowDangerousHtml: true })
+    .use(rehypeKatex, { throwOnError: false, strict: false, errorColor: '#cc0000' })
+    .freeze();
+}
 
 /** The tree of a block of markdown, as prepared for rendering. */
 export function markdownTree(source: string): Root {
+  processor ??= makeProcessor();
   return processor.runSync(processor.parse(preprocessMarkdown(source))) as Root;
 }
