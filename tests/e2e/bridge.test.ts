@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findFreePort } from '../../shell/nuvrod-launcher.js';
+import { freeFixedPort } from '../support/fixed-port.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'build', 'node', 'shell', 'main.js');
@@ -55,7 +55,7 @@ beforeAll(async () => {
   mkdirSync(bin);
   fakeProgram(bin, 'zenity');
   fakeProgram(bin, 'xdg-open');
-  const port = await findFreePort();
+  const port = await freeFixedPort();
   shell = spawn(process.execPath, [MAIN, '--headless', `--user-data-dir=${join(dir, 'user')}`], {
     cwd: dir,
     env: {
@@ -105,7 +105,7 @@ afterAll(async () => {
     ]);
     if (shell.exitCode === null && shell.signalCode === null) shell.kill('SIGKILL');
   }
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }, 30_000);
 
 describe('the bridge from a real page', () => {

@@ -12,7 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findFreePort, type StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
+import type { StartupDiagnostics } from '../../shell/nuvrod-launcher.js';
+import { freeFixedPort } from '../support/fixed-port.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'build', 'node', 'shell', 'main.js');
@@ -57,10 +58,16 @@ beforeEach(() => {
   serverPids = [];
 });
 afterEach(async () => {
-  if (shell && shell.exitCode === null && shell.signalCode === null) shell.kill('SIGKILL');
+  // A shell left running is asked to quit first, so that its browser goes with it.
+  if (shell && shell.exitCode === null && shell.signalCode === null) {
+    const exited = new Promise((r) => shell!.once('exit', r));
+    shell.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    if (shell.exitCode === null && shell.signalCode === null) shell.kill('SIGKILL');
+  }
   for (const pid of serverPids) if (alive(pid)) process.kill(pid, 'SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
-});
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}, 30_000);
 
 function startShell(
   userData: string,
@@ -169,13 +176,14 @@ describe('shell start-up', () => {
 
   it('opens the remote debugging port that ENABLE_PLAYWRIGHT asks for', async () => {
     const userData = join(dir, 'user');
-    const port = await findFreePort();
+    const port = await freeFixedPort();
     const run = startShell(userData, { ENABLE_PLAYWRIGHT: '1', PLAYWRIGHT_DEBUG_PORT: String(port) });
-    const info = await waitFor('a DevTools answer', () =>
-      fetch(`http://127.0.0.1:${port}/json/version`)
+    const info = await waitFor('a DevTools answer', () => {
+      if (shell!.exitCode !== null) throw new Error(`The shell exited:\n${run.output()}`);
+      return fetch(`http://127.0.0.1:${port}/json/version`)
         .then((r) => r.json() as Promise<unknown>)
-        .catch(() => undefined),
-    );
+        .catch(() => undefined);
+    });
     expect(info).toHaveProperty('Browser');
     expect(run.output()).toContain(`[Main] Remote debugging enabled on port ${port}`);
     const ready = await waitFor('a ready agent server', () =>
