@@ -220,10 +220,14 @@ describe('chat engine against the agent server', () => {
     expect(chat.result.current.chatState).toBe(ChatState.Idle);
     model.enqueue(textReply('Stopped and ready.', 4));
     // The cancelled reply is over on the server: a new message is not refused as a second active request.
+    // Only a refused message is sent again: an accepted one may already be answered, and so idle, here.
+    const asked = model.requests.length;
+    const reachedModel = () =>
+      model.requests.slice(asked).some((r) => JSON.stringify(r.body).includes('"next"'));
     await waitFor(
       async () => {
         await act(() => chat.result.current.handleSubmit({ msg: 'next', images: [] }));
-        expect(chat.result.current.chatState).not.toBe(ChatState.Idle);
+        expect(chat.result.current.chatState !== ChatState.Idle || reachedModel()).toBe(true);
       },
       { timeout: 10_000 },
     );
