@@ -53,7 +53,14 @@ describe('shell windows', () => {
     const launcher = await app.window((url) => url.includes('#/launcher'), 30_000);
     const field = launcher.getByPlaceholder('Ask nuvro anything...');
     await field.fill('What does the launcher ask?');
-    await field.press('Enter');
+    // Enter hands the question on as it goes down; the shell then focuses the chat window, which closes
+    // the launcher, and that may come before the key is let up. A press cut short that way is the launcher
+    // doing its job: whether the question arrived is checked next.
+    const pressed = await field.press('Enter').then(
+      () => undefined,
+      (err: Error) => err,
+    );
+    if (pressed && !pressed.message.includes('has been closed')) throw pressed;
     await page
       .getByTestId('user-message')
       .getByText('What does the launcher ask?')
