@@ -155,6 +155,23 @@ describe('mesh tool with a stand-in', () => {
     expect(result.error).toMatch(/^Failed to spawn mesh-llm: /);
   });
 
+  it.each([
+    ['killed by a signal', '/bin/sh', ['-c', 'kill -KILL $$'], false],
+    ['stopped', '/bin/sleep', ['30'], true],
+  ])(
+    'a child %s before the start settles still gets its answer and is forgotten',
+    async (_, program, args, stop) => {
+      const { mesh } = await setUp();
+      managers.push(mesh);
+      const answer = mesh.spawnMesh(program, args);
+      if (stop) mesh.stopMeshChild();
+      const result = await answer;
+      expect(result).toMatchObject({ started: true });
+      expect(result.pid).toBeGreaterThan(0);
+      expect(mesh.childPid()).toBeUndefined();
+    },
+  );
+
   it('the provider check: only a mesh provider with the mesh down is false', async () => {
     const { mesh } = await setUp();
     const clientFor = (value: unknown, status = 200) =>
