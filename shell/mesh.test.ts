@@ -1,22 +1,13 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServerClient } from '../contracts/api/client.js';
+import { freeFixedPort } from '../tests/support/fixed-port.js';
 import { isAllowedMeshArgs, MeshManager } from './mesh.js';
 
 const STANDIN = join(import.meta.dirname, '..', 'tests', 'support', 'mesh-standin.mjs');
 const logger = { debug() {}, info() {}, warn() {}, error() {} };
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((r) => server.close(r));
-  return port;
-}
 
 /** A home folder with the stand-in tool at ~/.local/bin/mesh-llm, and a manager on free ports. */
 async function setUp(options: { installed?: boolean; platform?: NodeJS.Platform } = {}) {
@@ -27,8 +18,11 @@ async function setUp(options: { installed?: boolean; platform?: NodeJS.Platform 
     writeFileSync(join(bin, 'mesh-llm'), `#!/bin/sh\nexec "${process.execPath}" "${STANDIN}" "$@"\n`);
     chmodSync(join(bin, 'mesh-llm'), 0o755);
   }
-  const apiPort = await freePort();
-  const consolePort = await freePort();
+  // The stand-in binds these a while after they are picked: below the ephemeral range, so that no
+  // other process of the suite is handed them meanwhile.
+  const apiPort = await freeFixedPort();
+  let consolePort = await freeFixedPort();
+  while (consolePort === apiPort) consolePort = await freeFixedPort();
   const env = {
     PATH: '/usr/bin:/bin',
     HOME: home,
@@ -53,6 +47,18 @@ async function until(probe: () => Promise<boolean>, ms = 10_000) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Waits for the stand-in to answer; a child that ended first fails at once, with its log. */
+async function untilReady(mesh: MeshManager, home: string) {
+  await until(async () => {
+    if (await mesh.isMeshReady()) return true;
+    if (mesh.childPid() === undefined) {
+      const log = join(home, '.mesh-llm', 'mesh-llm.log');
+      throw new Error(`the mesh child ended: ${existsSync(log) ? readFileSync(log, 'utf8') : 'no log'}`);
+    }
+    return false;
+  });
 }
 
 const managers: MeshManager[] = [];
@@ -104,7 +110,7 @@ describe('mesh tool with a stand-in', () => {
     const started = await mesh.startMeshServer(['client', '--auto']);
     expect(started).toMatchObject({ started: true });
     expect(started.pid).toBeGreaterThan(0);
-    await until(() => mesh.isMeshReady());
+    await untilReady(mesh, home);
     expect(JSON.parse(readFileSync(join(home, '.mesh-llm', 'standin-args.json'), 'utf8'))).toEqual([
       'client',
       '--auto',
@@ -126,7 +132,7 @@ describe('mesh tool with a stand-in', () => {
     const first = await setUp();
     managers.push(first.mesh);
     await first.mesh.startMeshServer(['serve', '--model', 'm']);
-    await until(() => first.mesh.isMeshReady());
+    await untilReady(first.mesh, first.home);
     // a new run of the application: no child of its own
     const again = new MeshManager({
       logger,
@@ -155,8 +161,25 @@ describe('mesh tool with a stand-in', () => {
     expect(result.error).toMatch(/^Failed to spawn mesh-llm: /);
   });
 
+  it.each([
+    ['killed by a signal', '/bin/sh', ['-c', 'kill -KILL $$'], false],
+    ['stopped', '/bin/sleep', ['30'], true],
+  ])(
+    'a child %s before the start settles still gets its answer and is forgotten',
+    async (_, program, args, stop) => {
+      const { mesh } = await setUp();
+      managers.push(mesh);
+      const answer = mesh.spawnMesh(program, args);
+      if (stop) mesh.stopMeshChild();
+      const result = await answer;
+      expect(result).toMatchObject({ started: true });
+      expect(result.pid).toBeGreaterThan(0);
+      expect(mesh.childPid()).toBeUndefined();
+    },
+  );
+
   it('the provider check: only a mesh provider with the mesh down is false', async () => {
-    const { mesh } = await setUp();
+    const { mesh, home } = await setUp();
     const clientFor = (value: unknown, status = 200) =>
       createServerClient(
         'http://127.0.0.1:1',
@@ -169,7 +192,7 @@ describe('mesh tool with a stand-in', () => {
     expect(await mesh.checkMeshProvider(clientFor({ error: 'x' }, 500))).toBe(true);
     managers.push(mesh);
     await mesh.startMeshServer(['client', '--auto']);
-    await until(() => mesh.isMeshReady());
+    await untilReady(mesh, home);
     expect(await mesh.checkMeshProvider(clientFor('mesh'))).toBe(true);
   });
 });

@@ -288,9 +288,9 @@ export class MeshManager {
         if (this.child === child) this.child = undefined;
         answer({ started: false, error: `Failed to spawn mesh-llm: ${err.message}` });
       });
-      setTimeout(() => {
-        if (this.child === child || child.exitCode !== null) answer({ started: true, pid: child.pid });
-      }, this.options.spawnSettleMs ?? 500);
+      // A failure to run has been answered by now. Any other end within the settle time (an exit
+      // code, a signal, a stop meanwhile) still gets its answer: the page follows it by polling.
+      setTimeout(() => answer({ started: true, pid: child.pid }), this.options.spawnSettleMs ?? 500);
     });
   }
 

@@ -333,6 +333,41 @@ describe('reply manager', () => {
       await new Promise((r) => setImmediate(r));
     });
 
+    it('takes a message sent while a stopped reply winds down once it has, and refuses a second one', async () => {
+      const t = setup([
+        async function* (request) {
+          yield { type: 'text', text: 'Partial' };
+          // Like a model connection, it ends a while after it is stopped.
+          await new Promise((r) => request.signal?.addEventListener('abort', () => setTimeout(r, 30)));
+        },
+        async function* () {
+          await new Promise((r) => setTimeout(r, 20));
+          yield { type: 'text', text: 'Stopped as asked' };
+        },
+      ]);
+      await t.manager.submitSoon(t.session, 'r1', user('long task'));
+      while (!t.events.some((e) => e.type === 'Message')) await new Promise((r) => setTimeout(r, 5));
+      expect(t.manager.cancel(t.session.id, 'r1')).toBe(true);
+      expect(t.manager.isActive(t.session.id)).toBe(true);
+      const next = t.manager.submitSoon(t.session, 'r2', user('stop'));
+      const another = expect(t.manager.submitSoon(t.session, 'r3', user('and this'))).rejects.toThrow(
+        ReplyRefused,
+      );
+      await next;
+      await another;
+      await t.done();
+      expect(t.sessions.conversation(t.session.id).map((m) => [m.role, m.content[0].text])).toEqual([
+        ['user', 'long task'],
+        ['assistant', 'Partial'],
+        ['user', 'stop'],
+        ['assistant', 'Stopped as asked'],
+      ]);
+      expect(t.events.filter((e) => e.type === 'Finish').map((e) => [e.chat_request_id, e.reason])).toEqual([
+        ['r1', 'cancelled'],
+        ['r2', 'stop'],
+      ]);
+    });
+
     it('fails the turn without an event when the message cannot be stored', async () => {
       const t = setup([
         async function* () {

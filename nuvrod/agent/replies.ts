@@ -151,7 +151,9 @@ export class ReplyManager {
    * request is on its way), or as soon as the reply has anything to store or send, whichever comes first.
    * Many replies asked at once thereby all reach the model before the bookkeeping of any.
    * Resolves once the message is stored. When it cannot be stored the promise rejects and the reply stops
-   * without an event: its request is answered with the failure instead.
+   * without an event: its request is answered with the failure instead. A message that comes while a
+   * stopped reply winds down waits for it; when another reply runs by then, the promise rejects with
+   * `ReplyRefused`.
    */
   submitSoon(
     session: Session,
@@ -159,6 +161,14 @@ export class ReplyManager {
     userMessage: Message,
     override?: Message[] | null,
   ): Promise<void> {
+    const running = this.active.get(session.id);
+    if (running?.controller.signal.aborted && !elicitationAnswerId(userMessage)) {
+      // A stopped reply may still be winding down when the next message comes: that message waits for
+      // it instead of being refused. A reply started meanwhile by another caller still refuses it.
+      return running.done
+        .catch(() => {})
+        .then(() => this.begin(session, requestId, userMessage, override, true));
+    }
     return this.begin(session, requestId, userMessage, override, true);
   }
 

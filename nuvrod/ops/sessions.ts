@@ -233,20 +233,13 @@ export function sessionHandlers(ctx: ServerContext, host: Pick<ExtensionHost, 's
       const session = requireSession(ctx, op.params.id, false);
       if (body.user_message.role !== 'user')
         throw new HttpError(400, 'body.user_message.role must be "user"');
-      let stored: Promise<void>;
       try {
-        stored = ctx.replies.submitSoon(
-          session,
-          body.request_id,
-          body.user_message,
-          body.override_conversation,
-        );
+        // Answered once the message is stored: an accepted message is never lost.
+        await ctx.replies.submitSoon(session, body.request_id, body.user_message, body.override_conversation);
       } catch (error) {
         if (error instanceof ReplyRefused) throw new HttpError(400, error.message);
         throw error;
       }
-      // Answered once the message is stored: an accepted message is never lost.
-      await stored;
       return json({ request_id: body.request_id });
     },
 

@@ -305,6 +305,30 @@ describe('useChatSession', () => {
     expect(chat.result.current.chatState).toBe(ChatState.Idle);
   });
 
+  it('sends a message typed right after a stop only once the server has taken the stop', async () => {
+    const server = fakeServer(baseSession('s6b'));
+    let answerCancel: () => void = () => {};
+    server.api.sessionCancel.mockImplementation(
+      () => new Promise((resolve) => (answerCancel = () => resolve({ data: {} }))),
+    );
+    const chat = mount(server, 's6b');
+    await waitFor(() => expect(chat.result.current.chatState).toBe(ChatState.Idle));
+    await act(() => chat.result.current.handleSubmit({ msg: 'long task', images: [] }));
+    act(() => chat.result.current.stopStreaming());
+    let sent = false;
+    act(() => {
+      void chat.result.current.handleSubmit({ msg: 'stop', images: [] }).then(() => {
+        sent = true;
+      });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(server.api.sessionReply).toHaveBeenCalledTimes(1);
+    await act(async () => answerCancel());
+    await waitFor(() => expect(sent).toBe(true));
+    expect(server.api.sessionReply).toHaveBeenCalledTimes(2);
+    expect(server.api.sessionReply.mock.calls[1][0].body.user_message.content).toEqual([text('stop')]);
+  });
+
   it('forks at a message: the chat goes idle and the forked session is announced with the edited text', async () => {
     const user = { ...assistant('u1', [text('old')]), role: 'user' as const, created: 42 };
     const server = fakeServer(baseSession('s7', [user]));

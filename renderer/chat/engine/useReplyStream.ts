@@ -72,6 +72,8 @@ export function useReplyStream({
   const followingRef = useRef<Following | undefined>(undefined);
   const abortRef = useRef<AbortController | undefined>(undefined);
   const queueRef = useRef(new ReplyEventQueue());
+  // The stop the server has not answered yet: the next message of that session goes after it.
+  const cancellingRef = useRef<{ sessionId: string; answered: Promise<void> } | undefined>(undefined);
 
   const stopFollowing = useCallback(() => {
     // What came in before the stop is shown, and nothing of this reply is published after it.
@@ -231,6 +233,8 @@ export function useReplyStream({
       );
       const following = follow(requestId, targetSession, handler);
       try {
+        const cancelling = cancellingRef.current;
+        if (cancelling?.sessionId === targetSession) await cancelling.answered;
         await api.sessionReply({
           path: { id: targetSession },
           body: { request_id: requestId, user_message: userMessage },
@@ -276,12 +280,16 @@ export function useReplyStream({
     abortRef.current = undefined;
     const following = followingRef.current;
     if (following) {
-      servicesRef.current.api
+      const answered = servicesRef.current.api
         .sessionCancel({ path: { id: following.sessionId }, body: { request_id: following.requestId } })
         .then((result) => {
           if (result?.error !== undefined) console.error('Failed to cancel request:', result.error);
         })
-        .catch((failure) => console.error('Failed to cancel request:', failure));
+        .catch((failure) => console.error('Failed to cancel request:', failure))
+        .finally(() => {
+          if (cancellingRef.current?.answered === answered) cancellingRef.current = undefined;
+        });
+      cancellingRef.current = { sessionId: following.sessionId, answered };
     }
     stopFollowing();
     queueRef.current.clear();

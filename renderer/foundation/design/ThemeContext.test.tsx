@@ -68,9 +68,13 @@ describe('ThemeProvider start', () => {
     media.set(DARK_QUERY, true);
     renderTheme();
     await waitFor(() => expect(probe()).toBe('system/dark'));
+    // The page may show the stored choice a moment before it listens to the system: a change made in
+    // between is still followed.
     act(() => media.set(DARK_QUERY, false));
-    expect(probe()).toBe('system/light');
+    await waitFor(() => expect(probe()).toBe('system/light'));
     expect(bg()).toBe('#ffffff');
+    act(() => media.set(DARK_QUERY, true));
+    expect(probe()).toBe('system/dark');
   });
 
   it('stays light and warns when the settings cannot be read', async () => {
