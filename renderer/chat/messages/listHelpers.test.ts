@@ -5,9 +5,11 @@ import {
   getCreditsExhaustedNotification,
   getTopUpUrl,
   identifyToolCallChains,
+  indexConversation,
   isHistoryUserMessage,
   isInChainBeforeLast,
 } from './listHelpers.js';
+import { getPendingToolConfirmationIds, getToolConfirmationContent } from './messageHelpers.js';
 
 const msg = (role: 'user' | 'assistant', ...content: MessageContent[]): Message => ({
   role,
@@ -49,6 +51,20 @@ describe('identifyToolCallChains', () => {
       [],
     ],
     ['a single tool message is no chain', [msg('assistant', req('a'))], []],
+    [
+      'a message without tool calls or responses ends a run',
+      [
+        msg('assistant', req('a')),
+        msg('user', res('a')),
+        msg('assistant', req('b')),
+        msg('user', {
+          type: 'actionRequired',
+          data: { actionType: 'elicitationResponse', id: 'e', user_data: {} },
+        }),
+        msg('assistant', req('c')),
+      ],
+      [[0, 2]],
+    ],
     [
       'blank text counts as none',
       [msg('assistant', text('  '), req('a')), msg('assistant', req('b'))],
@@ -115,5 +131,79 @@ describe('notices and stored sessions', () => {
     expect([...found.keys()]).toEqual(['a']);
     expect(JSON.stringify(found.get('a'))).toContain('two');
     expect(collectLaterToolResponses(messages, -1, [req('a')] as never).size).toBe(0);
+  });
+});
+
+describe('indexConversation', () => {
+  const action = (id: string, toolName = 'x'): MessageContent => ({
+    type: 'actionRequired',
+    data: { actionType: 'toolConfirmation', id, toolName, arguments: { n: 1 } },
+  });
+  const request = (id: string, toolName = 'y'): MessageContent => ({
+    type: 'toolConfirmationRequest',
+    id,
+    toolName,
+    arguments: { n: 2 },
+    prompt: 'sure?',
+  });
+  const answer = (id: string): MessageContent => ({
+    type: 'actionRequired',
+    data: { actionType: 'elicitationResponse', id, user_data: {} },
+  });
+  it.each([
+    [
+      'a request form wins over an action in the same message; the first message of an id wins',
+      [msg('assistant', action('c1', 'late'), request('c1')), msg('assistant', action('c1', 'again'))],
+    ],
+    [
+      'answered earlier or later, or never',
+      [
+        msg('user', res('c1')),
+        msg('assistant', action('c1')),
+        msg('assistant', request('c2')),
+        msg('user', res('c3')),
+      ],
+    ],
+    [
+      'responses repeated, the last one kept; elicitations answered',
+      [msg('assistant', req('a')), msg('user', res('a', 'one')), msg('user', res('a', 'two'), answer('e1'))],
+    ],
+    [
+      'confirmations beside tool calls, elicitation answers between them',
+      [
+        msg('assistant', req('a')),
+        msg('user', res('a')),
+        msg('assistant', req('b'), action('b')),
+        msg('user', answer('e2')),
+        msg('assistant', text('x'), req('c')),
+        msg('assistant', req('d')),
+      ],
+    ],
+  ])('%s: what the per-message helpers find', (_, messages) => {
+    const index = indexConversation(messages);
+    const confirmations = new Map<string, unknown>();
+    for (const m of messages) {
+      const c = getToolConfirmationContent(m);
+      if (c && !confirmations.has(c.id)) confirmations.set(c.id, c);
+    }
+    expect(index.confirmations).toEqual(confirmations);
+    expect(index.pendingConfirmationIds).toEqual(getPendingToolConfirmationIds(messages));
+    const responses = messages.flatMap((m, i) =>
+      m.content.flatMap((p) =>
+        p.type === 'toolResponse' ? [[p.id, { index: i, response: p }] as const] : [],
+      ),
+    );
+    expect(index.lastResponses).toEqual(new Map(responses));
+    expect([...index.toolRequestIds]).toEqual(
+      messages.flatMap((m) => m.content.flatMap((p) => (p.type === 'toolRequest' ? [p.id] : []))),
+    );
+    expect([...index.answeredElicitationIds]).toEqual(
+      messages.flatMap((m) =>
+        m.content.flatMap((p) =>
+          p.type === 'actionRequired' && p.data.actionType === 'elicitationResponse' ? [p.data.id] : [],
+        ),
+      ),
+    );
+    expect(messages.map((m) => index.indexOf.get(m))).toEqual(messages.map((_, i) => i));
   });
 });

@@ -1,12 +1,10 @@
 // Pure helpers of the message list: tool-call chains, notices, top-up addresses and which messages of a
 // stored session count as the user's.
-import type { Message, MessageContent } from '../engine/api.js';
+import type { ActionRequiredData, Message, MessageContent } from '../engine/api.js';
 import { ALLOWED_URL_PROTOCOLS } from '../markdown/linkPolicy.js';
 import {
   type ConfirmationContent,
-  getPendingToolConfirmationIds,
   getTextAndImageContent,
-  getToolConfirmationContent,
   getToolRequests,
   getToolResponses,
 } from './messageHelpers.js';
@@ -14,32 +12,12 @@ import {
 type SystemNotificationPart = Extract<MessageContent, { type: 'systemNotification' }>;
 type ToolResponsePart = Extract<MessageContent, { type: 'toolResponse' }>;
 type ToolRequestPart = Extract<MessageContent, { type: 'toolRequest' }>;
+type ToolConfirmationRequestPart = Extract<MessageContent, { type: 'toolConfirmationRequest' }>;
+type ConfirmationSource =
+  ToolConfirmationRequestPart | Extract<ActionRequiredData, { actionType: 'toolConfirmation' }>;
 
 /** Runs of consecutive tool-calling assistant messages (two or more), as lists of message indexes. */
-export function identifyToolCallChains(messages: Message[]): number[][] {
-  const chains: number[][] = [];
-  let run: number[] = [];
-  const end = () => {
-    if (run.length >= 2) chains.push(run);
-    run = [];
-  };
-  messages.forEach((message, index) => {
-    const requests = getToolRequests(message).length > 0;
-    if (!requests && getToolResponses(message).length > 0) return;
-    if (!requests) {
-      end();
-      return;
-    }
-    if (getTextAndImageContent(message).textContent.trim() !== '') {
-      end();
-      run = [index];
-    } else {
-      run.push(index);
-    }
-  });
-  end();
-  return chains;
-}
+export const identifyToolCallChains = (messages: Message[]): number[][] => indexConversation(messages).chains;
 
 export const isInToolCallChain = (index: number, chains: number[][]) => chains.some((c) => c.includes(index));
 
@@ -116,26 +94,70 @@ export interface ConversationIndex {
   indexOf: Map<Message, number>;
 }
 
+/**
+ * One pass over the conversation and each message's parts: a long chat is indexed before its first rows
+ * are drawn. A confirmation is read as `getToolConfirmationContent` reads it, and is pending as
+ * `getPendingToolConfirmationIds` says.
+ */
 export function indexConversation(messages: Message[]): ConversationIndex {
   const toolRequestIds = new Set<string>();
   const confirmations = new Map<string, ConfirmationContent>();
   const lastResponses = new Map<string, { index: number; response: ToolResponsePart }>();
   const answeredElicitationIds = new Set<string>();
   const indexOf = new Map<Message, number>();
-  messages.forEach((message, index) => {
+  const chains: number[][] = [];
+  let run: number[] = [];
+  const endRun = () => {
+    if (run.length >= 2) chains.push(run);
+    run = [];
+  };
+  for (let index = 0; index < messages.length; index++) {
+    const message = messages[index] as Message;
     indexOf.set(message, index);
+    let requests = false;
+    let responses = false;
+    let confirmationRequest: ToolConfirmationRequestPart | undefined;
+    let confirmationAction: ConfirmationSource | undefined;
     for (const part of message.content) {
-      if (part.type === 'actionRequired' && part.data?.actionType === 'elicitationResponse')
-        answeredElicitationIds.add(part.data.id);
+      if (part.type === 'toolRequest') {
+        requests = true;
+        toolRequestIds.add(part.id);
+      } else if (part.type === 'toolResponse') {
+        responses = true;
+        lastResponses.set(part.id, { index, response: part });
+      } else if (part.type === 'toolConfirmationRequest') {
+        confirmationRequest ??= part;
+      } else if (part.type === 'actionRequired') {
+        if (part.data?.actionType === 'elicitationResponse') answeredElicitationIds.add(part.data.id);
+        else if (part.data?.actionType === 'toolConfirmation') confirmationAction ??= part.data;
+      }
     }
-    for (const request of getToolRequests(message)) toolRequestIds.add(request.id);
-    for (const response of getToolResponses(message)) lastResponses.set(response.id, { index, response });
-    const confirmation = getToolConfirmationContent(message);
-    if (confirmation && !confirmations.has(confirmation.id)) confirmations.set(confirmation.id, confirmation);
-  });
+    const source = confirmationRequest ?? confirmationAction;
+    if (source && !confirmations.has(source.id)) {
+      confirmations.set(source.id, {
+        id: source.id,
+        toolName: source.toolName,
+        arguments: source.arguments,
+        prompt: source.prompt,
+      });
+    }
+    // Chains: tool responses leave a run as it is, a message without tool calls ends it, and a tool call
+    // with text starts a new one.
+    if (!requests) {
+      if (!responses) endRun();
+    } else if (getTextAndImageContent(message).textContent.trim() !== '') {
+      endRun();
+      run = [index];
+    } else {
+      run.push(index);
+    }
+  }
+  endRun();
+  const pendingConfirmationIds = new Set<string>();
+  for (const id of confirmations.keys()) if (!lastResponses.has(id)) pendingConfirmationIds.add(id);
   return {
-    chains: identifyToolCallChains(messages),
-    pendingConfirmationIds: getPendingToolConfirmationIds(messages),
+    chains,
+    pendingConfirmationIds,
     toolRequestIds,
     confirmations,
     lastResponses,
