@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import type { Message, NotificationEvent } from '../engine/api.js';
+import { createFrameScheduler, type FrameScheduler } from '../engine/frameScheduler.js';
 import { useText } from '../text.js';
 import {
   type ConversationIndex,
@@ -275,6 +276,7 @@ export function ProgressiveMessageList({
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: FrameScheduler | undefined;
     const complete = () => {
       setLoading(false);
       timer = setTimeout(() => onCompleteRef.current?.(), RENDER_COMPLETE_DELAY);
@@ -287,7 +289,14 @@ export function ProgressiveMessageList({
       complete();
     } else if (newestFirst && renderedCount < Math.min(firstBatch, count)) {
       const next = renderedCount === 0 ? Math.min(FIRST_ROWS, firstBatch) : firstBatch;
-      startTransition(() => setRenderedCount(Math.min(next, count)));
+      const draw = () => startTransition(() => setRenderedCount(Math.min(next, count)));
+      if (renderedCount === 0) draw();
+      else {
+        // The newest rows get their frame before the rest of the screen is drawn above them: drawing on
+        // at once, the page would paint them only once the drawing pauses.
+        frame = createFrameScheduler(draw);
+        frame.schedule();
+      }
     } else {
       const size = newestFirst ? step : batchSize;
       timer = setTimeout(
@@ -300,7 +309,10 @@ export function ProgressiveMessageList({
         newestFirst ? 0 : batchDelay,
       );
     }
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      frame?.cancel();
+    };
   }, [
     count,
     renderedCount,

@@ -89,6 +89,9 @@ describe('ProgressiveMessageList', () => {
     );
     const drawn = () =>
       screen.getAllByTestId('message-container').map((c) => c.querySelector('p')?.textContent);
+    // The newest rows have a frame of their own before the rest of the screen is drawn above them.
+    expect(drawn()).toEqual(['m197', 'm198', 'm199']);
+    await act(async () => vi.advanceTimersByTime(16));
     expect(drawn()).toEqual(['m192', 'm193', 'm194', 'm195', 'm196', 'm197', 'm198', 'm199']);
     expect(screen.getByTestId('message-list').firstElementChild?.getAttribute('data-testid')).toBe(
       'list-loading',
