@@ -15,6 +15,63 @@ import { launchBlankWindow, launchShell, median, row, runsArgument } from './app
 
 const runs = runsArgument(5);
 const COMPOSER = '[data-testid="chat-input-text"]:not([disabled])';
+const WELCOME = 'Welcome to nuvro';
+
+/** The page's own watch: an expression whose promise settles once the element is shown. */
+function watch(what: 'composer' | 'welcome'): string {
+  const find =
+    what === 'composer'
+      ? `document.querySelector(${JSON.stringify(COMPOSER)})`
+      : `document.evaluate(${JSON.stringify(`//text()[contains(., "${WELCOME}")]`)}, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue?.parentElement`;
+  return `new Promise((resolve) => {
+    const visible = () => {
+      const element = ${find};
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility === 'visible';
+    };
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!visible()) return false;
+      observer.disconnect();
+      resolve(true);
+      return true;
+    };
+    // Styles may show it without a change of the document: each frame looks as well.
+    const frame = () => {
+      if (!check()) requestAnimationFrame(frame);
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    frame();
+  })`;
+}
+
+/**
+ * Resolves once the page shows the composer (or the welcome text): the page itself watches its document
+ * and answers at once. The driver's own waits poll with a growing pause (up to half a second), which would
+ * add their phase to the time, while the floor's load event has no such lag. A document replaced while
+ * watched (the window's first load) is watched again.
+ */
+async function shown(page: Page, what: 'composer' | 'welcome'): Promise<void> {
+  const until = performance.now() + 60_000;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within 60 s`)), 60_000);
+  });
+  try {
+    for (;;) {
+      try {
+        await Promise.race([page.evaluate(watch(what)), late]);
+        return;
+      } catch (err) {
+        if (performance.now() > until || !/context was destroyed|navigat/i.test((err as Error).message))
+          throw err;
+      }
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The first app page of the shell's browser, through the benchmark's DevTools port. */
 async function firstAppPage(port: number, until: number): Promise<Page> {
@@ -46,8 +103,7 @@ async function shellStart(
   const app = await launchShell(await findFreePort(), env, reuse);
   try {
     const page = await firstAppPage(app.port, app.spawnedAt + 60_000);
-    if (what === 'configured') await page.waitForSelector(COMPOSER, { timeout: 60_000 });
-    else await page.getByText('Welcome to nuvro').waitFor({ timeout: 60_000 });
+    await shown(page, what === 'configured' ? 'composer' : 'welcome');
     return performance.now() - app.spawnedAt;
   } catch (err) {
     throw new Error(`${(err as Error).message}\n${app.output()}`);

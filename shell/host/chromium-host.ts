@@ -207,7 +207,9 @@ export class ChromiumHost implements DesktopHost {
     const fromEnv = raw.split('.')[0].replace('_', '-');
     if (fromEnv && fromEnv !== 'C' && fromEnv !== 'POSIX') return fromEnv;
     try {
-      return Intl.DateTimeFormat().resolvedOptions().locale;
+      // The runtime's default locale, as every Intl service resolves it; plural rules load no date or
+      // number data to tell it (a date format's first use takes about 15 ms, while the first window waits).
+      return new Intl.PluralRules().resolvedOptions().locale;
     } catch {
       return '';
     }
