@@ -15,7 +15,8 @@ import { median, row } from './app-launch.js';
 import { buildTestbed } from './chat-testbed.js';
 
 const COUNT = Number(process.env.BENCH_MESSAGES ?? 2000);
-const RUNS = 3;
+// Page loads vary by tens of milliseconds on a shared machine: the median of five.
+const RUNS = 5;
 
 const lastText = (messages: Message[]) => {
   for (let i = messages.length - 1; i >= 0; i--) {
@@ -107,7 +108,9 @@ const scrollToTop = (page: Page, sessionId: string) =>
   })`) as Promise<ScrollFigures>;
 
 const root = mkdtempSync(join(tmpdir(), 'quillane-bench-long-'));
-const server = await startNuvrodProcess({ root });
+// The agent server as the app runs it: the test helper's check of every reply against the API document
+// is for tests only, and costs a 2,000-message session several milliseconds.
+const server = await startNuvrodProcess({ root, env: { NUVROD_VALIDATE_REPLIES: '0' } });
 const testbed = await buildTestbed();
 try {
   const conversation = generateConversation(COUNT);
