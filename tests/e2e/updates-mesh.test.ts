@@ -120,11 +120,21 @@ describe('updates and the mesh in the app', () => {
     model.enqueue(textReply('Answered through the mesh.'));
     const session = (await rest('POST', '/agent/start', { working_dir: app.dir })) as { id: string };
     await go(`#/pair?resumeSessionId=${session.id}`);
-    const input = page.locator('[data-testid="chat-input-text"], [data-testid="composer"] textarea').first();
-    await input.waitFor({ timeout: 30_000 });
+    // The screen before stays until the chat replaces it: type only into the chat's own composer.
+    const chatView = page.locator(`[data-session-id="${session.id}"][aria-hidden="false"]`);
+    await chatView.waitFor({ timeout: 30_000 });
+    const input = chatView.getByTestId('chat-input-text');
     await input.fill('hello mesh');
     await input.press('Enter');
-    await page.getByText('Answered through the mesh.').waitFor({ timeout: 60_000 });
+    await chatView
+      .getByText('Answered through the mesh.')
+      .waitFor({ timeout: 60_000 })
+      .catch(async (err: Error) => {
+        // What the chat shows instead, and what reached the model, say where the reply stopped.
+        const shown = await chatView.innerText().catch(() => '(no chat)');
+        const asked = model.requests.slice(before).map((r) => r.path);
+        throw new Error(`${err.message}\nThe chat shows:\n${shown}\nThe model was asked: ${asked}`);
+      });
     const chat = model.requests.slice(before).find((r) => r.path.includes('chat/completions'));
     expect(chat?.body).toMatchObject({ model: 'mesh-model' });
 
