@@ -1,10 +1,11 @@
 // Pure helpers of the message list: tool-call chains, notices, top-up addresses and which messages of a
 // stored session count as the user's.
-import type { ActionRequiredData, Message, MessageContent } from '../engine/api.js';
+import type { Message, MessageContent } from '../engine/api.js';
 import { ALLOWED_URL_PROTOCOLS } from '../markdown/linkPolicy.js';
 import {
   type ConfirmationContent,
   getTextAndImageContent,
+  getToolConfirmationContent,
   getToolRequests,
   getToolResponses,
 } from './messageHelpers.js';
@@ -12,9 +13,6 @@ import {
 type SystemNotificationPart = Extract<MessageContent, { type: 'systemNotification' }>;
 type ToolResponsePart = Extract<MessageContent, { type: 'toolResponse' }>;
 type ToolRequestPart = Extract<MessageContent, { type: 'toolRequest' }>;
-type ToolConfirmationRequestPart = Extract<MessageContent, { type: 'toolConfirmationRequest' }>;
-type ConfirmationSource =
-  ToolConfirmationRequestPart | Extract<ActionRequiredData, { actionType: 'toolConfirmation' }>;
 
 /** Runs of consecutive tool-calling assistant messages (two or more), as lists of message indexes. */
 export const identifyToolCallChains = (messages: Message[]): number[][] => indexConversation(messages).chains;
@@ -96,7 +94,7 @@ export interface ConversationIndex {
 
 /**
  * One pass over the conversation and each message's parts: a long chat is indexed before its first rows
- * are drawn. A confirmation is read as `getToolConfirmationContent` reads it, and is pending as
+ * are drawn. A confirmation is read by `getToolConfirmationContent`, and is pending as
  * `getPendingToolConfirmationIds` says.
  */
 export function indexConversation(messages: Message[]): ConversationIndex {
@@ -116,8 +114,7 @@ export function indexConversation(messages: Message[]): ConversationIndex {
     indexOf.set(message, index);
     let requests = false;
     let responses = false;
-    let confirmationRequest: ToolConfirmationRequestPart | undefined;
-    let confirmationAction: ConfirmationSource | undefined;
+    let asksConfirmation = false;
     for (const part of message.content) {
       if (part.type === 'toolRequest') {
         requests = true;
@@ -126,21 +123,15 @@ export function indexConversation(messages: Message[]): ConversationIndex {
         responses = true;
         lastResponses.set(part.id, { index, response: part });
       } else if (part.type === 'toolConfirmationRequest') {
-        confirmationRequest ??= part;
+        asksConfirmation = true;
       } else if (part.type === 'actionRequired') {
         if (part.data?.actionType === 'elicitationResponse') answeredElicitationIds.add(part.data.id);
-        else if (part.data?.actionType === 'toolConfirmation') confirmationAction ??= part.data;
+        else if (part.data?.actionType === 'toolConfirmation') asksConfirmation = true;
       }
     }
-    const source = confirmationRequest ?? confirmationAction;
-    if (source && !confirmations.has(source.id)) {
-      confirmations.set(source.id, {
-        id: source.id,
-        toolName: source.toolName,
-        arguments: source.arguments,
-        prompt: source.prompt,
-      });
-    }
+    // Only a message that asks for one is read for its confirmation.
+    const confirmation = asksConfirmation ? getToolConfirmationContent(message) : undefined;
+    if (confirmation && !confirmations.has(confirmation.id)) confirmations.set(confirmation.id, confirmation);
     // Chains: tool responses leave a run as it is, a message without tool calls ends it, and a tool call
     // with text starts a new one.
     if (!requests) {
